@@ -38,34 +38,42 @@ describe('the local server', () => {
   });
 
   it('says the build is missing instead of failing', async () => {
-    running = await startServer({ port: 0, host: '127.0.0.1', distDir: path.join(os.tmpdir(), 'no-such-build') });
+    running = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: path.join(os.tmpdir(), 'no-such-build'),
+    });
     const res = await fetch(`${running.url}/`);
     expect(res.status).toBe(503);
     expect(await res.text()).toMatch(/web build is missing/);
     expect((await fetch(`${running.url}/healthz`)).status).toBe(200);
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('stops cleanly on %s', async (signal) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'index.ts')], {
-      env: { ...process.env, PORT: '0', DIST_DIR: makeDist() },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
-      child.stdout.on('data', () => {
-        if (out.includes('running at')) {
-          clearTimeout(timer);
-          resolve();
-        }
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stops cleanly on %s',
+    async (signal) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'index.ts')], {
+        env: { ...process.env, PORT: '0', DIST_DIR: makeDist() },
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-    });
-    const url = /running at (\S+)/.exec(out)![1]!;
-    expect((await fetch(`${url}/healthz`)).status).toBe(200);
-    child.kill(signal);
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    expect(code).toBe(0);
-    expect(out).toContain(`${signal}: shutting down`);
-  }, 30000);
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
+        child.stdout.on('data', () => {
+          if (out.includes('running at')) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+      const url = /running at (\S+)/.exec(out)![1]!;
+      expect((await fetch(`${url}/healthz`)).status).toBe(200);
+      child.kill(signal);
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(0);
+      expect(out).toContain(`${signal}: shutting down`);
+    },
+    30000,
+  );
 });
