@@ -150,7 +150,10 @@ export class GameModel {
   }
 
   get isTurnbased(): boolean {
-    return this.settings.type === GameSettingsType.TURN_BASED || (this.settings.variant ?? '').includes('zen_rounds');
+    return (
+      this.settings.type === GameSettingsType.TURN_BASED ||
+      (this.settings.variant ?? '').includes('zen_rounds')
+    );
   }
 
   get isZen(): boolean {

@@ -31,7 +31,10 @@ export const unknownPlayerName = 'Unknown';
 
 const optionKeys = ['avatarOptions', 'brickOptions', 'backgroundOptions', 'effectOptions'] as const;
 
-function copyOptions(from: Partial<Pick<PlayerDocument, (typeof optionKeys)[number]>>, to: PlayerDocument): void {
+function copyOptions(
+  from: Partial<Pick<PlayerDocument, (typeof optionKeys)[number]>>,
+  to: PlayerDocument,
+): void {
   for (const key of optionKeys) {
     const value = from[key];
     if (value !== undefined) (to as unknown as Record<string, unknown>)[key] = value;
@@ -145,7 +148,12 @@ export class PlayerModel {
   }
 
   toDb(): PlayerDocument {
-    const doc: PlayerDocument = { userUid: this.userUid, name: this.name, status: this.status, points: this.points };
+    const doc: PlayerDocument = {
+      userUid: this.userUid,
+      name: this.name,
+      status: this.status,
+      points: this.points,
+    };
     copyOptions(this, doc);
     return doc;
   }

@@ -1,5 +1,13 @@
 import { resetRandomSource, setRandomSource } from '../platform/random';
-import { brickUidOf, buildRack, makeBoard, movesOf, playerRecord, rowOf, tileUidOf } from '../testing/gameFixtures';
+import {
+  brickUidOf,
+  buildRack,
+  makeBoard,
+  movesOf,
+  playerRecord,
+  rowOf,
+  tileUidOf,
+} from '../testing/gameFixtures';
 import { ComparedToCenter, Direction, PowerUpType } from '../utils/enums';
 import { RackType } from './enums';
 
@@ -146,11 +154,16 @@ describe('row searches', () => {
     ['1 to 4 with every tile free', 1, 4, [], [], Direction.LEFT],
   ])('the bricks between tiles %s', (_case, from, to, occupied, expected, pushDirection) => {
     const rack = buildRack(makeBoard(), { tiles: 7, bricks: lettersAt(...occupied) });
-    const [entry, ...rest] = rack.getBricksAndDirectionBetweenTiles(tileUidOf('shared', from), tileUidOf('shared', to));
+    const [entry, ...rest] = rack.getBricksAndDirectionBetweenTiles(
+      tileUidOf('shared', from),
+      tileUidOf('shared', to),
+    );
     expect(rest).toEqual([]);
     expect(entry?.bricks.map((b) => b.tile?.toNumberLocation().x)).toEqual(expected);
     expect(entry?.pushDirection).toBe(pushDirection);
-    expect(rack.getDirectionBetweenTiles(tileUidOf('shared', from), tileUidOf('shared', to))).toBe(pushDirection);
+    expect(rack.getDirectionBetweenTiles(tileUidOf('shared', from), tileUidOf('shared', to))).toBe(
+      pushDirection,
+    );
   });
 
   it('shifts the bricks between a moving brick and its target towards the moving brick', () => {

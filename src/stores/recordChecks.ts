@@ -8,7 +8,15 @@ import { z } from 'zod';
 
 import { reportError } from '../platform/errors';
 import type { BrickRecord, GameRecord, PlayerRecord, RackRecord, TileRecord } from '../models/records';
-import { BrickStatus, GameSettingsType, GameStatus, GameType, PlayerStatus, RackType, TileType } from '../models/enums';
+import {
+  BrickStatus,
+  GameSettingsType,
+  GameStatus,
+  GameType,
+  PlayerStatus,
+  RackType,
+  TileType,
+} from '../models/enums';
 import { PowerUpType } from '../utils/enums';
 import type { GameSettings } from '../utils/gameSettings';
 

@@ -26,6 +26,10 @@ export class FakeGameStore implements GameStoreLike {
     makeObservable(this, { currentGame: computed, put: action, invalidate: action });
   }
 
+  all(): GameModel[] {
+    return Array.from(this.byId.values());
+  }
+
   get currentGame(): GameModel | undefined {
     if (this.byId.size > 1) throw new Error('More than one game stored!');
     return this.byId.values().next().value;
@@ -67,10 +71,12 @@ export class FakeGameStateStore implements GameStateStoreLike {
   }
 }
 
+const answered = () => jest.fn(async (_id: string, _data?: object): Promise<unknown> => undefined);
+
 export function fakeApi() {
   return {
-    brickApi: { save: jest.fn(async () => undefined), delete: jest.fn(async () => undefined) },
-    playerApi: { save: jest.fn(async () => undefined), delete: jest.fn(async () => undefined) },
+    brickApi: { save: answered(), delete: answered() },
+    playerApi: { save: answered(), delete: answered() },
   } satisfies ApiLike;
 }
 
@@ -82,9 +88,9 @@ export interface TestBoard {
   api: ReturnType<typeof fakeApi>;
 }
 
-/** A container with the fakes in place and the data-access root handed over. */
-export function makeBoard(sessionUid: string | undefined = 'me'): TestBoard {
-  const session = observable({ uid: sessionUid });
+/** A container with the fakes in place and the data-access root handed over; null: nobody signed in. */
+export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
+  const session = observable({ uid: sessionUid ?? undefined });
   const gameStateStore = new FakeGameStateStore();
   let gameStore!: FakeGameStore;
   const stores = new Stores({
@@ -115,7 +121,15 @@ export function playerRecord(uid: string, userUid: string, extra: Partial<Player
 }
 
 export function brickRecord(uid: string, tileUid: string, extra: Partial<BrickRecord> = {}): BrickRecord {
-  return { uid, tileUid, status: BrickStatus.READY, letter: 'A', moving: false, refPlayerUid: null, ...extra };
+  return {
+    uid,
+    tileUid,
+    status: BrickStatus.READY,
+    letter: 'A',
+    moving: false,
+    refPlayerUid: null,
+    ...extra,
+  };
 }
 
 export interface RackSpec {

@@ -114,7 +114,10 @@ function zen(variant: GameType, zenRecord: ZenSettings): GameSettings {
 const timed = (maximumPlayTime: number): ZenSettings => ({ maximumPlayTime, resets: 0 });
 const rounds = (maximumRounds: number): ZenSettings => ({ maximumRounds, timeForEachRound: 15 });
 
-export const gameSettingsRegularTurnbased = entry('gameSettingsRegularTurnbased', turnBased(20, 1000, 10000, 5, 7));
+export const gameSettingsRegularTurnbased = entry(
+  'gameSettingsRegularTurnbased',
+  turnBased(20, 1000, 10000, 5, 7),
+);
 export const gameSettingsSlowTurnbased = entry('gameSettingsSlowTurnbased', turnBased(20, 1000, 20000, 5, 7));
 export const gameSettingsMoreBricksTurnBased = entry(
   'gameSettingsMoreBricksTurnBased',
@@ -136,8 +139,14 @@ export const gameDevSettingsTurnbased = entry('gameDevSettingsTurnbased', turnBa
 
 export const gameSettingsRegularZen30 = entry('gameSettingsRegularZen30', zen(GameType.ZEN_30, timed(30)));
 export const gameSettingsRegularZen = entry('gameSettingsRegularZen60', zen(GameType.ZEN_60, timed(60)));
-export const gameSettingsRegularZen180 = entry('gameSettingsRegularZen180', zen(GameType.ZEN_180, timed(180)));
-export const gameSettingsTurnbasedZen5 = entry('gameSettingsTurnbasedZen5', zen(GameType.ZEN_ROUNDS_5, rounds(5)));
+export const gameSettingsRegularZen180 = entry(
+  'gameSettingsRegularZen180',
+  zen(GameType.ZEN_180, timed(180)),
+);
+export const gameSettingsTurnbasedZen5 = entry(
+  'gameSettingsTurnbasedZen5',
+  zen(GameType.ZEN_ROUNDS_5, rounds(5)),
+);
 export const gameSettingsTurnbasedZen10 = entry(
   'gameSettingsTurnbasedZen10',
   zen(GameType.ZEN_ROUNDS_10, rounds(10)),
@@ -194,4 +203,6 @@ export const gameSettingsGlimbar: readonly GameSettingsEntry[] = Object.freeze([
 ]);
 
 /** Every online game, matchmade or private, is played under the first entry. */
-export const allOnlineGameSettings: readonly GameSettingsEntry[] = Object.freeze([gameSettingsRegularTurnbased]);
+export const allOnlineGameSettings: readonly GameSettingsEntry[] = Object.freeze([
+  gameSettingsRegularTurnbased,
+]);

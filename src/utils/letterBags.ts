@@ -63,7 +63,10 @@ const boostRollFrom = 29;
  * Draws the content of one new brick from the bag of the language ("se" is Swedish, anything else English).
  * Letters-only draws come from the bag without power-ups and are never boosted.
  */
-export function generateBrickContent(language: Language | string | undefined, lettersOnly: boolean): BrickContent {
+export function generateBrickContent(
+  language: Language | string | undefined,
+  lettersOnly: boolean,
+): BrickContent {
   const swedish = language === Language.SE;
   const bag = lettersOnly
     ? swedish
