@@ -9,16 +9,7 @@ import type { EmojiRecord, GameRecord } from './records';
 export { GameSettingsType, GameStatus, GameType, PlayerStatus } from './enums';
 
 /** The game document's fields. */
-export interface GameDocument {
-  type: GameType;
-  status: GameStatus;
-  creator: string;
-  createdAt: number;
-  settings: GameSettings;
-  language?: Language | string;
-  isDev: boolean;
-  code: string;
-}
+export type GameDocument = Omit<GameRecord, 'uid'> & { isDev: boolean; code: string };
 
 const oneSecond = 1000;
 

@@ -12,16 +12,7 @@ import type { PlayerRecord } from './records';
 export { PlayerStatus } from './enums';
 
 /** The player document's fields; the option records only when set. */
-export interface PlayerDocument {
-  userUid: string;
-  name: string;
-  status: PlayerStatus;
-  points: number;
-  avatarOptions?: AvatarOptions;
-  brickOptions?: BrickOptions;
-  backgroundOptions?: BackgroundOptions;
-  effectOptions?: EffectOptions;
-}
+export type PlayerDocument = Omit<PlayerRecord, 'uid'>;
 
 /** A new player's record, before the database gives it an id. */
 export type NewPlayerRecord = PlayerDocument;

@@ -1,14 +1,17 @@
 import { BrickStatus, GameType, RackType } from '../models/enums';
-import { brickRecord, buildRack, makeBoard, playerRecord, tileUidOf } from '../testing/gameFixtures';
+import {
+  brickRecord,
+  buildRack,
+  makeBoard,
+  playerRecord,
+  tileUidOf,
+  catchReports,
+} from '../testing/gameFixtures';
 import { PowerUpType } from '../utils/enums';
 import { gameSettingsRegularTurnbased } from '../utils/gameSettings';
 import { Stores } from './Stores';
 
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => warn.mockRestore());
+const reports = catchReports();
 
 /** A turn-based online game in which p1 is mine; the turn is with `turnHolder`. */
 function turnBasedBoard(turnHolder: string | undefined) {
@@ -126,7 +129,11 @@ describe('records from another device', () => {
   ])('refuses a record with %s, reporting why, and loads the others', (_case, fields, field) => {
     const store = loadOne(fields);
     expect(store.all.map((b) => b.uid)).toEqual(['before', 'after']);
-    expect(warn).toHaveBeenCalledWith('[reported]', expect.stringContaining(field), expect.anything());
+    expect(reports.warn).toHaveBeenCalledWith(
+      '[reported]',
+      expect.stringContaining(field),
+      expect.anything(),
+    );
   });
 
   it.each([

@@ -1,12 +1,8 @@
 import { RackType, PlayerStatus } from '../models/enums';
-import { buildRack, makeBoard, playerRecord } from '../testing/gameFixtures';
+import { buildRack, makeBoard, playerRecord, catchReports } from '../testing/gameFixtures';
 import { Stores } from './Stores';
 
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => warn.mockRestore());
+const reports = catchReports();
 
 describe('TileStore', () => {
   it('finds the first tile loaded with a location, whatever its rack', () => {
@@ -26,7 +22,11 @@ describe('TileStore', () => {
         { uid: 't1', rackUid: 'r', location, type: 0, rotation: 0 },
       ]);
       expect(stores.tileStore.all.map((t) => t.uid)).toEqual(['t0']);
-      expect(warn).toHaveBeenCalledWith('[reported]', expect.stringContaining('t1'), expect.anything());
+      expect(reports.warn).toHaveBeenCalledWith(
+        '[reported]',
+        expect.stringContaining('t1'),
+        expect.anything(),
+      );
     },
   );
 

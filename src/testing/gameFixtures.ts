@@ -182,3 +182,13 @@ export function movesOf(board: TestBoard): string[] {
   const index = (tileUid: string) => board.stores.tileStore.byId.get(tileUid)?.toNumberLocation().x;
   return board.gameStateStore.moveBricks.map((m) => `${index(m.fromTileUid)}→${index(m.toTileUid)}`);
 }
+
+/** Catches the failures reported during each test (the console reporter warns), for the test to look at. */
+export function catchReports(): { readonly warn: jest.SpyInstance } {
+  const caught = {} as { warn: jest.SpyInstance };
+  beforeEach(() => {
+    caught.warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => caught.warn.mockRestore());
+  return caught;
+}
