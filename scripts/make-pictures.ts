@@ -207,7 +207,7 @@ const rankColours = [
   palette.cyan,
   palette.indigo,
   palette.rose,
-  '#eab308',
+  '#2563eb',
   '#f59e0b',
 ];
 
@@ -486,6 +486,21 @@ function meadowSvg(n: number): string {
     body += cloud(between(rand, 80, 820), between(rand, 120, 400), between(rand, 50, 90), '#ffffff', 0.85);
   }
   body += hill(W, W, 560, 50, between(rand, 0, 6), 1.6, s.hills[0]);
+  // a few round trees on the far hill, and birds in the sky
+  for (let i = 0; i < 2 + (n % 3); i++) {
+    const x = between(rand, 60, 840);
+    const y = between(rand, 560, 600);
+    const r = between(rand, 26, 40);
+    body +=
+      `<rect x="${f(x - 5)}" y="${f(y - 10)}" width="10" height="${f(r + 16)}" rx="4" fill="#8a5a3b"/>` +
+      `<circle cx="${f(x)}" cy="${f(y - r)}" r="${f(r)}" fill="${darken(s.hills[2], 0.12)}"/>` +
+      `<circle cx="${f(x - r * 0.3)}" cy="${f(y - r * 1.3)}" r="${f(r * 0.45)}" fill="${lighten(s.hills[2], 0.2)}" opacity="0.6"/>`;
+  }
+  for (let i = 0; i < 3; i++) {
+    const x = between(rand, 100, 800);
+    const y = between(rand, 200, 420);
+    body += `<path d="M${f(x - 14)},${f(y - 6)} Q${f(x - 7)},${f(y - 12)} ${f(x)},${f(y)} Q${f(x + 7)},${f(y - 12)} ${f(x + 14)},${f(y - 6)}" stroke="${ink}" stroke-width="4" fill="none" stroke-linecap="round" opacity="0.5"/>`;
+  }
   body += hill(W, W, 660, 40, between(rand, 0, 6), 2.2, s.hills[1]);
   body += hill(W, W, 770, 30, between(rand, 0, 6), 2.8, s.hills[2]);
   // flowers in the front hill
@@ -498,70 +513,235 @@ function meadowSvg(n: number): string {
   return svgDoc(W, W, body, defs);
 }
 
-const waters: [string, string][] = [
-  ['#67e8f9', '#0e7490'],
-  ['#7dd3fc', '#1d4ed8'],
-  ['#5eead4', '#0f766e'],
-  ['#a5f3fc', '#0891b2'],
-  ['#93c5fd', '#3730a3'],
-  ['#99f6e4', '#0d9488'],
-  ['#fbcfe8', '#0e7490'],
-  ['#c4b5fd', '#1e3a8a'],
-  ['#bef264', '#0f766e'],
-  ['#fde68a', '#0369a1'],
+interface WaterStyle {
+  top: string;
+  deep: string;
+  sand: string;
+  fish: number;
+  coral: boolean;
+}
+
+const waters: WaterStyle[] = [
+  { top: '#67e8f9', deep: '#0e7490', sand: '#f6dfa4', fish: 0, coral: false },
+  { top: '#7dd3fc', deep: '#1d4ed8', sand: '#e9d5a6', fish: 0, coral: false },
+  { top: '#5eead4', deep: '#0f766e', sand: '#f3e2b0', fish: 2, coral: false },
+  { top: '#a5f3fc', deep: '#0891b2', sand: '#fde7b8', fish: 2, coral: true },
+  { top: '#93c5fd', deep: '#3730a3', sand: '#d9c7a4', fish: 3, coral: false },
+  { top: '#99f6e4', deep: '#0d9488', sand: '#fbe3b2', fish: 3, coral: true },
+  { top: '#bae6fd', deep: '#0e7490', sand: '#fcd9c4', fish: 4, coral: true },
+  { top: '#c4b5fd', deep: '#1e3a8a', sand: '#e4d3f5', fish: 4, coral: true },
+  { top: '#a7f3d0', deep: '#065f46', sand: '#f1e7a8', fish: 5, coral: true },
+  { top: '#fde68a', deep: '#0369a1', sand: '#fde7c2', fish: 5, coral: true },
 ];
 
+const fishColours = [palette.orange, palette.gold, palette.rose, '#ffffff', palette.pink];
+
+function fish(x: number, y: number, size: number, colour: string, flip: boolean): string {
+  const k = flip ? -1 : 1;
+  return (
+    `<g transform="translate(${f(x)} ${f(y)}) scale(${f(k * size)} ${f(size)})" opacity="0.85">` +
+    `<path d="M-1.6,0 L-2.3,-0.7 L-2.3,0.7Z" fill="${darken(colour, 0.15)}"/>` +
+    `<ellipse cx="0" cy="0" rx="1.7" ry="1" fill="${colour}"/>` +
+    `<path d="M-0.2,-0.95 Q0.3,-1.5 0.8,-0.85Z" fill="${darken(colour, 0.15)}"/>` +
+    `<circle cx="0.9" cy="-0.2" r="0.28" fill="#ffffff"/><circle cx="0.95" cy="-0.2" r="0.14" fill="${ink}"/>` +
+    `</g>`
+  );
+}
+
 function waterSvg(n: number): string {
-  const [top, deep] = waters[n - 1]!;
+  const s = waters[n - 1]!;
   const W = backgroundSize;
   const rand = seededRandom(seedOf(`water-${n}`));
-  const defs = linear('sea', [
-    [0, top],
-    [1, deep],
-  ]);
+  const defs =
+    linear('sea', [
+      [0, s.top],
+      [1, s.deep],
+    ]) +
+    linear('ray', [
+      [0, 'rgba(255,255,255,0.22)'],
+      [1, 'rgba(255,255,255,0)'],
+    ]);
   let body = `<rect width="${W}" height="${W}" fill="url(#sea)"/>`;
-  for (let i = 0; i < 5; i++) {
-    const y = 140 + i * 170;
-    body += `<path d="M0,${y} q75,-40 150,0 t150,0 t150,0 t150,0 t150,0 t150,0 V${W} H0Z" fill="#ffffff" opacity="0.07"/>`;
+  for (let i = 0; i < 4; i++) {
+    const x = between(rand, 0, W);
+    body += `<path d="M${f(x)},0 L${f(x + 90)},0 L${f(x + 260)},${W} L${f(x + 60)},${W}Z" fill="url(#ray)"/>`;
   }
-  for (let i = 0; i < 22; i++) {
-    const r = between(rand, 8, 34);
-    body += `<circle cx="${f(between(rand, 0, W))}" cy="${f(between(rand, 0, W))}" r="${f(r)}" fill="none" stroke="#ffffff" stroke-width="${f(r / 6 + 2)}" opacity="0.35"/>`;
+  for (let i = 0; i < 4; i++) {
+    const y = 120 + i * 150;
+    body += `<path d="M0,${y} q75,-30 150,0 t150,0 t150,0 t150,0 t150,0 t150,0 V${W} H0Z" fill="#ffffff" opacity="0.05"/>`;
+  }
+  for (let i = 0; i < s.fish; i++) {
+    body += fish(between(rand, 90, 810), between(rand, 160, 640), between(rand, 16, 26), fishColours[i % fishColours.length]!, rand() < 0.5);
+  }
+  // weed, coral and sand along the bottom
+  for (let i = 0; i < 9; i++) {
+    const x = between(rand, 20, 880);
+    const h = between(rand, 120, 260);
+    const sway = between(rand, 14, 26);
+    body +=
+      `<path d="M${f(x)},${W} C${f(x - sway)},${f(W - h * 0.35)} ${f(x + sway)},${f(W - h * 0.65)} ${f(x)},${f(W - h)}" ` +
+      `stroke="${mix(palette.emerald, s.deep, 0.3)}" stroke-width="${f(between(rand, 10, 16))}" stroke-linecap="round" fill="none" opacity="0.8"/>`;
+  }
+  if (s.coral) {
+    for (let i = 0; i < 3; i++) {
+      const x = between(rand, 80, 820);
+      const c = [palette.rose, palette.orange, palette.pink][i]!;
+      body +=
+        `<g stroke="${lighten(c, 0.2)}" stroke-width="16" stroke-linecap="round" fill="none" opacity="0.85">` +
+        `<path d="M${f(x)},${W - 40} L${f(x)},${W - 150}"/><path d="M${f(x)},${W - 95} Q${f(x - 45)},${W - 110} ${f(x - 45)},${W - 165}"/>` +
+        `<path d="M${f(x)},${W - 115} Q${f(x + 40)},${W - 125} ${f(x + 42)},${W - 185}"/></g>`;
+    }
+  }
+  body += hill(W, W, W - 50, 18, between(rand, 0, 6), 2, s.sand);
+  for (let i = 0; i < 26; i++) {
+    const r = between(rand, 6, 26);
+    body +=
+      `<circle cx="${f(between(rand, 0, W))}" cy="${f(between(rand, 0, W - 120))}" r="${f(r)}" fill="rgba(255,255,255,0.12)" ` +
+      `stroke="#ffffff" stroke-width="${f(r / 7 + 2)}" opacity="0.45"/>`;
   }
   return svgDoc(W, W, body, defs);
 }
 
-const patterns: [string, string][] = [
-  ['#fde68a', '#f59e0b'],
-  ['#fecdd3', '#f43f5e'],
-  ['#bbf7d0', '#10b981'],
-  ['#bae6fd', '#0284c7'],
-  ['#ddd6fe', '#7c3aed'],
-  ['#fed7aa', '#ea580c'],
-  ['#a5f3fc', '#0891b2'],
-  ['#fbcfe8', '#db2777'],
-  ['#1e1b4b', '#fde047'],
-  ['#d9f99d', '#65a30d'],
+/** Theme 3: playful patterns, one kind per member. */
+const patterns: { bg: string; accent: string; kind: string }[] = [
+  { bg: '#fef3c7', accent: '#f59e0b', kind: 'dots' },
+  { bg: '#ffe4e6', accent: '#f43f5e', kind: 'stripes' },
+  { bg: '#dcfce7', accent: '#10b981', kind: 'letters' },
+  { bg: '#e0f2fe', accent: '#0284c7', kind: 'waves' },
+  { bg: '#ede9fe', accent: '#7c3aed', kind: 'zigzag' },
+  { bg: '#fff7ed', accent: '#ea580c', kind: 'confetti' },
+  { bg: '#cffafe', accent: '#0891b2', kind: 'hexagons' },
+  { bg: '#fce7f3', accent: '#db2777', kind: 'hearts' },
+  { bg: '#1e1b4b', accent: '#fde047', kind: 'night' },
+  { bg: '#ecfccb', accent: '#65a30d', kind: 'gingham' },
 ];
 
+function heartPath(x: number, y: number, s: number): string {
+  return (
+    `M${f(x)},${f(y + s * 0.9)} C${f(x - s * 1.4)},${f(y)} ${f(x - s * 0.7)},${f(y - s * 0.9)} ${f(x)},${f(y - s * 0.3)} ` +
+    `C${f(x + s * 0.7)},${f(y - s * 0.9)} ${f(x + s * 1.4)},${f(y)} ${f(x)},${f(y + s * 0.9)}Z`
+  );
+}
+
 function patternSvg(n: number): string {
-  const [bg, accent] = patterns[n - 1]!;
+  const { bg, accent, kind } = patterns[n - 1]!;
   const W = backgroundSize;
   const rand = seededRandom(seedOf(`pattern-${n}`));
+  const soft = (opacity: number) => `fill="${accent}" opacity="${opacity}"`;
+  let defs = '';
   let body = `<rect width="${W}" height="${W}" fill="${bg}"/>`;
-  for (let i = 0; i < 40; i++) {
-    const x = between(rand, 0, W);
-    const y = between(rand, 0, W);
-    const sz = between(rand, 16, 40);
-    const kind = i % 3;
-    body +=
-      kind === 0
-        ? `<circle cx="${f(x)}" cy="${f(y)}" r="${f(sz / 2)}" fill="${accent}" opacity="0.3"/>`
-        : kind === 1
-          ? `<path d="${starPath(x, y, sz / 2, undefined, rand())}" fill="${accent}" opacity="0.3"/>`
-          : `<rect x="${f(x)}" y="${f(y)}" width="${f(sz)}" height="${f(sz)}" rx="${f(sz / 4)}" fill="${accent}" opacity="0.3" transform="rotate(${f(between(rand, -30, 30))} ${f(x)} ${f(y)})"/>`;
+  switch (kind) {
+    case 'dots':
+      for (let row = 0; row < 10; row++) {
+        for (let col = 0; col < 10; col++) {
+          const x = col * 100 + (row % 2) * 50 + 25;
+          body += `<circle cx="${x}" cy="${row * 100 + 25}" r="${row % 2 ? 14 : 20}" ${soft(0.28)}/>`;
+        }
+      }
+      break;
+    case 'stripes':
+      for (let i = -10; i < 20; i++) {
+        body += `<path d="M${i * 90},0 L${i * 90 + 45},0 L${i * 90 + 45 - W},${W} L${i * 90 - W},${W}Z" ${soft(0.16)}/>`;
+      }
+      break;
+    case 'letters': {
+      const letters = 'GLIMBARWORDSPELL';
+      for (let i = 0; i < 26; i++) {
+        const x = (i % 5) * 180 + between(rand, 20, 110);
+        const y = Math.floor(i / 5) * 170 + between(rand, 10, 90);
+        const turn = between(rand, -18, 18);
+        body +=
+          `<g transform="rotate(${f(turn)} ${f(x + 35)} ${f(y + 35)})" opacity="0.3">` +
+          `<rect x="${f(x)}" y="${f(y)}" width="70" height="70" rx="14" fill="${accent}"/>` +
+          `<text x="${f(x + 35)}" y="${f(y + 50)}" font-family="${displayFontFamily}" font-size="44" fill="${bg}" text-anchor="middle">${letters[i % letters.length]}</text></g>`;
+      }
+      break;
+    }
+    case 'waves':
+      for (let i = 0; i < 12; i++) {
+        const y = i * 80 + 30;
+        body += `<path d="M-50,${y} q50,-28 100,0 t100,0 t100,0 t100,0 t100,0 t100,0 t100,0 t100,0 t100,0 t100,0" stroke="${accent}" stroke-width="14" fill="none" opacity="${i % 2 ? 0.14 : 0.24}" stroke-linecap="round"/>`;
+      }
+      break;
+    case 'zigzag':
+      for (let i = 0; i < 10; i++) {
+        const y = i * 95 + 40;
+        let d = `M-40,${y + 30}`;
+        for (let k = 0; k < 14; k++) d += ` L${k * 75},${k % 2 === 0 ? y : y + 30}`;
+        body += `<path d="${d}" stroke="${accent}" stroke-width="16" fill="none" opacity="0.2" stroke-linejoin="round"/>`;
+      }
+      break;
+    case 'confetti': {
+      const colours = [palette.orange, palette.cyan, palette.rose, palette.emerald, palette.violet, palette.gold];
+      for (let i = 0; i < 70; i++) {
+        const x = between(rand, 0, W);
+        const y = between(rand, 0, W);
+        const c = colours[i % colours.length]!;
+        const turn = between(rand, 0, 180);
+        body +=
+          i % 3 === 0
+            ? `<circle cx="${f(x)}" cy="${f(y)}" r="${f(between(rand, 9, 16))}" fill="${c}" opacity="0.4"/>`
+            : i % 3 === 1
+              ? `<rect x="${f(x)}" y="${f(y)}" width="40" height="16" rx="6" fill="${c}" opacity="0.4" transform="rotate(${f(turn)} ${f(x)} ${f(y)})"/>`
+              : `<path d="M${f(x)},${f(y)} q12,-18 24,0 t24,0" stroke="${c}" stroke-width="9" fill="none" stroke-linecap="round" opacity="0.4" transform="rotate(${f(turn)} ${f(x)} ${f(y)})"/>`;
+      }
+      break;
+    }
+    case 'hexagons': {
+      const r = 56;
+      const h = Math.sqrt(3) * r;
+      for (let row = -1; row < 21; row++) {
+        for (let col = -1; col < 7; col++) {
+          const cx = col * r * 3 + (row % 2 === 0 ? 0 : r * 1.5);
+          const cy = row * (h / 2);
+          const pts = Array.from({ length: 6 }, (_, k) => {
+            const a = (Math.PI / 3) * k;
+            return `${f(cx + r * 0.9 * Math.cos(a))},${f(cy + r * 0.9 * Math.sin(a))}`;
+          }).join(' ');
+          const filled = rand() < 0.18;
+          body += filled
+            ? `<polygon points="${pts}" ${soft(0.2)}/>`
+            : `<polygon points="${pts}" fill="none" stroke="${accent}" stroke-width="6" opacity="0.22"/>`;
+        }
+      }
+      break;
+    }
+    case 'hearts':
+      for (let row = 0; row < 8; row++) {
+        for (let col = 0; col < 7; col++) {
+          const x = col * 130 + (row % 2) * 65 + 40;
+          const y = row * 120 + 50;
+          body += `<path d="${heartPath(x, y, row % 2 ? 20 : 26)}" ${soft(row % 2 ? 0.2 : 0.3)}/>`;
+        }
+      }
+      break;
+    case 'night':
+      defs =
+        linear('night', [
+          [0, '#0f0c3a'],
+          [1, '#3b2a7a'],
+        ]) +
+        `<mask id="crescent"><circle cx="690" cy="210" r="90" fill="#ffffff"/><circle cx="735" cy="180" r="80" fill="#000000"/></mask>`;
+      body = `<rect width="${W}" height="${W}" fill="url(#night)"/>`;
+      for (let i = 0; i < 90; i++) {
+        body += `<circle cx="${f(between(rand, 0, W))}" cy="${f(between(rand, 0, W))}" r="${f(between(rand, 1.5, 4))}" fill="#ffffff" opacity="${f(between(rand, 0.4, 0.9))}"/>`;
+      }
+      for (let i = 0; i < 8; i++) {
+        body += `<path d="${sparklePath(between(rand, 40, 860), between(rand, 40, 860), between(rand, 10, 20))}" fill="${accent}" opacity="0.85"/>`;
+      }
+      body +=
+        `<circle cx="690" cy="210" r="90" fill="#fff7c2" mask="url(#crescent)"/>` +
+        cloud(200, 780, 70, '#5b4bb0', 0.5) +
+        cloud(700, 860, 90, '#5b4bb0', 0.4);
+      break;
+    case 'gingham':
+      for (let i = 0; i < 10; i++) {
+        body += `<rect x="${i * 100}" y="0" width="50" height="${W}" ${soft(0.15)}/>`;
+        body += `<rect x="0" y="${i * 100}" width="${W}" height="50" ${soft(0.15)}/>`;
+      }
+      break;
   }
-  return svgDoc(W, W, body);
+  return svgDoc(W, W, body, defs);
 }
 
 // ---------------------------------------------------------------- splash, flags, grass
@@ -584,21 +764,45 @@ function splashSvg(): string {
   const defs =
     linear('sky', [
       [0, '#38bdf8'],
-      [0.6, '#bae6fd'],
+      [0.55, '#bae6fd'],
       [1, '#e0f7ff'],
-    ]) + shadowFilter('soft', 8, 6, 0.3);
+    ]) +
+    radial(
+      'glow',
+      [
+        [0, 'rgba(255,255,255,0.75)'],
+        [1, 'rgba(255,255,255,0)'],
+      ],
+      0.5,
+      0.5,
+      0.5,
+    ) +
+    shadowFilter('soft', 8, 6, 0.3);
   let body = `<rect width="${W}" height="${H}" fill="url(#sky)"/>`;
-  for (let i = 0; i < 6; i++) body += cloud(between(rand, 80, 1000), between(rand, 200, 1300), between(rand, 60, 110), '#ffffff', 0.8);
-  body += hill(W, H, 1520, 60, 0.5, 1.5, '#a7e08a');
-  body += hill(W, H, 1640, 50, 2, 2.2, '#7cc85f');
-  body += hill(W, H, 1770, 35, 4, 3, '#58b04a');
+  body += `<ellipse cx="540" cy="900" rx="620" ry="420" fill="url(#glow)"/>`;
+  const cloudSpots: [number, number, number][] = [
+    [170, 260, 90],
+    [860, 420, 110],
+    [300, 1240, 80],
+    [880, 1180, 70],
+    [640, 150, 60],
+  ];
+  for (const [x, y, size] of cloudSpots) body += cloud(x, y, size, '#ffffff', 0.85);
+  for (let i = 0; i < 14; i++) {
+    body += `<path d="${sparklePath(between(rand, 40, 1040), between(rand, 80, 1400), between(rand, 10, 22))}" fill="#ffffff" opacity="0.8"/>`;
+  }
+  body += hill(W, H, 1530, 60, 0.5, 1.5, '#a7e08a');
+  body += hill(W, H, 1650, 50, 2, 2.2, '#7cc85f');
+  body += hill(W, H, 1780, 35, 4, 3, '#58b04a');
+  // The word sits just above the centre, where the start-up spinner's plate goes; kept inside the middle band so
+  // that a wide window, which crops the picture's top and bottom, still shows it.
   const word = 'GLIMBAR';
   const colours = [palette.orange, palette.cyan, palette.emerald, palette.rose, palette.amber, palette.violet, palette.indigo];
-  const size = 128;
-  const gap = 14;
+  const size = 132;
+  const gap = 12;
   const x0 = (W - (word.length * size + (word.length - 1) * gap)) / 2;
   word.split('').forEach((ch, i) => {
-    body += letterBrick(x0 + i * (size + gap), 420 + (i % 2) * 26, size, ch, colours[i]!, i % 2 === 0 ? -6 : 5);
+    body += letterBrick(x0 + i * (size + gap), 690 + (i % 2) * 22, size, ch, colours[i]!, i % 2 === 0 ? -6 : 5);
   });
   return svgDoc(W, H, body, defs);
 }
@@ -629,8 +833,8 @@ function flagEnSvg(): string {
     `<path d="M0,0 L600,600 M600,0 L0,600" stroke="#ffffff" stroke-width="110"/>` +
     // the red saltire, counterchanged: each arm offset to one side of the white
     `<g stroke="${red}" stroke-width="36">` +
-    `<path d="M0,-26 L326,300"/><path d="M600,626 L274,300"/>` +
-    `<path d="M626,0 L300,326"/><path d="M-26,600 L300,274"/></g>` +
+    `<path d="M-26,0 L300,326"/><path d="M626,600 L300,274"/>` +
+    `<path d="M574,0 L274,300"/><path d="M0,626 L326,300"/></g>` +
     `<path d="M300,0 V600 M0,300 H600" stroke="#ffffff" stroke-width="170"/>` +
     `<path d="M300,0 V600 M0,300 H600" stroke="${red}" stroke-width="100"/>`;
   return flagFrame(inner);
