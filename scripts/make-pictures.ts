@@ -14,9 +14,7 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import { seededRandom, type RandomSource } from '../src/platform/random';
 
 const assetsDir = resolve(__dirname, '../src/assets');
-const displayFontFile = require.resolve(
-  '@expo-google-fonts/lilita-one/400Regular/LilitaOne_400Regular.ttf',
-);
+const displayFontFile = require.resolve('@expo-google-fonts/lilita-one/400Regular/LilitaOne_400Regular.ttf');
 const displayFontFamily = 'Lilita One';
 
 /** The shared palette: the menu colours of the app plus a few soft tints. */
@@ -151,7 +149,15 @@ function cloud(cx: number, cy: number, s: number, fill: string, opacity = 1): st
 }
 
 /** A smooth hill line across the width, filled down to the bottom. */
-function hill(width: number, height: number, baseY: number, amp: number, phase: number, waves: number, fill: string): string {
+function hill(
+  width: number,
+  height: number,
+  baseY: number,
+  amp: number,
+  phase: number,
+  waves: number,
+  fill: string,
+): string {
   const steps = 24;
   let d = `M0,${height}L0,${f(baseY)}`;
   for (let i = 1; i <= steps; i++) {
@@ -441,8 +447,7 @@ function brickSvg(id: number): string {
     linear('face', [
       [0, lighten(style.base, 0.22)],
       [1, style.base],
-    ]) +
-    `<clipPath id="faceClip"><rect x="14" y="12" width="228" height="220" rx="34"/></clipPath>`;
+    ]) + `<clipPath id="faceClip"><rect x="14" y="12" width="228" height="220" rx="34"/></clipPath>`;
   const body =
     `<rect x="4" y="4" width="248" height="248" rx="44" fill="${rim}"/>` +
     `<rect x="14" y="12" width="228" height="220" rx="34" fill="url(#face)"/>` +
@@ -481,7 +486,8 @@ function meadowSvg(n: number): string {
     [1, s.skyBottom],
   ]);
   let body = `<rect width="${W}" height="${W}" fill="url(#sky)"/>`;
-  if (s.sun) body += `<circle cx="${f(between(rand, 160, 740))}" cy="${f(between(rand, 120, 220))}" r="70" fill="${s.sun}" opacity="0.9"/>`;
+  if (s.sun)
+    body += `<circle cx="${f(between(rand, 160, 740))}" cy="${f(between(rand, 120, 220))}" r="70" fill="${s.sun}" opacity="0.9"/>`;
   for (let i = 0; i < 4; i++) {
     body += cloud(between(rand, 80, 820), between(rand, 120, 400), between(rand, 50, 90), '#ffffff', 0.85);
   }
@@ -571,7 +577,13 @@ function waterSvg(n: number): string {
     body += `<path d="M0,${y} q75,-30 150,0 t150,0 t150,0 t150,0 t150,0 t150,0 V${W} H0Z" fill="#ffffff" opacity="0.05"/>`;
   }
   for (let i = 0; i < s.fish; i++) {
-    body += fish(between(rand, 90, 810), between(rand, 160, 640), between(rand, 16, 26), fishColours[i % fishColours.length]!, rand() < 0.5);
+    body += fish(
+      between(rand, 90, 810),
+      between(rand, 160, 640),
+      between(rand, 16, 26),
+      fishColours[i % fishColours.length]!,
+      rand() < 0.5,
+    );
   }
   // weed, coral and sand along the bottom
   for (let i = 0; i < 9; i++) {
@@ -672,7 +684,14 @@ function patternSvg(n: number): string {
       }
       break;
     case 'confetti': {
-      const colours = [palette.orange, palette.cyan, palette.rose, palette.emerald, palette.violet, palette.gold];
+      const colours = [
+        palette.orange,
+        palette.cyan,
+        palette.rose,
+        palette.emerald,
+        palette.violet,
+        palette.gold,
+      ];
       for (let i = 0; i < 70; i++) {
         const x = between(rand, 0, W);
         const y = between(rand, 0, W);
@@ -746,7 +765,14 @@ function patternSvg(n: number): string {
 
 // ---------------------------------------------------------------- splash, flags, grass
 
-function letterBrick(x: number, y: number, size: number, letter: string, colour: string, turn: number): string {
+function letterBrick(
+  x: number,
+  y: number,
+  size: number,
+  letter: string,
+  colour: string,
+  turn: number,
+): string {
   const r = size * 0.18;
   return (
     `<g transform="rotate(${turn} ${f(x + size / 2)} ${f(y + size / 2)})" filter="url(#soft)">` +
@@ -797,12 +823,27 @@ function splashSvg(): string {
   // The word sits just above the centre, where the start-up spinner's plate goes; kept inside the middle band so
   // that a wide window, which crops the picture's top and bottom, still shows it.
   const word = 'GLIMBAR';
-  const colours = [palette.orange, palette.cyan, palette.emerald, palette.rose, palette.amber, palette.violet, palette.indigo];
+  const colours = [
+    palette.orange,
+    palette.cyan,
+    palette.emerald,
+    palette.rose,
+    palette.amber,
+    palette.violet,
+    palette.indigo,
+  ];
   const size = 132;
   const gap = 12;
   const x0 = (W - (word.length * size + (word.length - 1) * gap)) / 2;
   word.split('').forEach((ch, i) => {
-    body += letterBrick(x0 + i * (size + gap), 690 + (i % 2) * 22, size, ch, colours[i]!, i % 2 === 0 ? -6 : 5);
+    body += letterBrick(
+      x0 + i * (size + gap),
+      690 + (i % 2) * 22,
+      size,
+      ch,
+      colours[i]!,
+      i % 2 === 0 ? -6 : 5,
+    );
   });
   return svgDoc(W, H, body, defs);
 }

@@ -12,7 +12,11 @@ const assetsDir = join(__dirname, '..', 'assets');
 const avatarFile = (id: number) => `avatars/rank_${id === Avatars.Avatar50 ? 50 : id}.png`;
 const brickFile = (id: number) => `bricks/button-${id}.png`;
 const backgroundFile = (id: number) =>
-  id < 6 ? `backgrounds/TEMA1-${id + 1}.jpeg` : id < 16 ? `backgrounds/TEMA2-${id - 5}.jpeg` : `backgrounds/TEMA3-${id - 15}.jpeg`;
+  id < 6
+    ? `backgrounds/TEMA1-${id + 1}.jpeg`
+    : id < 16
+      ? `backgrounds/TEMA2-${id - 5}.jpeg`
+      : `backgrounds/TEMA3-${id - 15}.jpeg`;
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 const catalogFiles = [
@@ -33,8 +37,22 @@ const appPictures = require('./appPictures') as typeof import('./appPictures');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const catalogs = [
-  { name: 'avatars', get: pictures.getAvatar, list: pictures.getAvatars, draw: pictures.getRandomAvatar, count: 12, file: avatarFile },
-  { name: 'bricks', get: pictures.getBrick, list: pictures.getBricks, draw: pictures.getRandomBrick, count: 8, file: brickFile },
+  {
+    name: 'avatars',
+    get: pictures.getAvatar,
+    list: pictures.getAvatars,
+    draw: pictures.getRandomAvatar,
+    count: 12,
+    file: avatarFile,
+  },
+  {
+    name: 'bricks',
+    get: pictures.getBrick,
+    list: pictures.getBricks,
+    draw: pictures.getRandomBrick,
+    count: 8,
+    file: brickFile,
+  },
   {
     name: 'backgrounds',
     get: pictures.getBackground,

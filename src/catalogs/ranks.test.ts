@@ -26,9 +26,12 @@ describe('rank table', () => {
     [RankName.Rank9, 9, 7500, 2000, 2500],
     [RankName.Rank10, 10, 10000, 2500, 40000],
     [RankName.Rank50, 50, 50000, 40000, 0],
-  ])('rank %i has level %i from %i XP, %i above the rank below and %i below the next', (name, level, xpNeeded, prev, next) => {
-    expect(getRank(name)).toEqual({ name, level, xpNeeded, xpToPrevRank: prev, xpToNextRank: next });
-  });
+  ])(
+    'rank %i has level %i from %i XP, %i above the rank below and %i below the next',
+    (name, level, xpNeeded, prev, next) => {
+      expect(getRank(name)).toEqual({ name, level, xpNeeded, xpToPrevRank: prev, xpToNextRank: next });
+    },
+  );
 
   it('numbers the top rank 11, not 50', () => {
     expect(RankName.Rank50).toBe(11);
@@ -120,7 +123,17 @@ describe('getRankAvatar', () => {
 });
 
 describe('XP rewards', () => {
-  const local = ['board', 'ai', 'zen_30', 'zen_60', 'zen_180', 'zen_rounds_5', 'zen_rounds_10', 'zen_rounds_20', ''];
+  const local = [
+    'board',
+    'ai',
+    'zen_30',
+    'zen_60',
+    'zen_180',
+    'zen_rounds_5',
+    'zen_rounds_10',
+    'zen_rounds_20',
+    '',
+  ];
 
   it.each<[string, number, number]>([
     ['online', 75, 25],

@@ -83,7 +83,8 @@ describe('unlock table', () => {
       if (options && 'animation' in options && options.animation !== undefined) {
         expect(animationNames).toContain(options.animation);
       }
-      if (entry.brickOptions?.brickImage !== undefined) expect(getBrick(entry.brickOptions.brickImage)).toBeDefined();
+      if (entry.brickOptions?.brickImage !== undefined)
+        expect(getBrick(entry.brickOptions.brickImage)).toBeDefined();
       if (entry.backgroundOptions?.image !== undefined) {
         expect(getBackground(entry.backgroundOptions.image)).toBeDefined();
       }
@@ -109,7 +110,10 @@ describe('unlock table', () => {
       },
     ],
     ['21', { backgroundOptions: { backgroundColor: '#ffbdd0', animation: '3d_cubes' } }],
-    ['22', { brickOptions: { borderColor: '#283259', borderRadius: 27, borderWidth: 2, animation: 'sparkles' } }],
+    [
+      '22',
+      { brickOptions: { borderColor: '#283259', borderRadius: 27, borderWidth: 2, animation: 'sparkles' } },
+    ],
     ['26', { brickOptions: { fontColor: '#ffffff', animation: 'water_circle' } }],
     ['50-2', { backgroundOptions: { backgroundColor: '#ffe999', animation: 'blue_crown' } }],
   ])('item %s carries exactly its listed options', (uid, options) => {

@@ -127,7 +127,12 @@ export const unlocksData: readonly BuiltInUnlockRow[] = deepFreeze<UnlockRowData
     uid: 'row9',
     rank: RankName.Rank8,
     unlocks: [
-      brick('22', { borderColor: '#283259', borderRadius: 27, borderWidth: 2, animation: Animations.Sparkles }),
+      brick('22', {
+        borderColor: '#283259',
+        borderRadius: 27,
+        borderWidth: 2,
+        animation: Animations.Sparkles,
+      }),
       background('23', { image: Backgrounds.Theme1_4 }),
       effect('24', Animations.SuccessState),
     ],

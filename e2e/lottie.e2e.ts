@@ -1,0 +1,33 @@
+import { expect, test } from './fixtures';
+
+test('the Lottie player runs offline with the wasm our build serves', async ({ page }) => {
+  const wasmRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.wasm')) wasmRequests.push(new URL(r.url()).pathname);
+  });
+  await page.addInitScript(() => {
+    (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = { harness: 'lottie' };
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('lottie-loaded')).toHaveText('probe');
+  await expect(page.getByTestId('lottie-failed')).toHaveText('');
+  expect(wasmRequests).toEqual(['/lottie/dotlottie-player.wasm']);
+
+  // The canvas shows the probe's orange square, not a blank surface.
+  const canvas = page.getByTestId('lottie-probe').locator('canvas');
+  await expect
+    .poll(async () =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.canvas.width = c.width;
+        ctx.canvas.height = c.height;
+        ctx.drawImage(c, 0, 0);
+        const { data } = ctx.getImageData(0, 0, c.width, c.height);
+        let coloured = 0;
+        for (let i = 0; i < data.length; i += 4)
+          if (data[i + 3]! > 0 && data[i]! > 200 && data[i + 2]! < 100) coloured++;
+        return coloured;
+      }),
+    )
+    .toBeGreaterThan(100);
+});

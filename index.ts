@@ -1,0 +1,22 @@
+import 'react-native-gesture-handler';
+import { AppRegistry, Platform } from 'react-native';
+
+import App from './src/App';
+import { AppIdentity } from './src/AppIdentity';
+import { configureLottie } from './src/platform/lottie';
+import { applyTestHooks } from './src/platform/testHooks';
+import { LottieHarness } from './src/testing/LottieHarness';
+
+const hooks = applyTestHooks();
+configureLottie();
+
+const Root = hooks.harness === 'lottie' ? LottieHarness : App;
+AppRegistry.registerComponent(AppIdentity.name, () => Root);
+
+if (Platform.OS === 'web') {
+  const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  AppRegistry.runApplication(AppIdentity.name, { rootTag });
+} else {
+  // Expo's development client asks for "main"; release builds start the registered name above.
+  AppRegistry.registerComponent('main', () => Root);
+}

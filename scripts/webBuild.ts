@@ -1,0 +1,58 @@
+/* Exports the web build when it is missing or older than what it is built from. */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(__dirname, '..');
+export const distDir = path.join(root, 'dist');
+const sources = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+
+function newestMtime(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsFresh(): boolean {
+  const index = path.join(distDir, 'index.html');
+  if (!fs.existsSync(index)) return false;
+  const built = fs.statSync(index).mtimeMs;
+  return sources.every((s) => newestMtime(path.join(root, s)) <= built);
+}
+
+/** Files the web build serves from public/ that come from packages rather than from us. */
+export function syncPublicAssets(): void {
+  const wasm = require.resolve('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', { paths: [root] });
+  const target = path.join(root, 'public', 'lottie', 'dotlottie-player.wasm');
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  if (!fs.existsSync(target) || fs.statSync(target).size !== fs.statSync(wasm).size)
+    fs.copyFileSync(wasm, target);
+}
+
+export function exportWebBuild(): void {
+  syncPublicAssets();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+}
+
+export function ensureWebBuild(log: (line: string) => void = console.log): void {
+  if (webBuildIsFresh()) return;
+  log('Exporting the web build…');
+  exportWebBuild();
+}
+
+if (require.main === module) {
+  const force = process.argv.includes('--force');
+  if (force) exportWebBuild();
+  else ensureWebBuild();
+}

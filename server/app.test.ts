@@ -1,0 +1,79 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from './app';
+
+function makeDist(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-dist-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Glimbar</title>');
+  fs.mkdirSync(path.join(dir, 'lottie'));
+  fs.writeFileSync(path.join(dir, 'lottie', 'player.wasm'), Buffer.from([0, 97, 115, 109]));
+  return dir;
+}
+
+describe('the local server', () => {
+  let running: RunningServer;
+  afterEach(async () => running?.close());
+
+  it('answers health, serves the build, routes unknown paths to the app and refuses other methods', async () => {
+    running = await startServer({ port: 0, host: '127.0.0.1', distDir: makeDist() });
+    expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+
+    const health = await fetch(`${running.url}/healthz`);
+    expect(health.status).toBe(200);
+    expect(await health.json()).toEqual({ ok: true });
+
+    const page = await fetch(`${running.url}/`);
+    expect(await page.text()).toContain('<title>Glimbar</title>');
+    const deep = await fetch(`${running.url}/GameModes`);
+    expect(await deep.text()).toContain('<title>Glimbar</title>');
+
+    const wasm = await fetch(`${running.url}/lottie/player.wasm`);
+    expect(wasm.headers.get('content-type')).toBe('application/wasm');
+
+    const post = await fetch(`${running.url}/`, { method: 'POST' });
+    expect(post.status).toBe(405);
+  });
+
+  it('says the build is missing instead of failing', async () => {
+    running = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: path.join(os.tmpdir(), 'no-such-build'),
+    });
+    const res = await fetch(`${running.url}/`);
+    expect(res.status).toBe(503);
+    expect(await res.text()).toMatch(/web build is missing/);
+    expect((await fetch(`${running.url}/healthz`)).status).toBe(200);
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stops cleanly on %s',
+    async (signal) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'index.ts')], {
+        env: { ...process.env, PORT: '0', DIST_DIR: makeDist() },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 15000);
+        child.stdout.on('data', () => {
+          if (out.includes('running at')) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+      const url = /running at (\S+)/.exec(out)![1]!;
+      expect((await fetch(`${url}/healthz`)).status).toBe(200);
+      child.kill(signal);
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(0);
+      expect(out).toContain(`${signal}: shutting down`);
+    },
+    30000,
+  );
+});

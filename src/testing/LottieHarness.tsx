@@ -1,0 +1,41 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import probe from './lottieProbe.json';
+
+export type LottieSource = AnimationObject;
+
+/** A browser-test harness: plays the given documents and reports when each one has loaded. */
+export function LottieHarness({
+  documents = { probe: probe as LottieSource },
+}: {
+  documents?: Record<string, LottieSource>;
+}) {
+  const [loaded, setLoaded] = useState<string[]>([]);
+  const [failed, setFailed] = useState<string[]>([]);
+  return (
+    <View style={styles.grid}>
+      {Object.entries(documents).map(([name, source]) => (
+        <View key={name} testID={`lottie-${name}`} style={styles.cell}>
+          <LottieView
+            source={source}
+            autoPlay
+            loop
+            style={styles.player}
+            onAnimationLoaded={() => setLoaded((l) => [...l, name])}
+            onAnimationFailure={() => setFailed((f) => [...f, name])}
+          />
+        </View>
+      ))}
+      <Text testID="lottie-loaded">{loaded.join(',')}</Text>
+      <Text testID="lottie-failed">{failed.join(',')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
+  cell: { width: 100, height: 100, margin: 4 },
+  player: { width: 100, height: 100 },
+});
