@@ -820,8 +820,8 @@ function splashSvg(): string {
   body += hill(W, H, 1530, 60, 0.5, 1.5, '#a7e08a');
   body += hill(W, H, 1650, 50, 2, 2.2, '#7cc85f');
   body += hill(W, H, 1780, 35, 4, 3, '#58b04a');
-  // The word sits just above the centre, where the start-up spinner's plate goes; kept inside the middle band so
-  // that a wide window, which crops the picture's top and bottom, still shows it.
+  // The word sits just above the centre, where the start-up spinner's plate goes, and inside the middle of the
+  // picture: a tall phone crops its sides and a wide window its top and bottom, and both still show the whole word.
   const word = 'GLIMBAR';
   const colours = [
     palette.orange,
@@ -832,13 +832,13 @@ function splashSvg(): string {
     palette.violet,
     palette.indigo,
   ];
-  const size = 132;
-  const gap = 12;
+  const size = 104;
+  const gap = 10;
   const x0 = (W - (word.length * size + (word.length - 1) * gap)) / 2;
   word.split('').forEach((ch, i) => {
     body += letterBrick(
       x0 + i * (size + gap),
-      690 + (i % 2) * 22,
+      704 + (i % 2) * 18,
       size,
       ch,
       colours[i]!,
