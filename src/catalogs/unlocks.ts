@@ -1,5 +1,5 @@
 import { Animations } from './animationNames';
-import { deepCopy, deepFreeze, type DeepMutable, type DeepReadonly } from './frozen';
+import { deepCopy, deepFreeze, type DeepReadonly } from './frozen';
 import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from './options';
 import { UnlockType } from './options';
 import { Backgrounds, Bricks } from './pictureIds';
@@ -175,5 +175,5 @@ export const unlocksDataTopTiers: readonly BuiltInUnlockRow[] = deepFreeze<Unloc
  * overrides, editing an item) works on such a copy, so every other reader keeps seeing the built-in table.
  */
 export function copyUnlockRows(rows: readonly BuiltInUnlockRow[]): UnlockRowData[] {
-  return rows.map((row) => deepCopy(row) as DeepMutable<BuiltInUnlockRow> as UnlockRowData);
+  return rows.map((row): UnlockRowData => deepCopy(row));
 }
