@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { Language } from '../utils/enums';
@@ -22,7 +22,7 @@ export type InterfaceLanguage = Language.EN | Language.SE;
 /** Values for the `{{name}}` placeholders of a text. */
 export type TextValues = Record<string, string | number>;
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 // Synchronous set-up: the tables are in memory, so every text is there before the first view draws.
 // Texts are only ever drawn as plain text (never as HTML), so inserted values need no escaping.
