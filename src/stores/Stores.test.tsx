@@ -34,11 +34,16 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds the entity stores by itself, each holding the container, and leaves the later slots empty', () => {
+  it('builds the entity and notification stores by itself, each holding the container, and leaves the later slots empty', () => {
     const stores = new Stores();
-    for (const store of [stores.brickStore, stores.tileStore, stores.rackStore, stores.playerStore]) {
-      expect(store.stores).toBe(stores);
-    }
+    const built = [
+      stores.brickStore,
+      stores.tileStore,
+      stores.rackStore,
+      stores.playerStore,
+      stores.notificationsStore,
+    ];
+    for (const store of built) expect(store.stores).toBe(stores);
     expect([stores.gameStore, stores.gameStateStore, stores.sessionStore, stores.unlocksStore]).toEqual([
       undefined,
       undefined,

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { BrickStore } from './BrickStore';
+import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { TileStore } from './TileStore';
@@ -16,7 +17,7 @@ export interface StoreTypes {
   playerStore: PlayerStore;
   userStore: UserStoreLike;
   sessionStore: SessionStoreLike;
-  notificationsStore: object;
+  notificationsStore: NotificationsStore;
   xpStore: object;
   unlocksStore: object;
 }
@@ -50,6 +51,7 @@ const defaultBuilders: StoreBuilders = {
   tileStore: (stores) => new TileStore(stores),
   rackStore: (stores) => new RackStore(stores),
   playerStore: (stores) => new PlayerStore(stores),
+  notificationsStore: (stores) => new NotificationsStore(stores),
 };
 
 /**
@@ -65,7 +67,7 @@ export class Stores {
   playerStore!: PlayerStore;
   userStore: UserStoreLike | undefined;
   sessionStore: SessionStoreLike | undefined;
-  notificationsStore: object | undefined;
+  notificationsStore!: NotificationsStore;
   xpStore: object | undefined;
   unlocksStore: object | undefined;
 

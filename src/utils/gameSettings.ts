@@ -1,3 +1,4 @@
+import { deepFreeze } from '../catalogs/frozen';
 import { GameSettingsType, GameType } from '../models/enums';
 
 export interface TurnbasedSettings {
@@ -53,9 +54,7 @@ export interface GameAIParams {
 }
 
 function entry(titleSid: string, settings: GameSettings): GameSettingsEntry {
-  if (settings.turnbased) Object.freeze(settings.turnbased);
-  if (settings.zen) Object.freeze(settings.zen);
-  return Object.freeze({ titleSid, settings: Object.freeze(settings) });
+  return deepFreeze({ titleSid, settings });
 }
 
 const common = { sharedTilesMoveable: true } as const;
