@@ -195,24 +195,25 @@ export function circlePoints(n: number, r: number, cx = 0, cy = 0, rotation = 0)
 /** A heart centred on (0, 0), `size` wide. */
 export function heartPath(size: number): PathData {
   const s = size / 2;
+  const dy = -0.16 * s;
   return {
     v: [
-      [0, -s * 0.45],
-      [s, -s * 0.35],
-      [0, s],
-      [-s, -s * 0.35],
+      [0, -0.3 * s + dy],
+      [s, -0.3 * s + dy],
+      [0, s + dy],
+      [-s, -0.3 * s + dy],
     ],
     i: [
-      [-s * 0.05, -s * 0.5],
-      [0, -s * 0.65],
-      [s * 0.5, s * 0.15],
-      [-s * 0.5, s * 0.45],
+      [0, -0.5 * s],
+      [0, -0.5 * s],
+      [0, -0.5 * s],
+      [0, 0.5 * s],
     ],
     o: [
-      [s * 0.05, -s * 0.5],
-      [0, s * 0.45],
-      [-s * 0.5, s * 0.15],
-      [0, -s * 0.65],
+      [0, -0.5 * s],
+      [0, 0.5 * s],
+      [0, -0.5 * s],
+      [0, -0.5 * s],
     ],
     c: true,
   };

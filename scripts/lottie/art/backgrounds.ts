@@ -17,6 +17,7 @@ import {
   oscillate,
   path,
   poly,
+  precompAsset,
   rect,
   repeat,
   roundedPoly,
@@ -537,9 +538,12 @@ export function worms(): JsonObject {
   colours.forEach((color, k) => {
     const cx = k % 2 ? 410 : 190;
     const cy = k < 2 ? 190 : 410;
-    const pts = Array.from({ length: 7 }, (_, i) => {
-      const a = (i / 7) * Math.PI * 2;
-      const d = between(r, 90, 150);
+    // A wavy loop: the worm wriggles as it crawls along it.
+    const radius = between(r, 105, 135);
+    const waves = 5 + (k % 2);
+    const pts = Array.from({ length: 40 }, (_, i) => {
+      const a = (i / 40) * Math.PI * 2;
+      const d = radius + 16 * Math.sin(a * waves);
       return [cx + Math.cos(a) * d, cy + Math.sin(a) * d];
     });
     const track = path(smooth(pts));
@@ -552,8 +556,9 @@ export function worms(): JsonObject {
     );
     comp.shapes(
       [
-        group([track, trim(0, 24, offset), stroke(color, 30)], {}, 'body'),
-        group([track, trim(0, 24, offset), stroke(C.white, 8, 45)], {}, 'stripe'),
+        group([track, trim(0, 22, offset), stroke(C.ink, 38, 25)], {}, 'outline'),
+        group([track, trim(0, 22, offset), stroke(color, 30)], {}, 'body'),
+        group([track, trim(0.5, 21.5, offset), stroke(C.white, 7, 45)], {}, 'stripe'),
       ],
       { nm: `worm ${k + 1}`, p: [0, 0, 0] },
     );
@@ -875,17 +880,23 @@ export function threeDCubes(): JsonObject {
   ];
   const size = 60;
   const dx = size * 0.866 * 2;
+  // One drawing per colour, shown by many layers.
+  const box = 120;
+  const assets = palettes.map(([top, left, right], i) => {
+    const one = new Comp(box, box, 0, T);
+    one.shapes(cube(size * 0.92, top, left, right), { nm: 'cube' });
+    return precompAsset(`cube_${i}`, one);
+  });
   for (let row = -1; row < 7; row++)
     for (let col = -1; col < 6; col++) {
       const x = col * dx + (row % 2 ? dx / 2 : 0);
       const y = row * size * 1.5 + 20;
-      const [top, left, right] = palettes[((row + 8) * 3 + col + 8) % 4]!;
-      comp.shapes(cube(size * 0.92, top, left, right), {
+      comp.precomp(`cube_${((row + 8) * 3 + col + 8) % 4}`, box, box, {
         nm: `cube ${row},${col}`,
         p: oscillate(T, (u) => [x, y + mix(12, -12, u)], 1, ((col + row / 2 + 8) / 6) % 1),
       });
     }
-  return doc(comp, '3d_cubes');
+  return lottieDocument(comp, { fr: 30, op: T, w: S, h: S, nm: '3d_cubes', assets });
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -76,7 +76,7 @@ function burst(
     const d = between(r, o.speed[0], o.speed[1]);
     const peak = [origin[0]! + Math.cos(a) * d, origin[1]! + Math.sin(a) * d];
     const fall = [peak[0]! + between(r, -30, 30), peak[1]! + between(r, 60, 140)];
-    const start = o.start + Math.floor(between(r, 0, 4));
+    const start = o.start + 1 + Math.floor(between(r, 0, 4));
     const size = between(r, o.size[0], o.size[1]);
     comp.shapes([confettiPiece(r, size)], {
       nm: `piece ${k + 1}`,
@@ -119,18 +119,19 @@ function burst(
 export function confetti(): JsonObject {
   const T = 66;
   const comp = new Comp(S, S, 0, T);
-  burst(comp, 1001, 46, [200, 230], {
+  // A fountain from below the middle: thrown up, slowing, then fluttering down.
+  burst(comp, 1001, 40, [200, 300], {
     angle: -90,
-    spread: 180,
-    speed: [90, 190],
+    spread: 60,
+    speed: [150, 270],
     start: 0,
-    peak: 22,
-    end: 62,
-    size: [14, 24],
+    peak: 24,
+    end: 64,
+    size: [18, 30],
   });
   comp.shapes([group([circle(80), stroke(C.yellow, 10)])], {
     nm: 'pop',
-    p: [200, 230, 0],
+    p: [200, 300, 0],
     s: keys<Vec>(
       [
         [0, [0, 0]],
@@ -152,23 +153,23 @@ export function confetti(): JsonObject {
 export function confettiQuick(): JsonObject {
   const T = 40;
   const comp = new Comp(S, S, 0, T);
-  burst(comp, 1101, 22, [30, 380], {
-    angle: -60,
-    spread: 18,
-    speed: [220, 330],
+  burst(comp, 1101, 20, [20, 390], {
+    angle: -62,
+    spread: 14,
+    speed: [240, 380],
     start: 0,
-    peak: 14,
+    peak: 15,
     end: 38,
-    size: [14, 22],
+    size: [18, 28],
   });
-  burst(comp, 1102, 22, [370, 380], {
-    angle: -120,
-    spread: 18,
-    speed: [220, 330],
+  burst(comp, 1102, 20, [380, 390], {
+    angle: -118,
+    spread: 14,
+    speed: [240, 380],
     start: 0,
-    peak: 14,
+    peak: 15,
     end: 38,
-    size: [14, 22],
+    size: [18, 28],
   });
   return doc(comp, 'confetti_quick');
 }
@@ -180,7 +181,7 @@ export function confettiSlow(): JsonObject {
   for (let k = 0; k < 34; k++) {
     const x = ((k + r()) / 34) * S;
     const phase = r();
-    comp.shapes([confettiPiece(r, between(r, 12, 20))], {
+    comp.shapes([confettiPiece(r, between(r, 16, 26))], {
       nm: `piece ${k + 1}`,
       p: cycle([x, -20], [x + between(r, -50, 50), S + 20], T, phase),
       r: keys(

@@ -168,37 +168,18 @@ function thumbsUp(): JsonObject {
   const comp = new Comp(S, S, 0, T);
   comp.shapes(
     [
-      group([rect([16, 40], [-30, 10], 4), fill(C.blue)], {}, 'cuff'),
-      group(
-        [
-          path(
-            roundedPoly(
-              [
-                [-20, -8],
-                [-6, -16],
-                [0, -40],
-                [12, -38],
-                [10, -14],
-                [32, -14],
-                [32, 30],
-                [-20, 30],
-              ],
-              6,
-            ),
-          ),
-          fill(C.yellow),
-        ],
-        {},
-        'hand',
-      ),
+      group([rect([14, 38], [-27, 12], 4), fill(C.blue)], {}, 'cuff'),
+      group([rect([44, 38], [2, 12], 11), fill(C.orange)], { p: [0, 1.5] }, 'fist shade'),
+      group([rect([44, 38], [2, 12], 11), fill(C.yellow)], {}, 'fist'),
+      group([rect([17, 36], [0, 0], 8.5), fill(C.yellow)], { p: [-9, -14], r: -8 }, 'thumb'),
       group(
         [0, 1, 2].map((i) =>
           group([
             path(
               poly(
                 [
-                  [14, -4 + i * 11],
-                  [30, -4 + i * 11],
+                  [12, 3 + i * 9],
+                  [24, 3 + i * 9],
                 ],
                 false,
               ),
@@ -212,7 +193,7 @@ function thumbsUp(): JsonObject {
     ],
     {
       nm: 'thumb',
-      p: [52, 56, 0],
+      p: [52, 66, 0],
       a: [0, 20, 0],
       r: repeat(
         keys(
@@ -458,7 +439,7 @@ function angry(): JsonObject {
   );
   for (const side of [-1, 1])
     comp.shapes(
-      [group([circle(10), fill(C.white, 90)]), group([circle(7), fill(C.white, 90)], { p: [side * 5, -6] })],
+      [group([circle(10), fill(C.grey)]), group([circle(7), fill(C.grey)], { p: [side * 5, -6] })],
       {
         nm: 'steam',
         parent: face,
@@ -600,31 +581,43 @@ function wink(): JsonObject {
 /** 8: a flickering flame. */
 function fire(): JsonObject {
   const comp = new Comp(S, S, 0, T);
+  // A drop turned upside down: a sharp tip, round belly.
   const flame = (w: number, h: number, color: string, phase: number) =>
     group(
       [
-        path(
-          smooth([
+        path({
+          v: [
             [0, -h],
-            [w * 0.5, -h * 0.3],
-            [w * 0.45, h * 0.25],
+            [w / 2, h * 0.12],
             [0, h * 0.45],
-            [-w * 0.45, h * 0.25],
-            [-w * 0.5, -h * 0.3],
-          ]),
-        ),
+            [-w / 2, h * 0.12],
+          ],
+          i: [
+            [-w * 0.1, h * 0.25],
+            [0, -h * 0.3],
+            [w * 0.28, 0],
+            [0, h * 0.19],
+          ],
+          o: [
+            [w * 0.1, h * 0.25],
+            [0, h * 0.19],
+            [-w * 0.28, 0],
+            [0, -h * 0.3],
+          ],
+          c: true,
+        }),
         fill(color),
       ],
       {
-        p: [0, 0],
-        s: oscillate(T, (u) => [mix(95, 105, u), mix(90, 112, u)], 4, phase),
+        a: [0, h * 0.45],
+        p: [0, h * 0.45],
+        s: oscillate(T, (u) => [mix(95, 105, u), mix(90, 110, u)], 4, phase),
         r: oscillate(T, (u) => mix(-5, 5, u), 3, phase),
       },
     );
-  comp.shapes([flame(64, 46, C.red, 0), flame(46, 34, C.orange, 0.3), flame(26, 20, C.yellow, 0.6)], {
+  comp.shapes([flame(60, 52, C.red, 0), flame(44, 38, C.orange, 0.3), flame(26, 22, C.yellow, 0.6)], {
     nm: 'flame',
-    p: [50, 60, 0],
-    a: [0, 20, 0],
+    p: [50, 64, 0],
   });
   for (let k = 0; k < 3; k++)
     comp.shapes([group([circle(5), fill(C.yellow)])], {
@@ -703,7 +696,7 @@ function sleepy(): JsonObject {
       ],
       {
         nm: `z ${k + 1}`,
-        p: cycle([68, 36], [90, 2], T, k / 3),
+        p: cycle([62, 40], [82, 12], T, k / 3),
         s: repeat(cycle([60, 60], [140, 140], T, k / 3), T, 1),
         o: cycleOne(100, 0, T, k / 3),
       },
