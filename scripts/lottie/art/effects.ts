@@ -29,7 +29,7 @@ import {
   easeIn,
   easeOut,
 } from '../builder';
-import { between, C, party, pick, popScale, rng, sparkle, star, trophy, twinkle } from '../common';
+import { between, C, party, pick, popScale, rng, sparkle, star, trophy } from '../common';
 
 const S = 400;
 

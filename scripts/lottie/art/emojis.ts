@@ -16,7 +16,6 @@ import {
   poly,
   rect,
   repeat,
-  roundedPoly,
   smooth,
   stroke,
   cycle,
