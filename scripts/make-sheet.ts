@@ -24,7 +24,7 @@ function listFiles(dir: string, test: (file: string) => boolean): string[] {
       const full = path.join(dir, e.name);
       return e.isDirectory() ? listFiles(full, test) : test(e.name) ? [full] : [];
     })
-    .sort();
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);

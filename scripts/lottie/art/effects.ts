@@ -424,14 +424,38 @@ export function pinball(): JsonObject {
   const T = 60;
   const comp = new Comp(S, S, 0, T);
   const bumpers: Vec[] = [
-    [120, 130],
-    [290, 150],
-    [200, 290],
+    [115, 120],
+    [290, 135],
+    [200, 255],
   ];
   const hits = [10, 22, 34, 46];
-  const route: Vec[] = [[200, 40], bumpers[0]!, bumpers[1]!, bumpers[2]!, bumpers[0]!, [330, 380]];
+  const route: Vec[] = [[200, 30], bumpers[0]!, bumpers[1]!, bumpers[2]!, bumpers[0]!, [185, 372]];
   const colours = [C.pink, C.cyan, C.yellow];
   const appear = popScale(0, 58, 100, 6, 6);
+  comp.shapes(
+    [
+      group([rect([370, 380], [0, 0], 40), stroke(C.purple, 10, 60)], {}, 'table'),
+      group([rect([70, 16], [0, 0], 8), fill(C.purple)], { p: [-62, 150], r: 25 }, 'left flipper'),
+      group(
+        [rect([70, 16], [0, 0], 8), fill(C.purple)],
+        {
+          p: [62, 150],
+          r: keys(
+            [
+              [0, -25],
+              [44, -25],
+              [48, 10],
+              [54, -25],
+              [T, -25],
+            ],
+            easeOut,
+          ),
+        },
+        'right flipper',
+      ),
+    ],
+    { nm: 'table', s: appear },
+  );
   bumpers.forEach((b, k) => {
     const myHits = hits.filter((_, i) => [0, 1, 2, 0][i] === k);
     const flash: Key<Vec>[] = [{ t: 0, v: [100, 100], e: inOut }];
@@ -444,9 +468,9 @@ export function pinball(): JsonObject {
     flash.push({ t: T, v: [100, 100] });
     comp.shapes(
       [
-        group([circle(86), fill(colours[k]!)], { s: flash }, 'ring'),
-        group([circle(56), fill(C.white)], {}, 'top'),
-        group([circle(30), fill(colours[k]!)], {}, 'cap'),
+        group([circle(110), fill(colours[k]!)], { s: flash }, 'ring'),
+        group([circle(74), fill(C.white)], {}, 'top'),
+        group([circle(40), fill(colours[k]!)], {}, 'cap'),
       ],
       { nm: `bumper ${k + 1}`, p: [...b, 0], s: appear },
     );
@@ -456,14 +480,18 @@ export function pinball(): JsonObject {
     const dx = from[0]! - b[0]!;
     const dy = from[1]! - b[1]!;
     const d = Math.hypot(dx, dy);
-    return [b[0]! + (dx / d) * 60, b[1]! + (dy / d) * 60];
+    return [b[0]! + (dx / d) * 76, b[1]! + (dy / d) * 76];
   };
   const ballKeys: Key<Vec>[] = [{ t: 0, v: route[0]!, e: linear }];
   for (let i = 1; i < route.length - 1; i++)
     ballKeys.push({ t: hits[i - 1]!, v: edge(route[i]!, route[i - 1]!), e: linear });
   ballKeys.push({ t: 56, v: route[route.length - 1]! });
   comp.shapes(
-    [group([circle(34), fill('#8C99AD')]), group([circle(14), fill(C.white, 85)], { p: [-6, -6] })],
+    [
+      group([circle(44), fill('#5D6B84')]),
+      group([circle(36), fill('#8C99AD')], { p: [-2, -2] }),
+      group([circle(14), fill(C.white, 85)], { p: [-8, -8] }),
+    ],
     {
       nm: 'ball',
       p: ballKeys,
