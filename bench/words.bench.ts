@@ -10,7 +10,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { seededRandom } from '../src/platform/random';
 import { Language } from '../src/utils/enums';
-import { wordFiles } from '../src/words/data/manifest';
+import { wordFiles } from '../src/words/wordFiles';
 import { checkWord, getWordsWithSize, installWordLists } from '../src/words/dictionary';
 import { loadWordsSync } from '../src/words/load';
 import { createPlainDictionary, toPlainWordList } from '../src/words/plainScan';

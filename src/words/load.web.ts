@@ -3,7 +3,7 @@
  * parallel from the page's own origin, so they stay out of the JavaScript bundle. The version in the address changes
  * whenever a list does, so a cached copy is never stale.
  */
-import { wordFiles } from './data/manifest';
+import { wordFiles } from './wordFiles';
 import { installWordLists, wordsLoaded } from './dictionary';
 
 type Fetch = (url: string) => Promise<Response>;
