@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { seededRandom } from '../platform/random';
 import { Language } from '../utils/enums';
 import { checkWord, getWordsWithSize, setCurrentWords, Words, WordsEn } from './dictionary';
@@ -14,8 +17,8 @@ const SE_LETTERS = [...EN_LETTERS, 'å', 'ä', 'ö'];
 function freshDictionary(load: boolean): Dictionary {
   let dictionary: Dictionary | undefined;
   jest.isolateModules(() => {
-    dictionary = require('./dictionary') as Dictionary;
-    if (load) (require('./load') as typeof import('./load')).loadWordsSync();
+    dictionary = jest.requireActual<Dictionary>('./dictionary');
+    if (load) jest.requireActual<typeof import('./load')>('./load').loadWordsSync();
   });
   return dictionary as Dictionary;
 }
@@ -70,7 +73,7 @@ describe('checkWord on the shipped lists', () => {
     }
   });
 
-  it('reads the English list when the very first lookup is for "not_set"', () => {
+  it('reads the English list when the very first lookup is for "not_set"', async () => {
     const dictionary = freshDictionary(true);
     expect(dictionary.checkWord(Language.NOT_SET, 'cats')).toBe(true);
     expect(dictionary.checkWord(Language.NOT_SET, 'bilen')).toBe(false);
@@ -207,7 +210,10 @@ describe('the shipped lists', () => {
 
 describe('agreement with a plain scan of the same lists', () => {
   const plain = () => {
-    const read = (file: string) => require(`../../public/words/${file}`) as WordListDocument;
+    const read = (file: string) =>
+      JSON.parse(
+        fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'words', file), 'utf8'),
+      ) as WordListDocument;
     return createPlainDictionary(toPlainWordList(read('sv.json')), toPlainWordList(read('en.json')));
   };
 
@@ -260,7 +266,7 @@ describe('agreement with a plain scan of the same lists', () => {
 });
 
 describe('before the lists are loaded', () => {
-  it('refuses lookups with an error that says what to do, but still answers an empty word', () => {
+  it('refuses lookups with an error that says what to do, but still answers an empty word', async () => {
     const dictionary = freshDictionary(false);
     expect(() => dictionary.checkWord(Language.EN, 'cats')).toThrow(
       /WordsEn is not loaded: await loadWords\(\)/,

@@ -35,8 +35,8 @@ function fresh(): { loader: WebLoader; dictionary: Dictionary } {
   let modules: { loader: WebLoader; dictionary: Dictionary } | undefined;
   jest.isolateModules(() => {
     modules = {
-      loader: require('./load.web') as WebLoader,
-      dictionary: require('./dictionary') as Dictionary,
+      loader: jest.requireActual<WebLoader>('./load.web'),
+      dictionary: jest.requireActual<Dictionary>('./dictionary'),
     };
   });
   return modules as { loader: WebLoader; dictionary: Dictionary };
@@ -101,7 +101,7 @@ describe('loading the word lists on the web', () => {
     expect(dictionary.checkWord('se', 'huset')).toBe(true);
   });
 
-  it('offers no synchronous load before the lists have arrived', () => {
+  it('offers no synchronous load before the lists have arrived', async () => {
     const { loader } = fresh();
     expect(() => loader.loadWordsSync()).toThrow(/await loadWords\(\)/);
   });

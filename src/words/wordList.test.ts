@@ -13,7 +13,7 @@ type Dictionary = typeof import('./dictionary');
 function freshDictionary(): Dictionary {
   let dictionary: Dictionary | undefined;
   jest.isolateModules(() => {
-    dictionary = require('./dictionary') as Dictionary;
+    dictionary = jest.requireActual<Dictionary>('./dictionary');
   });
   return dictionary as Dictionary;
 }
@@ -80,7 +80,7 @@ describe('looking words up in a bucket', () => {
     ['ice-cream', false],
     ['s/n', true],
     ['s_n', false],
-  ])('finds an entry with "_" or "/" only by exactly that text: "%s"', (word, expected) => {
+  ])('finds an entry with "_" or "/" only by exactly that text: "%s"', async (word, expected) => {
     const dictionary = freshDictionary();
     dictionary.installWordLists(
       packWordList(['hej'], 'se', []),
@@ -89,7 +89,7 @@ describe('looking words up in a bucket', () => {
     expect(dictionary.checkWord('en', word)).toBe(expected);
   });
 
-  it('passes the file’s order of letters and words on, whatever it is', () => {
+  it('passes the file’s order of letters and words on, whatever it is', async () => {
     const doc: WordListDocument = {
       format: 1,
       language: 'se',
@@ -139,7 +139,7 @@ describe('checking a word-list file', () => {
     expect(() => parseWordListDocument(value, 'sv.json', 'se')).toThrow(message);
   });
 
-  it('keeps both lists as they were when either file is faulty', () => {
+  it('keeps both lists as they were when either file is faulty', async () => {
     const dictionary = freshDictionary();
     dictionary.installWordLists(packWordList(['hej'], 'se', []), packWordList(['hi'], 'en', []));
     expect(() =>
