@@ -5,18 +5,18 @@ import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { TileStore } from './TileStore';
-import type { GameStateStoreLike, GameStoreLike, SessionStoreLike, UserStoreLike } from './types';
+import type { BoardGameStateStoreLike, BoardGameStoreLike, GameSessionLike, UserStoreLike } from './types';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
-  gameStore: GameStoreLike;
-  gameStateStore: GameStateStoreLike;
+  gameStore: BoardGameStoreLike;
+  gameStateStore: BoardGameStateStoreLike;
   brickStore: BrickStore;
   tileStore: TileStore;
   rackStore: RackStore;
   playerStore: PlayerStore;
   userStore: UserStoreLike;
-  sessionStore: SessionStoreLike;
+  sessionStore: GameSessionLike;
   notificationsStore: NotificationsStore;
   xpStore: object;
   unlocksStore: object;
@@ -59,14 +59,14 @@ const defaultBuilders: StoreBuilders = {
  * the constructor takes the place of the default one for its field.
  */
 export class Stores {
-  gameStore: GameStoreLike | undefined;
-  gameStateStore: GameStateStoreLike | undefined;
+  gameStore: BoardGameStoreLike | undefined;
+  gameStateStore: BoardGameStateStoreLike | undefined;
   brickStore!: BrickStore;
   tileStore!: TileStore;
   rackStore!: RackStore;
   playerStore!: PlayerStore;
   userStore: UserStoreLike | undefined;
-  sessionStore: SessionStoreLike | undefined;
+  sessionStore: GameSessionLike | undefined;
   notificationsStore!: NotificationsStore;
   xpStore: object | undefined;
   unlocksStore: object | undefined;

@@ -2,28 +2,64 @@
  * Small stand-ins for the stores around the entity stores (game, game state, session) and for the data-access
  * root, and builders of racks, tiles and bricks for tests.
  */
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
+import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
+import type { BrickModel } from '../models/BrickModel';
 import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } from '../models/enums';
 import { GameModel } from '../models/GameModel';
+import type { PlayerModel } from '../models/PlayerModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
+import type { TileModel } from '../models/TileModel';
 import { Stores } from '../stores/Stores';
 import type {
   ApiLike,
+  BoardApiLike,
+  BoardGameStateStoreLike,
+  BoardGameStoreLike,
+  BoardStateLike,
   BrickRef,
-  GameStateStoreLike,
-  GameStoreLike,
+  GameSessionLike,
+  GameUserLike,
+  LogEntry,
   RecordedMove,
-  SessionStoreLike,
+  StatsCounter,
 } from '../stores/types';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
 
-export class FakeGameStore implements GameStoreLike {
+export class FakeGameStore implements BoardGameStoreLike {
   readonly byId = observable.map<string, GameModel>(undefined, { deep: false });
+  api: BoardApiLike | undefined = undefined;
+  log: string[] = [];
+  currentWord: BrickModel[] = [];
+  /** Stands in for the rules' validation: records its calls and completes at once. */
+  readonly validateBoard = jest.fn(
+    async (_player: PlayerModel, _nextPlayer?: PlayerModel, _forceStep?: boolean): Promise<void> => undefined,
+  );
 
   constructor(readonly stores: Stores) {
-    makeObservable(this, { currentGame: computed, put: action, invalidate: action });
+    makeObservable(this, {
+      log: observable,
+      currentWord: observableRef,
+      currentGame: computed,
+      isGameFinished: computed,
+      winner: computed,
+      players: computed,
+      bricks: computed,
+      currentPlayer: computed,
+      opponentPlayer: computed,
+      sharedRack: computed,
+      playerRack: computed,
+      oppponentRack: computed,
+      playerPointsRack: computed,
+      oppponentPointsRack: computed,
+      put: action,
+      load: action,
+      addLog: action,
+      clearMarkCurrentWord: action,
+      invalidate: action,
+    });
   }
 
   all(): GameModel[] {
@@ -42,20 +78,127 @@ export class FakeGameStore implements GameStoreLike {
     return game;
   }
 
+  load(records: readonly GameRecord[]): void {
+    for (const record of records) this.put(record);
+  }
+
+  addLog(line: string): void {
+    this.log.push(line);
+  }
+
+  clearMarkCurrentWord(): void {
+    this.currentWord = [];
+  }
+
+  get isGameFinished(): boolean {
+    const game = this.currentGame;
+    if (!game) return false;
+    if (game.isZen) return game.isZenFinished;
+    return this.winner !== undefined;
+  }
+
+  get winner(): PlayerModel | undefined {
+    const target = this.currentGame?.settings.pointsToWin ?? 0;
+    return this.players.find((player) => player.points >= target);
+  }
+
+  get players(): PlayerModel[] {
+    return this.stores.playerStore.all;
+  }
+
+  get bricks(): BrickModel[] {
+    return this.stores.brickStore.all;
+  }
+
+  get currentPlayer(): PlayerModel | undefined {
+    return this.stores.playerStore.currentPlayer;
+  }
+
+  get opponentPlayer(): PlayerModel | undefined {
+    return this.stores.playerStore.opponentPlayer;
+  }
+
+  get sharedRack(): RackModel | undefined {
+    return this.rackOf(RackType.SHARED);
+  }
+
+  get playerRack(): RackModel | undefined {
+    return this.rackOf(RackType.PLAYER, true);
+  }
+
+  get oppponentRack(): RackModel | undefined {
+    return this.rackOf(RackType.PLAYER, false);
+  }
+
+  get playerPointsRack(): RackModel | undefined {
+    return this.rackOf(RackType.PLAYER_POINTS, true);
+  }
+
+  get oppponentPointsRack(): RackModel | undefined {
+    return this.rackOf(RackType.PLAYER_POINTS, false);
+  }
+
+  /** The drop targets by the rules: the shared rack's droppable tiles when the brick may play, then its own rack. */
+  getTilesValidToDropOn(brick: BrickModel | undefined): TileModel[] {
+    const rack = brick?.rack;
+    const shared = this.sharedRack;
+    const game = this.currentGame;
+    const tiles: TileModel[] = [];
+    const mayPlay =
+      !game?.isTurnbased ||
+      game.isZen ||
+      brick?.powerup !== undefined ||
+      (rack?.playerUid !== undefined && rack.playerUid === this.stores.gameStateStore?.currentPlayerUid);
+    if (shared && mayPlay && !shared.centerTile?.brick?.isLoadingLetter) {
+      tiles.push(...shared.tiles.filter((tile) => tile.isDroppable));
+    }
+    if (rack) tiles.push(...rack.tiles);
+    return tiles;
+  }
+
+  async addBrickToTile(tile: TileModel, lettersOnly = false): Promise<unknown> {
+    const rack = tile.rack;
+    this.stores.brickStore.load([
+      brickRecord(`added-${tile.uid}-${this.stores.brickStore.all.length}`, tile.uid, {
+        letter: lettersOnly ? 'E' : 'A',
+        refPlayerUid: rack?.playerUid ?? null,
+      }),
+    ]);
+    return undefined;
+  }
+
+  addBricksIfEmptyRack(): void {
+    const shared = this.sharedRack;
+    const center = shared?.centerTile;
+    if (shared && center && !shared.hasBricks) void this.addBrickToTile(center, true);
+  }
+
   invalidate(): void {
     for (const game of this.byId.values()) game.dispose();
     this.byId.clear();
   }
+
+  private rackOf(type: RackType, mine?: boolean): RackModel | undefined {
+    return this.stores.rackStore.all.find(
+      (rack) => rack.type === type && (mine === undefined || rack.isMyRack === mine),
+    );
+  }
 }
 
-export class FakeGameStateStore implements GameStateStoreLike {
+export class FakeGameStateStore implements BoardGameStateStoreLike {
   currentPlayerUid: string | undefined = undefined;
   moveBricks: RecordedMove[] = [];
   deleteBricks: BrickRef[] = [];
   states: unknown[] = ['a state'];
 
   constructor() {
-    makeObservable(this, { currentPlayerUid: observable, states: observable, invalidate: action });
+    makeObservable(this, {
+      currentPlayerUid: observable,
+      states: observable,
+      invalidate: action,
+      applyGameState: action,
+      setTurn: action,
+    });
   }
 
   addMoveBrick(move: RecordedMove): void {
@@ -66,8 +209,74 @@ export class FakeGameStateStore implements GameStateStoreLike {
     this.deleteBricks.push(ref);
   }
 
+  /** Keeps the state and takes its next player as the turn holder; the bricks it lists are not moved. */
+  applyGameState(state: BoardStateLike | undefined, _forced?: boolean): void {
+    if (!state) return;
+    this.states.push(state);
+    if (state.nextPlayerUid) this.currentPlayerUid = state.nextPlayerUid;
+  }
+
+  setTurn(playerUid: string | undefined): void {
+    this.currentPlayerUid = playerUid;
+  }
+
   invalidate(): void {
     this.states = [];
+  }
+}
+
+/** A signed-in user held in memory, with the statistics and XP operations of the user model. */
+export class FakeUser implements GameUserLike {
+  stats: Record<string, Partial<Record<StatsCounter, number>>> = {};
+  xp = 0;
+  avatarOptions?: AvatarOptions;
+  brickOptions?: BrickOptions;
+  backgroundOptions?: BackgroundOptions;
+  effectOptions?: EffectOptions;
+
+  constructor(
+    readonly uid: string,
+    readonly name?: string,
+  ) {}
+
+  incrementStats(type: string, counter: StatsCounter, n: number): void {
+    const entry = (this.stats[type] ??= { played: 0 });
+    entry[counter] = (entry[counter] ?? 0) + n;
+  }
+
+  setStats(type: string, counter: StatsCounter, value: number): void {
+    const entry = (this.stats[type] ??= { played: 0 });
+    entry[counter] = value;
+  }
+
+  getPointsMax(type: string): number {
+    return this.stats[type]?.pointsMax ?? 0;
+  }
+
+  incrementXp(n: number): void {
+    this.xp += n;
+  }
+}
+
+/** The session store's members the game screens use; nobody signed in while `signedInUser` is undefined. */
+export class FakeSession implements GameSessionLike {
+  uid: string | undefined;
+  signedInUser: FakeUser | undefined;
+  isDev = false;
+  isMatchmaking = false;
+  currentLanguage = 'en';
+  readonly saveUser = jest.fn(async (): Promise<unknown> => undefined);
+  readonly reportGameLog = jest.fn((_entry: LogEntry): void => undefined);
+
+  constructor(uid: string | undefined) {
+    this.uid = uid;
+    this.signedInUser = uid === undefined ? undefined : new FakeUser(uid, 'Me');
+    makeObservable(this, { uid: observable, isDev: observable, isMatchmaking: observable });
+  }
+
+  get user(): FakeUser {
+    if (!this.signedInUser) throw new Error('Tried to access user without being signed in.');
+    return this.signedInUser;
   }
 }
 
@@ -84,13 +293,13 @@ export interface TestBoard {
   stores: Stores;
   gameStore: FakeGameStore;
   gameStateStore: FakeGameStateStore;
-  session: SessionStoreLike & { uid: string | undefined };
+  session: FakeSession;
   api: ReturnType<typeof fakeApi>;
 }
 
 /** A container with the fakes in place and the data-access root handed over; null: nobody signed in. */
 export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
-  const session = observable({ uid: sessionUid ?? undefined });
+  const session = new FakeSession(sessionUid ?? undefined);
   const gameStateStore = new FakeGameStateStore();
   let gameStore!: FakeGameStore;
   const stores = new Stores({
