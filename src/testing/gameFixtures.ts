@@ -12,6 +12,7 @@ import type { PlayerModel } from '../models/PlayerModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
 import type { TileModel } from '../models/TileModel';
+import { resetIdSource, setIdSource } from '../platform/ids';
 import { Stores } from '../stores/Stores';
 import type {
   ApiLike,
@@ -400,4 +401,13 @@ export function catchReports(): { readonly warn: jest.SpyInstance } {
   });
   afterEach(() => caught.warn.mockRestore());
   return caught;
+}
+
+/** Ids "id-1", "id-2", … for each test in place of random UUIDs (the test runner's crypto gives none). */
+export function useCountingIds(): void {
+  beforeEach(() => {
+    let next = 0;
+    setIdSource(() => `id-${++next}`);
+  });
+  afterEach(() => resetIdSource());
 }
