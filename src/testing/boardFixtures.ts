@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { BrickStatus, GameSettingsType, RackType } from '../models/enums';
 import type { RackModel } from '../models/RackModel';
 import type { GameRecord } from '../models/records';
+import type { PageLayout } from '../components/game/measureInPage';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
 import { buildRack, makeBoard, playerRecord, type RackSpec, type TestBoard } from './gameFixtures';
 
@@ -85,3 +86,35 @@ export function laidBoard(spec: LaidBoardSpec = {}): LaidBoard {
   readyAll(board);
   return { ...board, shared, own, ownPoints, opponent, opponentPoints };
 }
+
+/**
+ * Where the board views lie on a test page, by test id: racks laid out as `laidBoard` places them (or as given),
+ * tiles one tile width apart from their rack's left edge. Anything else is not measured.
+ */
+export function fakePageLayout(
+  racks: Record<string, { x: number; y: number; tiles: number }>,
+  extra: Record<string, PageLayout> = {},
+): (testID: string | undefined) => PageLayout | undefined {
+  return (testID) => {
+    if (!testID) return undefined;
+    const given = extra[testID];
+    if (given) return given;
+    const rackMatch = /^rack-(.+)$/.exec(testID);
+    const rack = rackMatch?.[1] ? racks[rackMatch[1]] : undefined;
+    if (rack) return { x: rack.x, y: rack.y, width: rack.tiles * laidTileWidth, height: laidTileWidth };
+    const tileMatch = /^tile-(.+)-t(\d+)$/.exec(testID);
+    const tileRack = tileMatch?.[1] ? racks[tileMatch[1]] : undefined;
+    if (!tileRack) return undefined;
+    const x = tileRack.x + Number(tileMatch?.[2]) * laidTileWidth;
+    return { x, y: tileRack.y, width: laidTileWidth - 5, height: laidTileWidth - 5 };
+  };
+}
+
+/** The places `laidBoard` gives its racks. */
+export const laidRacks = Object.freeze({
+  shared: { x: -2, y: 300, tiles: 7 },
+  own: { x: 20, y: 500, tiles: 5 },
+  opp: { x: 20, y: 100, tiles: 5 },
+  ownPoints: { x: -2, y: 420, tiles: 7 },
+  oppPoints: { x: -2, y: 180, tiles: 7 },
+});
