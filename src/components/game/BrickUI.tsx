@@ -1,6 +1,6 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Image, Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -89,7 +89,9 @@ export const brickStyles = StyleSheet.create({
 export function LoadingOverlay({ waitingTime, onTimeout }: { waitingTime: number; onTimeout: () => void }) {
   const cover = useSharedValue(100);
   const timeout = useRef(onTimeout);
-  timeout.current = onTimeout;
+  useLayoutEffect(() => {
+    timeout.current = onTimeout;
+  });
   useEffect(() => {
     cover.value = 100;
     cover.value = withTiming(0, { duration: waitingTime, easing: Easing.linear });
@@ -175,7 +177,9 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
     [offsetX, offsetY, rotation, width, height],
   );
   const latest = useRef(brick);
-  latest.current = brick;
+  useLayoutEffect(() => {
+    latest.current = brick;
+  });
   /** Set while a finger holds the brick: placements wait for the release. */
   const drag = useRef<{ startX: number; startY: number; liftedTileUid: string } | undefined>(undefined);
 
