@@ -28,11 +28,7 @@ import {
   type RulesBoard,
 } from '../testing/rulesFixtures';
 import { Direction } from '../utils/enums';
-import {
-  gameSettingsRegular,
-  gameSettingsRegularTurnbased,
-  gameSettingsTurnbasedZen5,
-} from '../utils/gameSettings';
+import { gameSettingsRegularTurnbased, gameSettingsTurnbasedZen5 } from '../utils/gameSettings';
 import { loadWordsSync } from '../words';
 import { invalidateStores } from './Stores';
 
