@@ -124,11 +124,11 @@ export function decodeQuery(json: unknown): Query {
 // ---------------------------------------------------------------------------------------------------------------
 // Messages
 
-export interface WireDoc {
+export type WireDoc = {
   path: string;
   version: number;
   data: Json;
-}
+};
 
 export type WireWrite =
   | { op: 'set'; path: string; data: Json }
