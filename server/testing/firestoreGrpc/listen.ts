@@ -76,7 +76,13 @@ export function serveListen(engine: DocumentEngine, call: ListenCall, onEnd: () 
   const removedMessage = (root: string, targetId: number, doc: StoredDoc) => {
     const current = engine.get(doc.path);
     return current
-      ? { documentChange: { document: encodeDocument(root, current), targetIds: [], removedTargetIds: [targetId] } }
+      ? {
+          documentChange: {
+            document: encodeDocument(root, current),
+            targetIds: [],
+            removedTargetIds: [targetId],
+          },
+        }
       : {
           documentDelete: {
             document: `${root}/${doc.path}`,
@@ -119,7 +125,8 @@ export function serveListen(engine: DocumentEngine, call: ListenCall, onEnd: () 
         const name = names[i] as string;
         const root = rootOf(name);
         return engine.listenDoc(path, (doc, first) => {
-          if (doc) deliver({ documentChange: { document: encodeDocument(root, doc), targetIds: [targetId] } });
+          if (doc)
+            deliver({ documentChange: { document: encodeDocument(root, doc), targetIds: [targetId] } });
           else if (!first)
             deliver({
               documentDelete: {
@@ -166,7 +173,11 @@ export function serveListen(engine: DocumentEngine, call: ListenCall, onEnd: () 
         addTarget(request.addTarget, request.database);
       } catch (error) {
         const { code, details } = toStatus(error);
-        targetChange({ targetChangeType: 'REMOVE', targetIds: [targetId], cause: { code, message: details } });
+        targetChange({
+          targetChangeType: 'REMOVE',
+          targetIds: [targetId],
+          cause: { code, message: details },
+        });
       }
     } else if (request.targetChange === 'removeTarget') {
       removeTarget(request.removeTarget ?? 0);

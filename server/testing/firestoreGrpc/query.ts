@@ -2,7 +2,15 @@
 import { effectiveOrder } from '../../../src/platform/db/engine/query';
 import { collectionRef } from '../../../src/platform/db/paths';
 import type { OrderByClause, Query, WhereFilter, WhereOp } from '../../../src/platform/db/types';
-import { decodeValue, engineFieldPath, invalid, parseFieldPath, pathOf, unimplemented, type ProtoValue } from './values';
+import {
+  decodeValue,
+  engineFieldPath,
+  invalid,
+  parseFieldPath,
+  pathOf,
+  unimplemented,
+  type ProtoValue,
+} from './values';
 
 interface FieldReference {
   fieldPath?: string;

@@ -136,7 +136,10 @@ export async function startFirestoreGrpcServer(
           handshaken = true;
           if (writes.length > 0) {
             stop();
-            failStream(call as grpc.ServerDuplexStream<unknown, unknown>, invalid('A write stream starts with a handshake'));
+            failStream(
+              call as grpc.ServerDuplexStream<unknown, unknown>,
+              invalid('A write stream starts with a handshake'),
+            );
           } else call.write({ streamId, streamToken: token() });
           return;
         }
@@ -177,7 +180,9 @@ export async function startFirestoreGrpcServer(
       }
     },
 
-    BatchGetDocuments(call: grpc.ServerWritableStream<ReadRequest & { documents?: string[]; mask?: unknown }, unknown>) {
+    BatchGetDocuments(
+      call: grpc.ServerWritableStream<ReadRequest & { documents?: string[]; mask?: unknown }, unknown>,
+    ) {
       try {
         const request = call.request;
         if (request.mask) throw unimplemented('A field mask on reads');
@@ -201,7 +206,12 @@ export async function startFirestoreGrpcServer(
       }
     },
 
-    RunQuery(call: grpc.ServerWritableStream<ReadRequest & { parent?: string; structuredQuery?: ProtoStructuredQuery }, unknown>) {
+    RunQuery(
+      call: grpc.ServerWritableStream<
+        ReadRequest & { parent?: string; structuredQuery?: ProtoStructuredQuery },
+        unknown
+      >,
+    ) {
       try {
         const request = call.request;
         const query = toEngineQuery(request.parent, request.structuredQuery);
@@ -229,10 +239,15 @@ export async function startFirestoreGrpcServer(
       callback(null, { transaction: newTransaction(call.request.options?.mode === 'readOnly') });
     },
 
-    Rollback(call: grpc.ServerUnaryCall<{ transaction?: Buffer }, unknown>, callback: grpc.sendUnaryData<unknown>) {
+    Rollback(
+      call: grpc.ServerUnaryCall<{ transaction?: Buffer }, unknown>,
+      callback: grpc.sendUnaryData<unknown>,
+    ) {
       const id = call.request.transaction;
       if (!id || !transactions.delete(id.toString('hex')))
-        callback(toStatus(new GrpcError(grpc.status.INVALID_ARGUMENT, 'The transaction is unknown or has ended')));
+        callback(
+          toStatus(new GrpcError(grpc.status.INVALID_ARGUMENT, 'The transaction is unknown or has ended')),
+        );
       else callback(null, {});
     },
   };

@@ -127,8 +127,7 @@ export function pathOf(name: string | undefined): string {
 
 export function docPathOf(name: string | undefined): string {
   const path = pathOf(name);
-  if (path === '' || path.split('/').length % 2 !== 0)
-    throw invalid(`"${name}" does not name a document`);
+  if (path === '' || path.split('/').length % 2 !== 0) throw invalid(`"${name}" does not name a document`);
   return path;
 }
 
@@ -238,6 +237,7 @@ export function parseFieldPath(text: string | undefined): string[] {
 /** The engine's form of a field path (dotted names); a name that itself holds a "." cannot be expressed. */
 export function engineFieldPath(text: string | undefined): string {
   const segments = parseFieldPath(text);
-  if (segments.some((s) => s.includes('.'))) throw unimplemented(`The field path ${text} (a name with a ".")`);
+  if (segments.some((s) => s.includes('.')))
+    throw unimplemented(`The field path ${text} (a name with a ".")`);
   return segments.join('.');
 }

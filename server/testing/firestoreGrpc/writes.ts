@@ -106,7 +106,10 @@ export function commitWrites(
 ): CommitOutcome {
   for (const [path, version] of reads)
     if ((engine.get(path)?.version ?? 0) !== version)
-      throw new GrpcError(Status.ABORTED, `Transaction aborted: the document "${path}" changed since it was read`);
+      throw new GrpcError(
+        Status.ABORTED,
+        `Transaction aborted: the document "${path}" changed since it was read`,
+      );
 
   const states = new Map<string, DocState>();
   const stored = new Map<string, number>();

@@ -180,7 +180,8 @@ function querySnapshot(snap: SdkQuerySnapshot): QuerySnapshot {
     docChanges: () =>
       (changes ??= snap.docChanges().map((c) => ({
         type: c.type,
-        doc: (c.type !== 'removed' && byPath.get(c.doc.ref.path)) || (docSnapshot(c.doc) as ExistingDocSnapshot),
+        doc:
+          (c.type !== 'removed' && byPath.get(c.doc.ref.path)) || (docSnapshot(c.doc) as ExistingDocSnapshot),
       }))),
   };
 }
