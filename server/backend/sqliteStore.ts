@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { StoredDoc } from '../../src/platform/db/engine/query';
 import type { AppliedCommit, DocStore } from '../../src/platform/db/engine/store';
 import { decodeData, encodeValue } from '../../src/platform/db/engine/wire';
+import { DbError } from '../../src/platform/db/errors';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -47,7 +48,6 @@ interface DocRow {
 export class SqliteDocStore implements DocStore {
   readonly db: Database.Database;
   private readonly stmts;
-  private version: number;
 
   /** `file` is a path, or ":memory:" for tests. */
   constructor(file: string) {
@@ -72,7 +72,6 @@ export class SqliteDocStore implements DocStore {
       addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at) VALUES (?, ?, ?)'),
       pruneCommits: this.db.prepare('DELETE FROM commits WHERE at < ?'),
     };
-    this.version = this.stmts.getVersion.get()?.value ?? 0;
     this.pruneCommits();
   }
 
@@ -94,8 +93,9 @@ export class SqliteDocStore implements DocStore {
     return this.stmts.list.all(collectionPath).map((r) => this.row(r) as StoredDoc);
   }
 
+  /** Read from the file each time: the command line may have committed since. */
   lastVersion(): number {
-    return this.version;
+    return this.stmts.getVersion.get()?.value ?? 0;
   }
 
   findCommit(commitId: string): number | undefined {
@@ -104,6 +104,9 @@ export class SqliteDocStore implements DocStore {
 
   apply(commit: AppliedCommit): void {
     this.db.transaction(() => {
+      // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
+      if (this.lastVersion() !== commit.version - 1)
+        throw new DbError('aborted', 'The database changed during the commit; try again');
       for (const p of commit.deletes) this.stmts.del.run(p);
       for (const doc of commit.puts)
         this.stmts.put.run(
@@ -116,17 +119,11 @@ export class SqliteDocStore implements DocStore {
       if (commit.commitId !== undefined)
         this.stmts.addCommit.run(commit.commitId, commit.version, Date.now());
     })();
-    this.version = commit.version;
   }
 
   /** Changes whenever another connection (the command line) commits to the file. */
   dataVersion(): number {
     return this.db.pragma('data_version', { simple: true }) as number;
-  }
-
-  /** Re-reads the version after another connection wrote. */
-  reloadVersion(): void {
-    this.version = this.stmts.getVersion.get()?.value ?? 0;
   }
 
   pruneCommits(now = Date.now()): void {
