@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 
 import { FirestoreDatabase, type FirestoreDatabaseOptions } from '../../../src/platform/db/firestore';
-import type { FirestoreGrpcServer } from './server';
+import { startFirestoreGrpcServer, type FirestoreGrpcServer } from './server';
 
 export const TEST_PROJECT_ID = 'demo-glimbar';
 
@@ -34,6 +34,35 @@ export function sdkClients(server: FirestoreGrpcServer): SdkClients {
         await db.terminate();
         await deleteApp(app);
       }
+    },
+  };
+}
+
+/** A server and its SDK clients for the tests of one file (or describe block): started before, ended after. */
+export function firestoreGrpcTestbed(): {
+  readonly server: FirestoreGrpcServer;
+  readonly clients: SdkClients;
+} {
+  let server: FirestoreGrpcServer | undefined;
+  let clients: SdkClients | undefined;
+  beforeAll(async () => {
+    server = await startFirestoreGrpcServer();
+    clients = sdkClients(server);
+  });
+  afterAll(async () => {
+    await clients?.closeAll();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the test server has not started');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get clients() {
+      return started(clients);
     },
   };
 }
