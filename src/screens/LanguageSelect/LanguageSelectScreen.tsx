@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { flagPictures } from '../../catalogs/appPictures';
+import { Screen } from '../../components/Screen';
+import { changeLanguage } from '../../i18n';
+import { fireAndReport } from '../../platform/errors';
+import { Language } from '../../utils/enums';
+
+/** The languages offered, in the order shown. */
+export const languageChoices = Object.freeze([Language.EN, Language.SE] as const);
+
+export type LanguageChoice = (typeof languageChoices)[number];
+
+/** What the screen needs of the session: setting the signed-in user's language (which also saves it). */
+export interface LanguageSession {
+  updateLanguage(language: Language): unknown;
+}
+
+/** What the screen needs of the store container. */
+export interface LanguageSelectStores {
+  sessionStore: LanguageSession;
+}
+
+/** Hands the store container to the screen; the app's store provider supplies it. */
+export const LanguageSelectStoresContext = createContext<LanguageSelectStores | undefined>(undefined);
+
+export function useLanguageSelectStores(): LanguageSelectStores {
+  const stores = useContext(LanguageSelectStoresContext);
+  if (!stores) throw new Error('LanguageSelectScreen must be used within LanguageSelectStoresContext');
+  return stores;
+}
+
+/**
+ * The choice of the app's language: two flags, one above the other. A tap switches the interface texts at once
+ * and sets (and saves) the user's language; the screen never waits and never navigates. As the first-run gate it
+ * gives way by itself once the user has a language.
+ */
+export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
+  const { sessionStore } = useLanguageSelectStores();
+
+  const choose = (language: LanguageChoice) => {
+    fireAndReport(changeLanguage(language), { action: 'changeLanguage', language });
+    // The executor runs at once, so the user's language is set before this returns; a failure, thrown or
+    // rejected, is reported and the screen stays usable.
+    fireAndReport(new Promise((resolve) => resolve(sessionStore.updateLanguage(language))), {
+      action: 'updateLanguage',
+      language,
+    });
+  };
+
+  return (
+    <Screen showBackground centerContent>
+      <View style={styles.choices}>
+        {languageChoices.map((language) => (
+          <Pressable
+            key={language}
+            testID={`language-${language}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Language ${language}`}
+            onPress={() => choose(language)}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Image
+              source={flagPictures[language]}
+              accessibilityLabel={`Language ${language}`}
+              style={styles.flag}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  choices: { padding: 20, alignItems: 'center', justifyContent: 'center' },
+  flag: { width: 200, height: 200, margin: 20 },
+  pressed: { opacity: 0.7 },
+});
