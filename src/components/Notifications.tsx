@@ -141,7 +141,8 @@ export const NotificationFlowView = memo(function NotificationFlowView({
   getAnimation,
   onComplete,
 }: NotificationFlowViewProps) {
-  const [shown, setShown] = useState(false);
+  // A flow without a delay is there from the notification's first frame.
+  const [shown, setShown] = useState(flow.delay <= 0);
   const opacity = useSharedValue(0);
   const reported = useRef(false);
   const playOnce = options?.playOnlyOnce === true;
@@ -154,16 +155,18 @@ export const NotificationFlowView = memo(function NotificationFlowView({
 
   useEffect(() => {
     const { delay, duration } = flow;
+    const appear = () => {
+      setShown(true);
+      opacity.value = withTiming(1, { duration: flowFadeMs });
+    };
     const timers = [
-      setTimeout(() => {
-        setShown(true);
-        opacity.value = withTiming(1, { duration: flowFadeMs });
-      }, delay),
       setTimeout(() => {
         opacity.value = withTiming(0, { duration: flowFadeMs });
       }, delay + duration),
       setTimeout(complete, delay + duration + flowEndMs),
     ];
+    if (delay > 0) timers.push(setTimeout(appear, delay));
+    else appear();
     return () => timers.forEach(clearTimeout);
   }, [flow, complete, opacity]);
 
