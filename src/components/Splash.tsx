@@ -7,7 +7,12 @@ import { splashPicture } from '../catalogs/appPictures';
 export function Splash() {
   return (
     <Animated.View testID="splash" style={styles.splash} exiting={FadeOut.duration(800).easing(Easing.ease)}>
-      <ImageBackground source={splashPicture} resizeMode="cover" style={styles.picture}>
+      <ImageBackground
+        source={splashPicture}
+        resizeMode="cover"
+        style={styles.picture}
+        imageStyle={styles.image}
+      >
         <View style={styles.plate}>
           <ActivityIndicator testID="splash-spinner" size="large" />
         </View>
@@ -22,6 +27,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#f4511e',
   },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // react-native-web sizes a background picture by its pixels unless told to fill
+  image: { width: '100%', height: '100%' },
   plate: {
     padding: 30,
     borderRadius: 50,
