@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import LottieView from 'lottie-react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { Animations } from '../catalogs/animationNames';
+import { Animations, getAnimation } from '../catalogs/animations';
 import {
   createEffectNotification,
   createFeedbackNotification,
@@ -12,41 +12,25 @@ import {
   type Notification,
 } from '../stores/NotificationsStore';
 import { appWindow } from './appWindow';
-import { flowEndMs, Notifications, NotificationsStoresContext, type AnimationLookup } from './Notifications';
+import { Stores } from '../stores/Stores';
+import { StoresProvider } from '../stores/StoresProvider';
+import { flowEndMs, Notifications } from './Notifications';
 
-/** A small document per name, so a test can tell which one is played. */
-const documents = new Map<string, AnimationObject>();
-const lookUp: AnimationLookup = (name) => {
-  if (!name || !Object.values<string>(Animations).includes(name)) return undefined;
-  if (!documents.has(name)) {
-    documents.set(name, {
-      v: '5.7.0',
-      nm: name,
-      fr: 30,
-      ip: 0,
-      op: 45,
-      w: 100,
-      h: 100,
-      assets: [],
-      layers: [],
-    });
-  }
-  return documents.get(name);
-};
-
+let stores: Stores;
 let store: NotificationsStore;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  store = new NotificationsStore();
+  stores = new Stores();
+  store = stores.notificationsStore;
 });
 afterEach(() => jest.useRealTimers());
 
-function renderOverlay(getAnimation: AnimationLookup | undefined = lookUp) {
+function renderOverlay() {
   return render(
-    <NotificationsStoresContext.Provider value={{ notificationsStore: store }}>
-      <Notifications getAnimation={getAnimation} />
-    </NotificationsStoresContext.Provider>,
+    <StoresProvider stores={stores}>
+      <Notifications />
+    </StoresProvider>,
   );
 }
 
@@ -61,7 +45,7 @@ function elapse(ms: number) {
 
 const flow = (uid: string) => screen.queryByTestId(`notification-flow-${uid}`);
 const players = () => screen.UNSAFE_queryAllByType(LottieView);
-const playedNames = () => players().map((player) => (player.props.source as AnimationObject).nm);
+const played = () => players().map((player) => player.props.source as unknown);
 
 describe('Notifications', () => {
   it('draws nothing while no notification is on screen', () => {
@@ -77,7 +61,7 @@ describe('Notifications', () => {
       top: 200,
       pointerEvents: 'none',
     });
-    expect(playedNames()).toEqual([Animations.WaterCircle]);
+    expect(played()).toEqual([getAnimation(Animations.WaterCircle)]);
     expect(players()[0]?.props).toMatchObject({ loop: true, autoPlay: true, resizeMode: 'cover' });
     expect(screen.getByTestId('notification-animation')).toHaveStyle({
       width: appWindow.width - 90,
@@ -123,13 +107,13 @@ describe('Notifications', () => {
     expect(screen.getByText('+20')).toBeTruthy();
     elapse(3050);
     // the rank-up starts with its background from the first frame, narrower by its decrease
-    expect(playedNames()).toEqual([Animations.RankUp]);
+    expect(played()).toEqual([getAnimation(Animations.RankUp)]);
     const side = appWindow.width - 90 - 150;
     expect(screen.getByTestId('notification-animation')).toHaveStyle({ width: side, height: side });
     elapse(600);
     expect(screen.getByText('1')).toBeTruthy();
     elapse(2400 - 600);
-    expect(playedNames()).toEqual([Animations.RankUp, Animations.Confetti]); // confetti over the numbers
+    expect(played()).toEqual([getAnimation(Animations.RankUp), getAnimation(Animations.Confetti)]); // confetti over the numbers
     elapse(5850 - 2400 - 50); // the rank-up's "bg" flow is the last to complete
     expect(store.notification).toBeDefined();
     elapse(50);
@@ -179,7 +163,7 @@ describe('Notifications', () => {
     });
 
     it('without a document to draw still take their full time', () => {
-      renderOverlay(undefined);
+      renderOverlay();
       show(effect(undefined));
       elapse(2000 + flowEndMs - 50);
       expect(store.notification).toBeDefined();

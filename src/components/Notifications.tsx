@@ -1,10 +1,12 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import LottieView from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { getAnimation } from '../catalogs/animations';
 import type { Notification, NotificationFlow, NotificationOptions } from '../stores/NotificationsStore';
+import { useStores } from '../stores/StoresProvider';
 import { appWindow } from './appWindow';
 import { Icon } from './Icon';
 
@@ -18,43 +20,12 @@ const layerTop = 200;
 /** The side of a full-size animation square: the window less six screen paddings. */
 const animationSide = appWindow.width - 90;
 
-/** What the overlay needs of the notification queue. */
-export interface NotificationsSource {
-  readonly notification: Notification | undefined;
-  hideNotification(): void;
-}
-
-/** What the overlay needs of the store container. */
-export interface NotificationsStores {
-  notificationsStore: NotificationsSource;
-}
-
-/** Hands the store container to the overlay; the app's store provider supplies it. */
-export const NotificationsStoresContext = createContext<NotificationsStores | undefined>(undefined);
-
-export function useNotificationsStores(): NotificationsStores {
-  const stores = useContext(NotificationsStoresContext);
-  if (!stores) throw new Error('Notifications must be used within NotificationsStoresContext');
-  return stores;
-}
-
-/** The Lottie document of an animation name; nothing for an unknown one. */
-export type AnimationLookup = (name: string | undefined) => AnimationObject | undefined;
-
-const noAnimations: AnimationLookup = () => undefined;
-
-export interface NotificationsProps {
-  getAnimation?: AnimationLookup;
-}
-
 /**
  * Plays the notification on screen over every screen, letting every touch through: all its flows at once, each
  * on its own times, and tells the queue when the last one has completed, which brings on the next.
  */
-export const Notifications = observer(function Notifications({
-  getAnimation = noAnimations,
-}: NotificationsProps) {
-  const { notificationsStore } = useNotificationsStores();
+export const Notifications = observer(function Notifications() {
+  const { notificationsStore } = useStores();
   const notification = notificationsStore.notification;
   // Every notification is played afresh, even one queued twice (the same record right behind itself).
   const [round, setRound] = useState(0);
@@ -75,7 +46,6 @@ export const Notifications = observer(function Notifications({
     <NotificationPlayer
       key={`${playKey(notification)}-${round}`}
       notification={notification}
-      getAnimation={getAnimation}
       onFinished={finished}
     />
   );
@@ -96,11 +66,9 @@ function playKey(notification: Notification): number {
 /** One play of one notification: counts its flows' completions and finishes once, after the last. */
 function NotificationPlayer({
   notification,
-  getAnimation,
   onFinished,
 }: {
   notification: Notification;
-  getAnimation: AnimationLookup;
   onFinished: () => void;
 }) {
   const completed = useRef(0);
@@ -118,7 +86,6 @@ function NotificationPlayer({
           key={`${index}-${flow.uid}`}
           flow={flow}
           options={options}
-          getAnimation={getAnimation}
           onComplete={flowCompleted}
         />
       ))}
@@ -129,7 +96,6 @@ function NotificationPlayer({
 export interface NotificationFlowViewProps {
   flow: NotificationFlow;
   options: NotificationOptions | undefined;
-  getAnimation: AnimationLookup;
   /** Called once, with the flow, when the flow has completed. */
   onComplete: (flow: NotificationFlow) => void;
 }
@@ -138,7 +104,6 @@ export interface NotificationFlowViewProps {
 export const NotificationFlowView = memo(function NotificationFlowView({
   flow,
   options,
-  getAnimation,
   onComplete,
 }: NotificationFlowViewProps) {
   // A flow without a delay is there from the notification's first frame.

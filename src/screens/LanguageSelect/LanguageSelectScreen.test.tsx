@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { flagPictures } from '../../catalogs/appPictures';
 import { changeLanguage, currentLanguage } from '../../i18n';
 import { ConsoleReporter, setErrorReporter } from '../../platform/errors';
 import { Language } from '../../utils/enums';
-import {
-  LanguageSelectScreen,
-  LanguageSelectStoresContext,
-  type LanguageSession,
-} from './LanguageSelectScreen';
+import { Stores } from '../../stores/Stores';
+import { StoresProvider } from '../../stores/StoresProvider';
+import { LanguageSelectScreen, type LanguageSession } from './LanguageSelectScreen';
 
 const captured: unknown[] = [];
 
@@ -25,11 +22,13 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-function renderWith(sessionStore: LanguageSession, children: ReactNode = <LanguageSelectScreen />) {
+function renderWith(session: LanguageSession | undefined) {
+  const sessionStore = session && { uid: 'user-1', ...session };
+  const stores = new Stores(sessionStore ? { sessionStore: () => sessionStore } : {});
   return render(
-    <LanguageSelectStoresContext.Provider value={{ sessionStore }}>
-      {children}
-    </LanguageSelectStoresContext.Provider>,
+    <StoresProvider stores={stores}>
+      <LanguageSelectScreen />
+    </StoresProvider>,
   );
 }
 
@@ -97,11 +96,12 @@ describe('LanguageSelectScreen', () => {
     expect(currentLanguage()).toBe(Language.EN);
   });
 
-  it('says clearly when it is drawn without its stores', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<LanguageSelectScreen />)).toThrow(
-      'LanguageSelectScreen must be used within LanguageSelectStoresContext',
-    );
-    jest.restoreAllMocks();
+  it('without a session store to keep the language still switches the interface, and reports it', async () => {
+    renderWith(undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Language se' }));
+    });
+    expect(currentLanguage()).toBe(Language.SE);
+    expect(captured).toEqual([new Error('There is no session store to keep the language in')]);
   });
 });

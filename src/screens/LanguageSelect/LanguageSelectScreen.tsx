@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { flagPictures } from '../../catalogs/appPictures';
 import { Screen } from '../../components/Screen';
 import { changeLanguage } from '../../i18n';
 import { fireAndReport } from '../../platform/errors';
+import { useStores } from '../../stores/StoresProvider';
 import { Language } from '../../utils/enums';
 
 /** The languages offered, in the order shown. */
@@ -13,23 +13,15 @@ export const languageChoices = Object.freeze([Language.EN, Language.SE] as const
 
 export type LanguageChoice = (typeof languageChoices)[number];
 
-/** What the screen needs of the session: setting the signed-in user's language (which also saves it). */
+/** What the screen needs of the session store: setting the signed-in user's language, which also saves it. */
 export interface LanguageSession {
   updateLanguage(language: Language): unknown;
 }
 
-/** What the screen needs of the store container. */
-export interface LanguageSelectStores {
-  sessionStore: LanguageSession;
-}
-
-/** Hands the store container to the screen; the app's store provider supplies it. */
-export const LanguageSelectStoresContext = createContext<LanguageSelectStores | undefined>(undefined);
-
-export function useLanguageSelectStores(): LanguageSelectStores {
-  const stores = useContext(LanguageSelectStoresContext);
-  if (!stores) throw new Error('LanguageSelectScreen must be used within LanguageSelectStoresContext');
-  return stores;
+/** The session store as a `LanguageSession`; nothing when the container holds no store that keeps a language. */
+function languageSessionOf(sessionStore: unknown): LanguageSession | undefined {
+  const candidate = sessionStore as Partial<LanguageSession> | null | undefined;
+  return typeof candidate?.updateLanguage === 'function' ? (candidate as LanguageSession) : undefined;
 }
 
 /**
@@ -38,13 +30,13 @@ export function useLanguageSelectStores(): LanguageSelectStores {
  * gives way by itself once the user has a language.
  */
 export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
-  const { sessionStore } = useLanguageSelectStores();
+  const { sessionStore } = useStores();
 
   const choose = (language: LanguageChoice) => {
     fireAndReport(changeLanguage(language), { action: 'changeLanguage', language });
     // The executor runs at once, so the user's language is set before this returns; a failure, thrown or
     // rejected, is reported and the screen stays usable.
-    fireAndReport(new Promise((resolve) => resolve(sessionStore.updateLanguage(language))), {
+    fireAndReport(new Promise((resolve) => resolve(setUserLanguage(sessionStore, language))), {
       action: 'updateLanguage',
       language,
     });
@@ -73,6 +65,12 @@ export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
     </Screen>
   );
 });
+
+function setUserLanguage(sessionStore: unknown, language: Language): unknown {
+  const session = languageSessionOf(sessionStore);
+  if (!session) throw new Error('There is no session store to keep the language in');
+  return session.updateLanguage(language);
+}
 
 const styles = StyleSheet.create({
   choices: { padding: 20, alignItems: 'center', justifyContent: 'center' },
