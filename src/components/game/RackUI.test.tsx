@@ -161,7 +161,7 @@ describe('PointsRack', () => {
     const board = laidBoard();
     show(board, <PointsRack rack={board.ownPoints} />);
     layOutViews();
-    expect(screen.getByTestId('points-ownPoints')).toHaveStyle({ height: 51 });
+    expect(screen.getByTestId('points-rack-own')).toHaveStyle({ height: 51 });
     expect(tileIds('ownPoints', 7).map(opacityOf)).toEqual(Array(7).fill(0));
   });
 
