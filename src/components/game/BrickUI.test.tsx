@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -180,7 +180,7 @@ describe('BrickUI content', () => {
       if (me) me.brickOptions = { brickImage: 0, fontColor: '#123456', borderWidth: 2, borderColor: 'red' };
     });
     show(board, [brickUidOf('own', 0)]);
-    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
+    expect(screen.getAllByTestId('brick-picture')).toHaveLength(1);
     expect(styleOf('brick-letter').color).toBe('#123456');
     expect(styleOf(`brick-${brickUidOf('own', 0)}`)).toMatchObject({ borderWidth: 2, borderColor: 'red' });
   });
@@ -192,7 +192,7 @@ describe('BrickUI content', () => {
       if (me) me.brickOptions = { backgroundColor: 'blue' };
     });
     show(board, [brickUidOf('own', 0)]);
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.queryAllByTestId('brick-picture')).toHaveLength(0);
     expect(styleOf(`brick-${brickUidOf('own', 0)}`).backgroundColor).toBe('blue');
   });
 

@@ -1,7 +1,7 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Image, Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -22,7 +22,9 @@ import { BrickStatus } from '../../models/enums';
 import type { Stores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import { Direction, PowerUpType } from '../../utils/enums';
+import { measureSince, timingNow } from '../../platform/timing';
 import { getRandomInt } from '../../utils/utils';
+import { BrickPicture } from './BrickPicture';
 import { checkDropAreas, grabShiftOf, hoverRect, markDropArea } from './dropLogic';
 
 /** The spring every movement and scaling of a brick follows. */
@@ -42,6 +44,9 @@ const springConfig = Object.freeze({
   stiffness: springOptions.stiffness,
   overshootClamping: springOptions.overshootClamping,
 });
+
+/** The User Timing entry of one drop: from the release until its validation has run. */
+export const dropMeasure = 'brick-drop';
 
 /** A held brick is this much larger than a shared-rack tile's width. */
 const heldExtra = 5;
@@ -232,7 +237,10 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
           placeOnTile(current, values);
         }
       };
-      void checkDropAreas(stores, current, { ...lifted, offsetX: x, offsetY: y, top, snapBack });
+      const started = timingNow();
+      void checkDropAreas(stores, current, { ...lifted, offsetX: x, offsetY: y, top, snapBack }).finally(() =>
+        measureSince(dropMeasure, started),
+      );
       markDropArea(stores, current, undefined, top);
     },
     [stores, top, offsetX, offsetY, values],
@@ -340,7 +348,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
               skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
             ]}
           >
-            <Image source={picture} resizeMode="cover" style={styles.fill} />
+            <BrickPicture source={picture} />
           </View>
         ) : null}
         {brick.boostPoints ? (

@@ -1,3 +1,4 @@
+import { compareShallow, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -129,10 +130,39 @@ export const Game = observer(function Game() {
  * The layer the bricks are drawn in. Bricks are placed by the page positions their tiles measured, so the
  * layer's content is shifted back by the layer's own place on the page.
  */
+/**
+ * The uids of the bricks to draw. New bricks join on the next animation frame rather than inside the drop that
+ * added them (a refill grows from nothing anyway), so a drop's work does not include building their views; a
+ * brick that leaves the store draws nothing at once (its view looks its brick up).
+ */
+function useBrickUids(stores: Stores): readonly string[] {
+  const [uids, setUids] = useState<readonly string[]>(() => stores.brickStore.all.map((brick) => brick.uid));
+  useEffect(() => {
+    let frame: number | undefined;
+    const dispose = reaction(
+      () => stores.brickStore.all.map((brick) => brick.uid),
+      (next) => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          setUids(next);
+        });
+      },
+      { equals: compareShallow },
+    );
+    return () => {
+      dispose();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [stores]);
+  return uids;
+}
+
 const BrickLayer = observer(function BrickLayer() {
   const stores = useStores();
   const [origin, setOrigin] = useState<PageLayout>({ x: 0, y: 0, width: 0, height: 0 });
   const layer = usePageMeasure(setOrigin);
+  const uids = useBrickUids(stores);
   return (
     <View
       ref={layer.ref}
@@ -142,8 +172,8 @@ const BrickLayer = observer(function BrickLayer() {
       testID="bricks"
     >
       <View pointerEvents="box-none" style={[styles.brickPage, { left: -origin.x, top: -origin.y }]}>
-        {stores.brickStore.all.map((brick) => (
-          <BrickUI key={brick.uid} uid={brick.uid} />
+        {uids.map((uid) => (
+          <BrickUI key={uid} uid={uid} />
         ))}
       </View>
     </View>

@@ -1,0 +1,157 @@
+/*
+ * The board in Chromium: frame intervals while a brick is dragged across the board (against the same page
+ * standing still, measured in the same run), and the main-thread work of each drop, from the release until its
+ * validation with the word search has run. The local-game harness plays a seeded game of the web build.
+ */
+import { chromium, type Page } from 'playwright-core';
+
+import { dragBrick, rowOf, tilesOf, type Box } from '../e2e/board';
+import { chromiumArgs, findChromium } from '../e2e/browser';
+import { distDir, ensureWebBuild } from '../scripts/webBuild';
+import { startServer } from '../server/app';
+
+const GOALS = { frameP95Ms: 17.5, dropP95Ms: 16 };
+const DRAGS = 20;
+/** Drops before the measured ones: the first drops of a page also compile the code they run. */
+const WARM_UP = 2;
+const misses: string[] = [];
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+function check(label: string, ok: boolean): string {
+  if (!ok) misses.push(label);
+  return ok ? 'ok' : 'MISSED';
+}
+
+/** Starts collecting animation-frame timestamps in the page. */
+async function startFrames(page: Page): Promise<void> {
+  // A script text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__framesOn = true;
+    function tick(t) {
+      window.__frames.push(t);
+      if (window.__framesOn) requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+/** Stops collecting; the intervals between the frames seen. */
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+    w.__framesOn = false;
+    return w.__frames.slice(1).map((t, i) => t - (w.__frames[i] as number));
+  });
+}
+
+/** A drag across the board as a finger makes it: one pointer move per frame, over the board and back. */
+async function slowDrag(page: Page, from: Box): Promise<void> {
+  const x0 = from.x + from.width / 2;
+  const y0 = from.y + from.height / 2;
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  for (let i = 1; i <= 40; i++) {
+    const f = i / 40;
+    await page.mouse.move(x0 + (300 - x0) * f, y0 - 400 * f);
+    await page.waitForTimeout(16);
+  }
+  for (let i = 1; i <= 40; i++) {
+    const f = i / 40;
+    await page.mouse.move(300 + (20 - 300) * f, y0 - 400 + 250 * f);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+/** A droppable empty tile at an end of the bricks on the shared rack, or the centre's neighbour. */
+async function freeEnd(page: Page): Promise<number> {
+  const row = await rowOf(page, 'shared-rack');
+  const first = row.search(/[^.]/);
+  if (first < 0) return 3;
+  const last = row.length - 1 - [...row].reverse().join('').search(/[^.]/);
+  return last + 1 < row.length ? last + 1 : Math.max(0, first - 1);
+}
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const running = await startServer({ port: 0, host: '127.0.0.1', distDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.addInitScript(() => {
+      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = {
+        harness: 'game-local',
+        seed: 24,
+        gameSettings: 'gameDevSettingsRegular',
+      };
+    });
+    await page.goto(running.url);
+    await page.getByTestId('shared-rack').waitFor();
+    await page.waitForSelector('[data-testid^="brick-"][aria-label]');
+    await page.waitForTimeout(2500);
+
+    await startFrames(page);
+    await page.waitForTimeout(1500);
+    const idle = await stopFrames(page);
+
+    const dragging: number[] = [];
+    const drops: number[] = [];
+    for (let i = 0; i < WARM_UP + DRAGS; i++) {
+      const hand = await tilesOf(page, 'player-area');
+      const shared = await tilesOf(page, 'shared-rack');
+      const from = hand[i % hand.length] as Box;
+      const to = shared[await freeEnd(page)] as Box;
+      if (i >= WARM_UP) {
+        // Over the board and back, let go over empty board: the brick springs back to its tile.
+        await startFrames(page);
+        await slowDrag(page, from);
+        dragging.push(...(await stopFrames(page)));
+      }
+      // Then onto the shared rack: the drop that is measured.
+      await page.evaluate('performance.clearMeasures()');
+      await dragBrick(page, from, to, 'right');
+      await page.waitForTimeout(300);
+      const measured: number[] = await page.evaluate(
+        "performance.getEntriesByName('brick-drop').map(function (e) { return e.duration; })",
+      );
+      if (i >= WARM_UP) drops.push(...measured);
+      // Refilled bricks load for a second before they can be dragged.
+      await page.waitForTimeout(1000);
+    }
+
+    const idleP95 = percentile(idle, 95);
+    const dragP50 = percentile(dragging, 50);
+    const dragP95 = percentile(dragging, 95);
+    const dropP95 = percentile(drops, 95);
+    console.log(`Frame intervals (${dragging.length} frames while dragging, ${idle.length} standing still)`);
+    console.log(
+      `  dragging: p50 ${dragP50.toFixed(2)} ms, p95 ${dragP95.toFixed(2)} ms (goal <= ${GOALS.frameP95Ms})  ${check('frame p95', dragP95 <= GOALS.frameP95Ms)}`,
+    );
+    console.log(
+      `  standing still: p95 ${idleP95.toFixed(2)} ms; dragging / still at p95: ${(dragP95 / idleP95).toFixed(2)}x`,
+    );
+    console.log(
+      `Drops onto the shared rack (${drops.length} after ${WARM_UP} not counted; release to validated, main thread)`,
+    );
+    console.log(
+      `  p50 ${percentile(drops, 50).toFixed(2)} ms, p95 ${dropP95.toFixed(2)} ms, max ${Math.max(...drops).toFixed(2)} ms (goal p95 <= ${GOALS.dropP95Ms})  ${check('drop p95', dropP95 <= GOALS.dropP95Ms)}`,
+    );
+    console.log(`  p95 drop / one frame of 16.7 ms: ${(dropP95 / (1000 / 60)).toFixed(2)}x`);
+    if (drops.length < DRAGS) misses.push(`only ${drops.length} of ${DRAGS} drops measured`);
+  } finally {
+    await browser.close();
+    await running.close();
+  }
+  if (misses.length > 0) {
+    console.log(`missed: ${misses.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+void main();
