@@ -221,12 +221,16 @@ test('an emoji reaction rises over the board and is gone after its animation', a
 });
 
 test('after the window is resized the bricks stand on their tiles and drops still land', async ({ page }) => {
+  // Wider than a phone: the app lies in a phone-width column centred in the window.
+  await page.setViewportSize({ width: 600, height: 860 });
   await openLocalGame(page, { seed });
   await allLoaded(page);
+  await expectRow(page, 'player-area', 'YACKS');
+  // The column keeps its size and moves 150 px right: no view's own layout changes, only its place on the page.
   await page.setViewportSize({ width: 900, height: 860 });
-  // The phone-width column is now centred in the window: every rack moved on the page.
+  await expect.poll(async () => (await tile(page, 'shared-rack', 0)).x).toBeGreaterThan(200);
   await expectRow(page, 'player-area', 'YACKS');
   await expectRow(page, 'shared-rack', '...G...');
-  await dragBrick(page, await tile(page, 'player-area', 1), await tile(page, 'shared-rack', 4), 'left');
+  await dragBrick(page, await tile(page, 'player-area', 1), await tile(page, 'shared-rack', 4), 'right');
   await expectRow(page, 'shared-rack', '...GA..');
 });
