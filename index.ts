@@ -4,11 +4,13 @@ import { AppRegistry, Platform } from 'react-native';
 import App from './src/App';
 import { AppIdentity } from './src/AppIdentity';
 import { configureLottie } from './src/platform/lottie';
+import { startUp } from './src/startup';
 import { applyTestHooks } from './src/platform/testHooks';
 import { LottieHarness } from './src/testing/LottieHarness';
 
 const hooks = applyTestHooks();
 configureLottie();
+if (hooks.harness === undefined) startUp();
 
 const Root = hooks.harness === 'lottie' ? LottieHarness : App;
 AppRegistry.registerComponent(AppIdentity.name, () => Root);

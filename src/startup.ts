@@ -1,0 +1,14 @@
+/**
+ * What runs once when the app's code is loaded, before anything is drawn: the interface texts are set up by
+ * loading them, the error reporter starts, and the adapters of the configured backend are put in place.
+ */
+import './i18n';
+
+import { setCloudDatabase } from './api/client';
+import { setUpPlatform, type PlatformServices } from './platform';
+
+export function startUp(): PlatformServices {
+  const services = setUpPlatform();
+  setCloudDatabase(services.db);
+  return services;
+}
