@@ -22,7 +22,14 @@ export interface GameModeUIProps {
 }
 
 /** One card of the game-mode menus: a settings record's title and its rules told in sentences. */
-export function GameModeUI({ gameSetting, title, subtitle, isDisabled, onPress, highscore }: GameModeUIProps) {
+export function GameModeUI({
+  gameSetting,
+  title,
+  subtitle,
+  isDisabled,
+  onPress,
+  highscore,
+}: GameModeUIProps) {
   const { t } = useTranslation();
   const [rulesShown, setRulesShown] = useState(isDisabled === true);
   const press = !isDisabled && onPress ? () => onPress(gameSetting) : undefined;

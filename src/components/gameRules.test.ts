@@ -76,7 +76,14 @@ describe('rules sentences', () => {
     const bold = rulesSentences(gameSettingsRegularTurnbased.settings, t).map((line) =>
       line.filter((piece) => piece.bold).map((piece) => piece.text),
     );
-    expect(bold).toEqual([["when it's your turn."], ['10'], ['20 points'], ['3 letters'], ['5 bricks'], ['7 tiles']]);
+    expect(bold).toEqual([
+      ["when it's your turn."],
+      ['10'],
+      ['20 points'],
+      ['3 letters'],
+      ['5 bricks'],
+      ['7 tiles'],
+    ]);
   });
 
   it('leaves out the points sentence without a target, and the turn length without a turn record', () => {

@@ -44,10 +44,18 @@ export function rulesSentences(s: GameSettings, t: Translate): RuleLine[] {
   if (zen?.maximumRounds)
     lines.push([piece(t('modeMaxRounds')), bold(plain(zen.maximumRounds)), piece(t('modeMaxRounds2'))]);
   if (zen?.timeForEachRound)
-    lines.push([piece(t('modePlayTime')), bold(`${plain(zen.timeForEachRound)}s`), piece(t('modePlayTime2'))]);
+    lines.push([
+      piece(t('modePlayTime')),
+      bold(`${plain(zen.timeForEachRound)}s`),
+      piece(t('modePlayTime2')),
+    ]);
   if (!turnBased) lines.push([piece(t('modePlayYourOwn')), bold(t('modeAtAnyTime'))]);
   if (s.pointsToWin)
-    lines.push([piece(t('modeYouNeed')), bold(`${plain(s.pointsToWin)} ${t('modePoints')}`), piece(t('modeToWin'))]);
+    lines.push([
+      piece(t('modeYouNeed')),
+      bold(`${plain(s.pointsToWin)} ${t('modePoints')}`),
+      piece(t('modeToWin')),
+    ]);
   lines.push([
     piece(t('modeAtLeast')),
     bold(`${plain(s.minimumCharacters)} ${t('modeLetters')}`),

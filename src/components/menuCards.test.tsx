@@ -78,7 +78,13 @@ describe('UserStatsUI', () => {
         data={{ walkover: 1, started: 4, played: 3, wins: 2, losses: 0, pointsTaken: 61, pointsMax: 30 }}
       />,
     );
-    expect(labels()).toEqual(['stats-started', 'stats-played', 'stats-wins', 'stats-pointsTaken', 'stats-walkover']);
+    expect(labels()).toEqual([
+      'stats-started',
+      'stats-played',
+      'stats-wins',
+      'stats-pointsTaken',
+      'stats-walkover',
+    ]);
     expect(within(screen.getByTestId('stats-played')).getByText('Finished')).toBeTruthy();
     expect(within(screen.getByTestId('stats-played')).getByText('3')).toBeTruthy();
     expect(screen.queryByText('No stats yet.')).toBeNull();

@@ -28,7 +28,14 @@ export class MenuSessionFake {
   api: unknown = undefined;
 
   constructor(readonly stores: Stores) {
-    makeObservable(this, { uidValue: observable, isDev: observable, isLoggedIn: computed, user: computed, xp: computed, signIn: action });
+    makeObservable(this, {
+      uidValue: observable,
+      isDev: observable,
+      isLoggedIn: computed,
+      user: computed,
+      xp: computed,
+      signIn: action,
+    });
   }
 
   get uid(): string {
@@ -47,7 +54,14 @@ export class MenuSessionFake {
   }
   record(): UserRecord {
     const user = this.user;
-    return { uid: user.uid, name: user.name, language: user.language, helpSeen: user.helpSeen, xp: user.xp, stats: user.stats };
+    return {
+      uid: user.uid,
+      name: user.name,
+      language: user.language,
+      helpSeen: user.helpSeen,
+      xp: user.xp,
+      stats: user.stats,
+    };
   }
   signIn(record: Partial<UserRecord> = {}): void {
     this.stores.userStore.load([{ uid: this.uid, name: 'RedFox42', language: 'en', xp: 0, ...record }]);

@@ -62,7 +62,9 @@ describe('GameModesScreen', () => {
   });
 
   it('lists the six zen cards with the best score of each variant, 0 when never played', () => {
-    open('GameZen', { stats: { [GameType.ZEN_30]: { pointsMax: 42 }, [GameType.ZEN_ROUNDS_5]: { played: 2 } } });
+    open('GameZen', {
+      stats: { [GameType.ZEN_30]: { pointsMax: 42 }, [GameType.ZEN_ROUNDS_5]: { played: 2 } },
+    });
     expect(screen.getByText('Zen rounds')).toBeTruthy();
     expect(screen.getByText('Form your words until the timer stops each round.')).toBeTruthy();
     expect(cards()).toEqual([

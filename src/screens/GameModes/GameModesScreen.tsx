@@ -22,7 +22,10 @@ export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameMod
  * The choice of rules before a game on this device: the catalog's entries as cards, numbered across both lists.
  * A card opens the game route named by `nextScreen` with its settings, once the navigator has that route.
  */
-export const GameModesScreen = observer(function GameModesScreen({ route, navigation }: GameModesScreenProps) {
+export const GameModesScreen = observer(function GameModesScreen({
+  route,
+  navigation,
+}: GameModesScreenProps) {
   const stores = useStores();
   const { t } = useTranslation();
   const hasRoute = useHasRoute();
@@ -63,9 +66,7 @@ export const GameModesScreen = observer(function GameModesScreen({ route, naviga
                 subtitle={`#${number}`}
                 onPress={open}
                 highscore={
-                  menu.withHighscores
-                    ? { score: (variant && stats?.[variant]?.pointsMax) || 0 }
-                    : undefined
+                  menu.withHighscores ? { score: (variant && stats?.[variant]?.pointsMax) || 0 } : undefined
                 }
               />
             );

@@ -194,15 +194,14 @@ export const StartScreen = observer(function StartScreen() {
         </View>
       </Screen>
 
-      <Image
-        source={grassPicture}
-        accessibilityLabel="grass-bg"
-        resizeMode="stretch"
-        style={styles.grass}
-      />
+      <Image source={grassPicture} accessibilityLabel="grass-bg" resizeMode="stretch" style={styles.grass} />
       <View style={styles.footer}>
         {hasRoute('Zelto') ? (
-          <Pressable testID="start-zelto" accessibilityRole="link" onPress={() => navigation.navigate('Zelto')}>
+          <Pressable
+            testID="start-zelto"
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('Zelto')}
+          >
             <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
           </Pressable>
         ) : null}
