@@ -5,7 +5,8 @@ import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { TileStore } from './TileStore';
-import type { GameStateStoreLike, GameStoreLike, SessionStoreLike, UserStoreLike } from './types';
+import type { GameStateStoreLike, GameStoreLike, SessionStoreLike } from './types';
+import { UserStore } from './UserStore';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
@@ -15,7 +16,7 @@ export interface StoreTypes {
   tileStore: TileStore;
   rackStore: RackStore;
   playerStore: PlayerStore;
-  userStore: UserStoreLike;
+  userStore: UserStore;
   sessionStore: SessionStoreLike;
   notificationsStore: NotificationsStore;
   xpStore: object;
@@ -51,6 +52,7 @@ const defaultBuilders: StoreBuilders = {
   tileStore: (stores) => new TileStore(stores),
   rackStore: (stores) => new RackStore(stores),
   playerStore: (stores) => new PlayerStore(stores),
+  userStore: (stores) => new UserStore(stores),
   notificationsStore: (stores) => new NotificationsStore(stores),
 };
 
@@ -65,7 +67,7 @@ export class Stores {
   tileStore!: TileStore;
   rackStore!: RackStore;
   playerStore!: PlayerStore;
-  userStore: UserStoreLike | undefined;
+  userStore!: UserStore;
   sessionStore: SessionStoreLike | undefined;
   notificationsStore!: NotificationsStore;
   xpStore: object | undefined;
