@@ -32,7 +32,7 @@ function App() {
 }
 
 function stack() {
-  const state = navigationRef.getRootState();
+  const state = navigationRef.getRootState()!;
   return { names: state.routes.map((r) => r.name), index: state.index, routes: state.routes };
 }
 
