@@ -4,22 +4,14 @@ import { useEffect, useMemo } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { useApi } from './api/ApiProvider';
+import { useFireBaseInit } from './api/useFireBaseInit';
 import { Notifications } from './components/Notifications';
 import { Splash } from './components/Splash';
 import { useAppFonts } from './components/theme';
 import { fireAndReport } from './platform/errors';
-import {
-  handOverApi,
-  type MatchmakingStopper,
-  onAppStateChange,
-  rootStateOf,
-  ScreenViewReporter,
-  screenName,
-} from './rootView';
+import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
 import { AppNavigator, navigationTheme } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
-import { menuSession, type MenuSession } from './screens/session';
-import { useFireBaseInit } from './stores/useFireBaseInit';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
 import { useWordLists } from './words/useWordLists';
@@ -29,10 +21,10 @@ import { useWordLists } from './words/useWordLists';
  * screen alone while the user has no language, and otherwise the navigator with the overlays over every screen.
  */
 export const AppContent = observer(function AppContent() {
-  useFireBaseInit();
+  const { stillConnecting } = useFireBaseInit();
   const stores = useStores();
   const api = useApi();
-  const sessionStore = menuSession(stores) as MenuSession & MatchmakingStopper;
+  const { sessionStore } = stores;
 
   // Right after the sign-in has started, before its first callback.
   useEffect(() => handOverApi(stores, api), [stores, api]);
@@ -69,7 +61,7 @@ export const AppContent = observer(function AppContent() {
         </NavigationContainer>
       ) : null}
       {/* Drawn last, over what replaces it, while it fades out. */}
-      {state === 'splash' ? <Splash /> : null}
+      {state === 'splash' ? <Splash stillConnecting={stillConnecting} /> : null}
     </View>
   );
 });

@@ -6,9 +6,12 @@ import './i18n';
 
 import { setCloudDatabase } from './api/client';
 import { setUpPlatform, type PlatformServices } from './platform';
+import { setBackend } from './platform/backend';
 
 export function startUp(): PlatformServices {
   const services = setUpPlatform();
+  // The data-access root and the sign-in share one backend, so their accounts match.
   setCloudDatabase(services.db);
+  setBackend({ db: services.db, auth: services.auth });
   return services;
 }

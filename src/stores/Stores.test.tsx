@@ -34,22 +34,24 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds the entity and notification stores by itself, each holding the container, and leaves the later slots empty', () => {
+  it('builds the entity, session, notification and XP stores by itself, each holding the container, and leaves the later slots empty', () => {
     const stores = new Stores();
     const built = [
       stores.brickStore,
       stores.tileStore,
       stores.rackStore,
       stores.playerStore,
+      stores.sessionStore,
       stores.notificationsStore,
+      stores.xpStore,
     ];
     for (const store of built) expect(store.stores).toBe(stores);
-    expect([stores.gameStore, stores.gameStateStore, stores.sessionStore, stores.unlocksStore]).toEqual([
-      undefined,
+    expect([stores.gameStore, stores.gameStateStore, stores.unlocksStore]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
+    stores.xpStore.dispose();
   });
 });
 

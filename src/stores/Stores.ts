@@ -4,9 +4,11 @@ import { BrickStore } from './BrickStore';
 import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
+import { SessionStore } from './SessionStore';
 import { TileStore } from './TileStore';
-import type { GameStateStoreLike, GameStoreLike, SessionStoreLike } from './types';
+import type { GameStateStoreLike, GameStoreLike } from './types';
 import { UserStore } from './UserStore';
+import { XpStore } from './XpStore';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
@@ -17,9 +19,9 @@ export interface StoreTypes {
   rackStore: RackStore;
   playerStore: PlayerStore;
   userStore: UserStore;
-  sessionStore: SessionStoreLike;
+  sessionStore: SessionStore;
   notificationsStore: NotificationsStore;
-  xpStore: object;
+  xpStore: XpStore;
   unlocksStore: object;
 }
 
@@ -53,7 +55,9 @@ const defaultBuilders: StoreBuilders = {
   rackStore: (stores) => new RackStore(stores),
   playerStore: (stores) => new PlayerStore(stores),
   userStore: (stores) => new UserStore(stores),
+  sessionStore: (stores) => new SessionStore(stores),
   notificationsStore: (stores) => new NotificationsStore(stores),
+  xpStore: (stores) => new XpStore(stores),
 };
 
 /**
@@ -68,9 +72,9 @@ export class Stores {
   rackStore!: RackStore;
   playerStore!: PlayerStore;
   userStore!: UserStore;
-  sessionStore: SessionStoreLike | undefined;
+  sessionStore!: SessionStore;
   notificationsStore!: NotificationsStore;
-  xpStore: object | undefined;
+  xpStore!: XpStore;
   unlocksStore: object | undefined;
 
   constructor(builders: StoreBuilders = {}) {

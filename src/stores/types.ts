@@ -35,6 +35,8 @@ export interface GameStoreLike {
   readonly currentGame: GameModel | undefined;
   /** Empties the store. Models it drops are disposed (their zen clock stops). */
   invalidate(): void;
+  /** Drops the game from the store at once and deletes its document without waiting (the game is abandoned). */
+  delete(gameUid: string): void;
 }
 
 /** The game-state store, as the models and entity stores use it. */

@@ -8,22 +8,16 @@ import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } f
 import { GameModel } from '../models/GameModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
+import { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
-import type {
-  ApiLike,
-  BrickRef,
-  GameStateStoreLike,
-  GameStoreLike,
-  RecordedMove,
-  SessionStoreLike,
-} from '../stores/types';
+import type { ApiLike, BrickRef, GameStateStoreLike, GameStoreLike, RecordedMove } from '../stores/types';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
 
 export class FakeGameStore implements GameStoreLike {
   readonly byId = observable.map<string, GameModel>(undefined, { deep: false });
 
   constructor(readonly stores: Stores) {
-    makeObservable(this, { currentGame: computed, put: action, invalidate: action });
+    makeObservable(this, { currentGame: computed, put: action, invalidate: action, delete: action });
   }
 
   all(): GameModel[] {
@@ -45,6 +39,11 @@ export class FakeGameStore implements GameStoreLike {
   invalidate(): void {
     for (const game of this.byId.values()) game.dispose();
     this.byId.clear();
+  }
+
+  delete(gameUid: string): void {
+    this.byId.get(gameUid)?.dispose();
+    this.byId.delete(gameUid);
   }
 }
 
@@ -84,19 +83,23 @@ export interface TestBoard {
   stores: Stores;
   gameStore: FakeGameStore;
   gameStateStore: FakeGameStateStore;
-  session: SessionStoreLike & { uid: string | undefined };
+  session: SessionStore;
   api: ReturnType<typeof fakeApi>;
 }
 
 /** A container with the fakes in place and the data-access root handed over; null: nobody signed in. */
 export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
-  const session = observable({ uid: sessionUid ?? undefined });
+  let session!: SessionStore;
   const gameStateStore = new FakeGameStateStore();
   let gameStore!: FakeGameStore;
   const stores = new Stores({
     gameStore: (s) => (gameStore = new FakeGameStore(s)),
     gameStateStore: () => gameStateStore,
-    sessionStore: () => session,
+    sessionStore: (s) => {
+      session = new SessionStore(s);
+      if (sessionUid !== null) session.setAuthUser({ uid: sessionUid, isAnonymous: true });
+      return session;
+    },
   });
   const api = fakeApi();
   stores.brickStore.injectApi(api);

@@ -71,11 +71,12 @@ export class MenuSessionFake {
   }
 }
 
-export function menuStores(build: Partial<{ xpStore: object }> = {}) {
+/** A container with the fake session and, in place of the XP store, `xpStore` (an idle bar that is not full). */
+export function menuStores({ xpStore = { isAutoFillFull: false } }: { xpStore?: object } = {}) {
   let session!: MenuSessionFake;
   const stores = new Stores({
     sessionStore: (s) => (session = new MenuSessionFake(s)) as never,
-    ...(build.xpStore ? { xpStore: () => build.xpStore as object } : {}),
+    xpStore: () => xpStore as never,
   });
   return { stores, session };
 }

@@ -13,7 +13,6 @@ import { useStores } from '../../stores/StoresProvider';
 import type { GameSettings } from '../../utils/gameSettings';
 import type { RootStackParamList } from '../../utils/navigation';
 import { useHasRoute } from '../navigation';
-import { menuSession } from '../session';
 import { modeColours, modeMenus } from './modes';
 
 export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameModes'>;
@@ -39,7 +38,7 @@ export const GameModesScreen = observer(function GameModesScreen({
     navigation.setOptions({ headerStyle: { backgroundColor: modeColours[nextScreen] } });
   }, [navigation, nextScreen]);
 
-  const stats = menu.withHighscores ? menuSession(stores).user.stats : undefined;
+  const stats = menu.withHighscores ? stores.sessionStore.user.stats : undefined;
   const open = hasRoute(nextScreen)
     ? (settings: GameSettings) => navigation.navigate(nextScreen, { settings })
     : undefined;

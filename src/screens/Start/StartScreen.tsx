@@ -20,7 +20,6 @@ import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
 import { modeColours } from '../GameModes/modes';
 import { useAppNavigation, useHasRoute } from '../navigation';
-import { isAutoFillFull, menuSession } from '../session';
 
 /** Start delays of the three halos behind the journey entry while the idle XP bar is full. */
 export const haloDelays = Object.freeze([0, 750, 1250]);
@@ -34,7 +33,7 @@ const onlineOrange = '#ea580c';
  */
 export const StartScreen = observer(function StartScreen() {
   const stores = useStores();
-  const session = menuSession(stores);
+  const session = stores.sessionStore;
   const navigation = useAppNavigation();
   const hasRoute = useHasRoute();
   const { t } = useTranslation();
@@ -85,7 +84,7 @@ export const StartScreen = observer(function StartScreen() {
 
           {hasRoute('Unlocks') ? (
             <View style={styles.journeyBox}>
-              {isAutoFillFull(stores)
+              {stores.xpStore.isAutoFillFull
                 ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
                 : null}
               <MenuButton
