@@ -11,7 +11,9 @@ import type { TargetStore } from './types';
 export const collectStatsKey = 'collect_stats_enabled';
 
 /** The remote-configuration defaults that the sign-in sets before it fetches: the usage log is on. */
-export const usageLogDefaults: Readonly<Record<string, string>> = Object.freeze({ [collectStatsKey]: 'true' });
+export const usageLogDefaults: Readonly<Record<string, string>> = Object.freeze({
+  [collectStatsKey]: 'true',
+});
 
 /** The kinds of usage-log entry, stored as text. */
 export enum LogEntryEvent {
