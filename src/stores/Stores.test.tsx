@@ -34,13 +34,14 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds the entity and notification stores by itself, each holding the container, and leaves the later slots empty', () => {
+  it('builds the entity, user and notification stores by itself, each holding the container, and leaves the later slots empty', () => {
     const stores = new Stores();
     const built = [
       stores.brickStore,
       stores.tileStore,
       stores.rackStore,
       stores.playerStore,
+      stores.userStore,
       stores.notificationsStore,
     ];
     for (const store of built) expect(store.stores).toBe(stores);
