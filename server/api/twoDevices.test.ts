@@ -4,12 +4,18 @@
  * and bricks through its listeners.
  */
 import { membersField } from '../../src/api/GameApi';
-import { createPlayerFromUser } from '../../src/models/PlayerModel';
 import { RackType } from '../../src/models/enums';
 import { collectionRef, docRef } from '../../src/platform/db/paths';
 import type { Unsubscribe } from '../../src/platform/db/types';
 import { setClock, resetClock } from '../../src/platform/clock';
-import { makeDevice, seedOnlineGame, settle, type Device } from '../../src/testing/apiFixtures';
+import {
+  joinWaitingGame,
+  listenToGame,
+  makeDevice,
+  seedOnlineGame,
+  settle,
+  type Device,
+} from '../../src/testing/apiFixtures';
 import { MEMBERS_FIELD } from '../backend/rules';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../backend/testSupport';
 
@@ -48,17 +54,6 @@ async function claimedBricks(d: Device, gameUid: string, playerUid: string): Pro
   return bricks.docs.filter((doc) => doc.data().refPlayerUid === playerUid).length;
 }
 
-/** What the online game screen listens to. */
-function listen(d: Device) {
-  stops.push(
-    d.api.playerApi.watchPlayers(),
-    d.api.rackApi.watchRacks(),
-    d.api.tileApi.watchTiles(),
-    d.api.brickApi.watchBricks(),
-    d.api.gameStateApi.watch('state'),
-  );
-}
-
 it('writes the members field the access rules read', () => {
   expect(membersField).toBe(MEMBERS_FIELD);
 });
@@ -77,14 +72,7 @@ it('a waiting game is found and joined through the transaction, and both devices
   });
   stops.push(creator.api.gameApi.waitForOpponent(seeded.gameUid));
 
-  const found = await joiner.api.gameApi.findGameWaiting();
-  expect(found).toMatchObject({ uid: seeded.gameUid, status: 'waiting', creator: creator.session.uid });
-  const starting = { ...found, status: 'starting' };
-  await joiner.api.gameApi.saveFoundMatch(seeded.gameUid, starting);
-  joiner.gameStore.load([starting]);
-  const joinerPlayer = await joiner.api.playerApi.add(createPlayerFromUser(joiner.session.user));
-  await joiner.api.gameApi.claimFreeRacks(joinerPlayer.uid);
-
+  const { playerUid: joinerPlayerUid } = await joinWaitingGame(joiner);
   await waitLong(() => expect(creator.session.foundOpponent).toHaveBeenCalledWith(seeded.gameUid));
   const game = (await creator.db.getDoc(docRef(`games/${seeded.gameUid}`))).data();
   expect(game).toMatchObject({
@@ -93,8 +81,7 @@ it('a waiting game is found and joined through the transaction, and both devices
     [membersField]: [creator.session.uid, joiner.session.uid],
   });
 
-  listen(creator);
-  listen(joiner);
+  stops.push(listenToGame(creator), listenToGame(joiner));
   for (const d of [creator, joiner]) {
     await waitLong(() => {
       expect(d.stores.playerStore.all.map((p) => p.userUid).sort()).toEqual(
@@ -105,35 +92,26 @@ it('a waiting game is found and joined through the transaction, and both devices
       expect(d.stores.brickStore.all).toHaveLength(11);
     });
     const joinersHand = d.stores.rackStore.all.find(
-      (r) => r.type === RackType.PLAYER && r.playerUid === joinerPlayer.uid,
+      (r) => r.type === RackType.PLAYER && r.playerUid === joinerPlayerUid,
     );
     expect(joinersHand?.uid).toBe(seeded.rackUids[0]);
     expect(joinersHand?.bricks.map((b) => b.letter)).toEqual(['A', 'B', 'C', 'D', 'E']);
-    expect(d.gameStateStore.loaded[0]).toEqual([
-      {
-        uid: 'state',
-        step: 1,
-        playerUid: '',
-        nextPlayerUid: seeded.creatorPlayerUid,
-        bricks: [],
-        deleted: [],
-      },
-    ]);
+    await waitLong(() => expect(d.gameStateStore.currentPlayerUid).toBe(seeded.creatorPlayerUid));
   }
 
-  await waitLong(async () => expect(await claimedBricks(creator, seeded.gameUid, joinerPlayer.uid)).toBe(5));
+  await waitLong(async () => expect(await claimedBricks(creator, seeded.gameUid, joinerPlayerUid)).toBe(5));
 
   // A move of the joiner reaches the creator; a second join of the taken game is refused.
   await joiner.api.gameStateApi.saveNewStateWithTransaction({
     step: 2,
-    playerUid: joinerPlayer.uid,
+    playerUid: joinerPlayerUid,
     bricks: [],
   });
   await waitLong(() =>
-    expect(creator.gameStateStore.loaded.at(-1)).toEqual([expect.objectContaining({ step: 2 })]),
+    expect(creator.gameStateStore.lastState).toMatchObject({ step: 2, playerUid: joinerPlayerUid }),
   );
   const late = await device();
-  await expect(late.api.gameApi.saveFoundMatch(seeded.gameUid, starting)).rejects.toThrow(
+  await expect(late.api.gameApi.saveFoundMatch(seeded.gameUid, { status: 'starting' })).rejects.toThrow(
     'Invalid status on game, no update',
   );
 });
@@ -148,7 +126,7 @@ it('a private game is joined by its code under the access rules', async () => {
 
   expect(joiner.gameStore.currentGame?.status).toBe('starting');
   await waitLong(() => expect(creator.gameStore.currentGame?.status).toBe('starting'));
-  listen(creator);
+  stops.push(listenToGame(creator));
   await waitLong(() => {
     expect(creator.stores.playerStore.all).toHaveLength(2);
     expect(creator.stores.rackStore.isReady).toBe(true);

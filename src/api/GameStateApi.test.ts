@@ -2,7 +2,7 @@ import { docRef } from '../platform/db/paths';
 import type { DocumentData } from '../platform/db/types';
 import { catchReports } from '../testing/gameFixtures';
 import { makeDevice, onlineGameFields, settle, type Device } from '../testing/apiFixtures';
-import type { GameStateData } from './GameStateApi';
+import type { GameState } from '../stores/types';
 
 const reports = catchReports();
 const statePath = 'games/g1/states/state';
@@ -15,7 +15,7 @@ async function deviceInGame(stored?: DocumentData): Promise<Device> {
   return device;
 }
 
-function state(step: number, extra: Partial<GameStateData> = {}): GameStateData {
+function state(step: number, extra: Partial<GameState> = {}): GameState {
   return { step, playerUid: 'p1', bricks: [{ brickUid: 'b1', tileUid: 't1' }], deleted: [], ...extra };
 }
 
@@ -38,7 +38,7 @@ describe('the forced save (saveNewState)', () => {
     const device = await deviceInGame();
     await device.api.gameStateApi.saveNewState({ ...state(2), nextPlayerUid: undefined });
     expect(await storedState(device)).toEqual(state(1));
-    expect(device.gameStateStore.loaded).toEqual([]);
+    expect(device.gameStateStore.all).toEqual([]);
   });
 });
 
@@ -88,14 +88,15 @@ describe('the checked save (saveNewStateWithTransaction)', () => {
 describe('watching the state document', () => {
   it('loads each readable snapshot into the game-state store and drops an unreadable one, saying why', async () => {
     const device = await deviceInGame();
+    const load = jest.spyOn(device.gameStateStore, 'load');
+    const loaded = () => load.mock.calls.map((call) => call[0]);
     const stop = device.api.gameStateApi.watch('state');
-    await settle(() => expect(device.gameStateStore.loaded).toEqual([[{ uid: 'state' }]]));
+    await settle(() => expect(loaded()).toEqual([[{ uid: 'state' }]]));
     await device.db.setDoc(docRef(statePath), { step: 2, playerUid: 'p1', bricks: [{ brickUid: 'b1' }] });
     await device.db.setDoc(docRef(statePath), { step: 3, playerUid: 'p1', bricks: [], deleted: [] });
-    await settle(() => expect(device.gameStateStore.loaded).toHaveLength(2));
-    expect(device.gameStateStore.loaded[1]).toEqual([
-      { uid: 'state', step: 3, playerUid: 'p1', bricks: [], deleted: [] },
-    ]);
+    await settle(() => expect(loaded()).toHaveLength(2));
+    expect(device.gameStateStore.lastState).toMatchObject({ step: 3 });
+    expect(loaded()[1]).toEqual([{ uid: 'state', step: 3, playerUid: 'p1', bricks: [], deleted: [] }]);
     expect(reports.warn.mock.calls.map((c) => String(c[1]))).toEqual([
       expect.stringContaining('Refused board state record state: bricks.0.tileUid'),
     ]);

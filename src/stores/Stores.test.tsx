@@ -34,9 +34,11 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds the entity, user and notification stores by itself, each holding the container, and leaves the later slots empty', () => {
+  it('builds the game, entity, user and notification stores by itself, each holding the container, and leaves the later slots empty', () => {
     const stores = new Stores();
     const built = [
+      stores.gameStore,
+      stores.gameStateStore,
       stores.brickStore,
       stores.tileStore,
       stores.rackStore,
@@ -45,8 +47,7 @@ describe('Stores', () => {
       stores.notificationsStore,
     ];
     for (const store of built) expect(store.stores).toBe(stores);
-    expect([stores.gameStore, stores.gameStateStore, stores.sessionStore, stores.unlocksStore]).toEqual([
-      undefined,
+    expect([stores.sessionStore, stores.xpStore, stores.unlocksStore]).toEqual([
       undefined,
       undefined,
       undefined,

@@ -1,46 +1,22 @@
 /**
- * Devices for tests of the data-access layer: a store container with the entity stores, stand-ins for the game,
- * game-state, session and unlocks stores that load what they are given, and a data-access root over a cloud
- * database (the `memory` adapter unless another is given). Devices made over one engine see each other's writes.
+ * Devices for tests of the data-access layer: a store container with its own stores, stand-ins for the session
+ * and unlocks stores, and a data-access root over a cloud database (the `memory` adapter unless another is
+ * given), handed to the stores that hold it. Devices made over one engine see each other's writes.
  */
-import { action, makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 
 import { Api } from '../api/Api';
 import { toDocumentData } from '../api/documents';
 import { RackType, TileType } from '../models/enums';
-import { GameModel } from '../models/GameModel';
+import { createPlayerFromUser } from '../models/PlayerModel';
 import type { DocumentEngine } from '../platform/db/engine/engine';
 import { createMemoryEngine, MemoryDatabase } from '../platform/db/memory';
 import type { CloudDatabase, DocumentData } from '../platform/db/types';
-import { readAll, readGameRecord } from '../stores/recordChecks';
+import type { GameStateStore } from '../stores/GameStateStore';
+import type { GameStore } from '../stores/GameStore';
 import { Stores } from '../stores/Stores';
 import type { UserLike } from '../stores/types';
 import { gameSettingsRegularTurnbased, type GameSettings } from '../utils/gameSettings';
-import { FakeGameStateStore, FakeGameStore } from './gameFixtures';
-
-/** The game store as far as the data-access layer needs it: it loads game records. */
-export class LoadingGameStore extends FakeGameStore {
-  constructor(stores: Stores) {
-    super(stores);
-    makeObservable(this, { load: action });
-  }
-
-  load(records: readonly object[]): void {
-    for (const record of readAll(records, readGameRecord)) {
-      this.byId.get(record.uid)?.dispose();
-      this.byId.set(record.uid, new GameModel(this.stores, record));
-    }
-  }
-}
-
-/** Keeps every list of states it is given. */
-export class LoadingGameStateStore extends FakeGameStateStore {
-  readonly loaded: object[][] = [];
-
-  load(records: readonly object[]): void {
-    this.loaded.push([...records]);
-  }
-}
 
 export class TestUnlocksStore {
   readonly byId = observable.map<string, object>();
@@ -72,8 +48,8 @@ export interface Device {
   api: Api;
   db: CloudDatabase;
   session: TestSession;
-  gameStore: LoadingGameStore;
-  gameStateStore: LoadingGameStateStore;
+  gameStore: GameStore;
+  gameStateStore: GameStateStore;
   unlocksStore: TestUnlocksStore;
 }
 
@@ -84,18 +60,14 @@ export function makeDevice(
 ): Device {
   const db = options.db ?? new MemoryDatabase({ engine: options.engine ?? createMemoryEngine() });
   let session!: TestSession;
-  let gameStore!: LoadingGameStore;
-  const gameStateStore = new LoadingGameStateStore();
   const unlocksStore = new TestUnlocksStore();
   const stores = new Stores({
-    gameStore: (s) => (gameStore = new LoadingGameStore(s)),
-    gameStateStore: () => gameStateStore,
     sessionStore: (s) => (session = new TestSession(s, uid)),
     unlocksStore: () => unlocksStore,
   });
   const api = new Api(stores, db);
-  stores.brickStore.injectApi(api);
-  stores.playerStore.injectApi(api);
+  const { brickStore, gameStore, gameStateStore, playerStore } = stores;
+  for (const store of [brickStore, gameStore, gameStateStore, playerStore]) store.injectApi(api);
   if (uid !== undefined) stores.userStore.load([{ uid, name: `name of ${uid}` }]);
   return { stores, api, db, session, gameStore, gameStateStore, unlocksStore };
 }
@@ -196,4 +168,35 @@ export async function settle(check: () => void | Promise<void>, rounds = 200): P
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
   }
+}
+
+/**
+ * The matchmaking join as the matchmake screen makes it: find the waiting game, take it through the
+ * transaction, load it, add the user's player and claim the free racks. Returns the joiner's player id.
+ */
+export async function joinWaitingGame(device: Device): Promise<{ gameUid: string; playerUid: string }> {
+  const { api, gameStore, session } = device;
+  const found = await api.gameApi.findGameWaiting();
+  if (!found) throw new Error('No waiting game found');
+  const starting = { ...found, status: 'starting' };
+  await api.gameApi.saveFoundMatch(found.uid, starting);
+  gameStore.load([starting]);
+  const player = await api.playerApi.add(createPlayerFromUser(session.user));
+  await api.gameApi.claimFreeRacks(player.uid);
+  return { gameUid: found.uid, playerUid: player.uid };
+}
+
+/** Opens what the online game screen listens to; returns the function that ends them all. */
+export function listenToGame(device: Device): () => void {
+  const { api } = device;
+  const stops = [
+    api.playerApi.watchPlayers(),
+    api.rackApi.watchRacks(),
+    api.tileApi.watchTiles(),
+    api.brickApi.watchBricks(),
+    api.gameStateApi.watch('state'),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -9,9 +9,12 @@ import { GameModel } from '../models/GameModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
 import { Stores } from '../stores/Stores';
+import type { GameStateStore } from '../stores/GameStateStore';
+import type { GameStore } from '../stores/GameStore';
 import type {
   ApiLike,
   BrickRef,
+  GameState,
   GameStateStoreLike,
   GameStoreLike,
   RecordedMove,
@@ -73,10 +76,23 @@ export class FakeGameStateStore implements GameStateStoreLike {
 
 const answered = () => jest.fn(async (_id: string, _data?: object): Promise<unknown> => undefined);
 
+let generatedIds = 0;
+
 export function fakeApi() {
   return {
-    brickApi: { save: answered(), delete: answered() },
+    brickApi: {
+      save: answered(),
+      delete: answered(),
+      addWithoutSync: jest.fn(async (_data: object): Promise<{ id: string }> => ({
+        id: `added-${++generatedIds}`,
+      })),
+    },
     playerApi: { save: answered(), delete: answered() },
+    gameApi: { delete: answered() },
+    gameStateApi: {
+      saveNewState: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
+      saveNewStateWithTransaction: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
+    },
   } satisfies ApiLike;
 }
 
@@ -93,9 +109,10 @@ export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
   const session = observable({ uid: sessionUid ?? undefined });
   const gameStateStore = new FakeGameStateStore();
   let gameStore!: FakeGameStore;
+  // The models reach these two only through the members the fakes have.
   const stores = new Stores({
-    gameStore: (s) => (gameStore = new FakeGameStore(s)),
-    gameStateStore: () => gameStateStore,
+    gameStore: (s) => (gameStore = new FakeGameStore(s)) as unknown as GameStore,
+    gameStateStore: () => gameStateStore as unknown as GameStateStore,
     sessionStore: () => session,
   });
   const api = fakeApi();
@@ -145,7 +162,7 @@ export const tileUidOf = (rackUid: string, x: number) => `${rackUid}-t${x}`;
 export const brickUidOf = (rackUid: string, x: number) => `${rackUid}-b${x}`;
 
 /** Loads a rack of n tiles, the centre at floor(n/2), and bricks on the given tiles (uids from their index). */
-export function buildRack(board: TestBoard, spec: RackSpec): RackModel {
+export function buildRack(board: Pick<TestBoard, 'stores'>, spec: RackSpec): RackModel {
   const { stores } = board;
   const uid = spec.uid ?? 'shared';
   const tileUids = Array.from({ length: spec.tiles }, (_, x) => tileUidOf(uid, x));
