@@ -528,8 +528,9 @@ export class GameStore implements GameStoreLike {
   /**
    * Takes back what a validation did: every brick it moved returns, ready, to where it lay before (its document
    * saved, online), the bricks it took off the board come back, and the bricks it scheduled are ready again.
-   * Where a brick's old tile has been taken meanwhile (by a later move, a received state or a new brick), it
-   * goes to the nearest free tile of that rack, or else stays where it lies.
+   * Bricks that a later move has moved on since stay where that move put them. Where a brick's old tile has
+   * been taken meanwhile (by a later move, a received state or a new brick), it goes to the nearest free tile
+   * of that rack, or else stays where it lies.
    */
   private undo(job: Validation): void {
     runInAction(() => {
@@ -538,10 +539,12 @@ export class GameStore implements GameStoreLike {
       for (const move of job.pending.moveBricks) {
         if (!origin.has(move.brickUid)) origin.set(move.brickUid, move.fromTileUid);
       }
+      // A brick that a later move has taken on belongs to that move now: its save may still succeed.
+      const later = this.bricksOfUnsettledMoves();
       const targets: BrickTarget[] = [];
       for (const [uid, tileUid] of origin) {
         const brick = brickStore.byId.get(uid);
-        if (brick) targets.push({ brick, tileUid });
+        if (brick && !later.has(uid)) targets.push({ brick, tileUid });
       }
       const returning = job.removed.filter((brick) => !brickStore.byId.has(brick.uid));
       for (const brick of returning) targets.push({ brick, tileUid: origin.get(brick.uid) ?? brick.tileUid });

@@ -14,7 +14,7 @@ import { GameStateStore } from '../stores/GameStateStore';
 import { GameStore } from '../stores/GameStore';
 import { Stores } from '../stores/Stores';
 import type { GameState, GameStateApiLike, SessionStoreLike } from '../stores/types';
-import { PowerUpType } from '../utils/enums';
+import { Direction, PowerUpType } from '../utils/enums';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
 import { brickUidOf, buildRack, fakeApi, gameRecord, playerRecord, tileUidOf } from './gameFixtures';
 
@@ -151,27 +151,21 @@ export function statusesOf(rack: RackModel): BrickStatus[] {
   return rack.bricks.map((brick) => brick.status);
 }
 
-interface PendingSave {
-  state: GameState;
-  settle: () => void;
-}
-
 /**
  * The board-state document of one game, keeping the step rule: a checked save is refused unless no state is
  * stored or the stored step is one below the new one; a forced save stores the stored step plus one (1 when
- * none is stored). Saves settle in the order they were made: at once unless `hold` is on, in which case each
- * waits for `release`. Every stored state is passed to the listeners as a fresh record.
+ * none is stored). A save reads and writes when it is made and settles `latency` ms later (on a timer, so
+ * tests with a latency run on jest's fake timers). Stored states reach the listeners when the save settles,
+ * or, with `echoAtOnce` off, when the test calls `deliverEchoes`.
  */
 export class FakeStateDocument implements GameStateApiLike {
   stored: GameState | undefined = undefined;
   /** Every state handed to a save, in call order. */
   readonly received: GameState[] = [];
-  hold = false;
-  /** Whether stored states reach the listeners at once; otherwise they wait for `deliverEchoes`. */
+  latency = 0;
   echoAtOnce = true;
   /** A failure for the next save to end with instead of writing. */
   failNext: Error | undefined = undefined;
-  private readonly waiting: PendingSave[] = [];
   private readonly listeners: ((record: GameState) => void)[] = [];
   private readonly echoes: GameState[] = [];
 
@@ -184,10 +178,11 @@ export class FakeStateDocument implements GameStateApiLike {
     return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
   }
 
-  /** Lets the oldest held save go through; resolves once its caller has gone on. */
-  async release(): Promise<void> {
-    this.waiting.shift()?.settle();
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+  /** The other device's save: stored at once, and heard by the listeners. */
+  storeFromElsewhere(state: GameState): void {
+    this.stored = state;
+    this.echoes.push(state);
+    if (this.echoAtOnce) this.deliverEchoes();
   }
 
   /** Passes the stored states that have not been delivered yet to the listeners, oldest first. */
@@ -197,31 +192,63 @@ export class FakeStateDocument implements GameStateApiLike {
     }
   }
 
-  get held(): number {
-    return this.waiting.length;
-  }
-
   private save(state: GameState, forced: boolean): Promise<void> {
     this.received.push(state);
     const failure = this.failNext;
     this.failNext = undefined;
+    const storedStep = this.stored?.step;
+    let outcome: Error | undefined = failure;
+    if (!outcome && !forced && storedStep !== undefined && storedStep !== state.step - 1) {
+      outcome = new Error(`Invalid step found, no update! (${storedStep} vs ${state.step - 1})`);
+    }
+    if (!outcome) this.stored = { ...state, step: forced ? (storedStep ?? 0) + 1 : state.step };
+    const written = this.stored;
     return new Promise<void>((resolve, reject) => {
       const settle = () => {
-        if (failure) return reject(failure);
-        const storedStep = this.stored?.step;
-        if (!forced && storedStep !== undefined && storedStep !== state.step - 1) {
-          return reject(new Error(`Invalid step found, no update! (${storedStep} vs ${state.step - 1})`));
-        }
-        const written = { ...state, step: forced ? (storedStep ?? 0) + 1 : state.step };
-        this.stored = written;
+        if (outcome) return reject(outcome);
         resolve();
-        this.echoes.push(written);
+        if (written) this.echoes.push(written);
         if (this.echoAtOnce) this.deliverEchoes();
       };
-      if (this.hold) this.waiting.push({ state, settle });
+      if (this.latency > 0) setTimeout(settle, this.latency);
       else settle();
     });
   }
+}
+
+/**
+ * What the drop handler does when a brick is released on a tile of the shared rack: the brick takes the
+ * target, or the target's neighbour on the released half when that is the side with more room, the bricks there
+ * are pushed towards that side, and the move is recorded; all in one action. Then the board is validated: with
+ * the dropping player as the next player, except in turn-based games. Returns the validation.
+ */
+export function drop(
+  board: Pick<RulesBoard, 'stores'>,
+  brickUid: string,
+  targetTileUid: string,
+  half: Direction.LEFT | Direction.RIGHT = Direction.LEFT,
+): Promise<void> {
+  const { stores } = board;
+  const brick = stores.brickStore.byId.get(brickUid);
+  const target = stores.tileStore.byId.get(targetTileUid);
+  const rack = target?.rack;
+  if (!brick || !target || !rack) throw new Error(`Cannot drop ${brickUid} on ${targetTileUid}`);
+  const from = brick.rack;
+  const playerUid = from?.isSharedRack ? stores.gameStateStore.currentPlayerUid : from?.playerUid;
+  const mover = playerUid === undefined ? undefined : stores.playerStore.byId.get(playerUid);
+  runInAction(() => {
+    const most = rack.directionWithMostSpace;
+    let chosen = target;
+    if (chosen.brick && half === most) {
+      chosen = (half === Direction.LEFT ? chosen.tileToTheLeft : chosen.tileToTheRight) ?? chosen;
+    }
+    chosen.brick?.pushInDirection(most);
+    if (chosen.brick) throw new Error(`No room on ${chosen.uid}`);
+    brick.moveToTile(chosen.uid);
+  });
+  if (!mover) return Promise.resolve();
+  const turnBased = stores.gameStore.currentGame?.isTurnbased ?? false;
+  return stores.gameStore.validateBoard(mover, turnBased ? undefined : mover);
 }
 
 /** A fake data-access root whose state saves go to the given document. */
