@@ -62,8 +62,8 @@ export function makeDevice({
   const db = new MemoryDatabase({ engine });
   let gameStore!: TestGameStore;
   const stores = new Stores({
-    gameStore: (s) => (gameStore = new TestGameStore(s)),
-    gameStateStore: () => new FakeGameStateStore(),
+    gameStore: (s) => (gameStore = new TestGameStore(s)) as never,
+    gameStateStore: () => new FakeGameStateStore() as never,
   });
   const api = new Api(stores, db);
   stores.sessionStore.injectApi(api);

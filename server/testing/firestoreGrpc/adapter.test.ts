@@ -2,8 +2,7 @@ import { eventually } from '../../../src/platform/db/contract/cases';
 import { childDoc, collectionRef } from '../../../src/platform/db/paths';
 import { DbError } from '../../../src/platform/db/errors';
 import { toDbError } from '../../../src/platform/db/firestore';
-import { sdkClients, type SdkClients } from './sdkClients';
-import { startFirestoreGrpcServer, type FirestoreGrpcServer } from './server';
+import { firestoreGrpcTestbed } from './sdkClients';
 
 const sdkError = (code: string, message = 'x') =>
   Object.assign(new Error(message), { name: 'FirebaseError', code });
@@ -29,19 +28,10 @@ describe('toDbError', () => {
 });
 
 describe('the firestore adapter against the test server', () => {
-  let server: FirestoreGrpcServer;
-  let clients: SdkClients;
-  beforeAll(async () => {
-    server = await startFirestoreGrpcServer();
-    clients = sdkClients(server);
-  });
-  afterAll(async () => {
-    await clients.closeAll();
-    await server.close();
-  });
+  const testbed = firestoreGrpcTestbed();
 
   it('refuses an update that would make the document too large, and keeps the stored one', async () => {
-    const db = clients.newClient();
+    const db = testbed.clients.newClient();
     const ref = childDoc(collectionRef('sizes'), 'big');
     const half = 'x'.repeat(600_000);
     await db.setDoc(ref, { a: half });
@@ -51,11 +41,11 @@ describe('the firestore adapter against the test server', () => {
     expect(Object.keys((await db.getDoc(ref)).data() ?? {})).toEqual(['a']);
     // The client goes on writing after the refusal.
     await db.setDoc(childDoc(collectionRef('sizes'), 'small'), { ok: true });
-    expect(server.engine.get('sizes/small')?.data).toEqual({ ok: true });
+    expect(testbed.server.engine.get('sizes/small')?.data).toEqual({ ok: true });
   });
 
   it('a listener the database ends reports the error once, and stopping it afterwards is harmless', async () => {
-    const db = clients.newClient();
+    const db = testbed.clients.newClient();
     const col = collectionRef('ended');
     const errors: DbError[] = [];
     const forged = {

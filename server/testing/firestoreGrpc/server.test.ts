@@ -4,29 +4,17 @@ import { eventually } from '../../../src/platform/db/contract/cases';
 import { childDoc, collectionRef, orderBy, query, where } from '../../../src/platform/db/paths';
 import type { DocSnapshot, QuerySnapshot } from '../../../src/platform/db/types';
 import { firestoreClient } from './protos';
-import { sdkClients, TEST_PROJECT_ID, type SdkClients } from './sdkClients';
-import { startFirestoreGrpcServer, type FirestoreGrpcServer } from './server';
+import { TEST_PROJECT_ID, firestoreGrpcTestbed } from './sdkClients';
 import { versionTime } from './values';
 
 const ROOT = `projects/${TEST_PROJECT_ID}/databases/(default)/documents`;
 const DATABASE = `projects/${TEST_PROJECT_ID}/databases/(default)`;
 
-let server: FirestoreGrpcServer;
-let clients: SdkClients;
-
-beforeAll(async () => {
-  server = await startFirestoreGrpcServer();
-  clients = sdkClients(server);
-});
-
-afterAll(async () => {
-  await clients.closeAll();
-  await server.close();
-});
+const testbed = firestoreGrpcTestbed();
 
 describe('lost streams', () => {
   it('a listener resumes after its stream is lost and reports only what changed meanwhile', async () => {
-    const db = clients.newClient();
+    const db = testbed.clients.newClient();
     const players = collectionRef('resume-players');
     for (const id of ['p1', 'p2', 'p4']) await db.setDoc(childDoc(players, id), { status: 'ready', n: 0 });
     const seen: QuerySnapshot[] = [];
@@ -39,9 +27,9 @@ describe('lost streams', () => {
     await eventually(() => expect(docSeen).toHaveLength(1));
 
     // The streams go down; before the client can come back, other writers change the collection.
-    server.dropStreams();
-    expect(server.openStreams()).toBe(0);
-    server.engine.commit([
+    testbed.server.dropStreams();
+    expect(testbed.server.openStreams()).toBe(0);
+    testbed.server.engine.commit([
       { op: 'set', path: 'resume-players/p1', data: { status: 'ready', n: 1 } },
       { op: 'delete', path: 'resume-players/p2' },
       { op: 'set', path: 'resume-players/p3', data: { status: 'ready', n: 0 } },
@@ -61,11 +49,11 @@ describe('lost streams', () => {
   });
 
   it('a write made while the write stream is down is sent once it is back, and stored once', async () => {
-    const writer = clients.newClient();
-    const reader = clients.newClient();
+    const writer = testbed.clients.newClient();
+    const reader = testbed.clients.newClient();
     const col = collectionRef('resume-writes');
     await writer.setDoc(childDoc(col, 'warm'), { up: true }); // opens the write stream
-    server.dropStreams();
+    testbed.server.dropStreams();
     await writer.setDoc(childDoc(col, 'a'), { n: 1 });
     expect((await reader.getDocs(col)).docs.map((d) => d.id)).toEqual(['a', 'warm']);
     expect((await reader.getDoc(childDoc(col, 'a'))).data()).toEqual({ n: 1 });
@@ -74,7 +62,7 @@ describe('lost streams', () => {
 
 describe('listen targets the database refuses', () => {
   it('end the listener with the reason, and leave the stream and its other targets working', async () => {
-    const db = clients.newClient();
+    const db = testbed.clients.newClient();
     const col = collectionRef('refused-targets');
     const errors: string[] = [];
     const good: QuerySnapshot[] = [];
@@ -147,7 +135,7 @@ interface QueryReply {
 describe('the Firestore protocol', () => {
   let raw: Raw;
   beforeAll(() => {
-    raw = firestoreClient(`${server.host}:${server.port}`);
+    raw = firestoreClient(`${testbed.server.host}:${testbed.server.port}`);
   });
   afterAll(() => raw.close());
 
@@ -231,7 +219,7 @@ describe('the Firestore protocol', () => {
       transaction: second,
       writes: [set('raw-tx/a', { n: { integerValue: '2' } })],
     });
-    expect(server.engine.get('raw-tx/a')?.data).toEqual({ n: 2 });
+    expect(testbed.server.engine.get('raw-tx/a')?.data).toEqual({ n: 2 });
     // A transaction ends with its commit.
     expect((await failure(unary(raw, 'Rollback', { database: DATABASE, transaction: second }))).code).toBe(
       Status.INVALID_ARGUMENT,
@@ -261,7 +249,7 @@ describe('the Firestore protocol', () => {
         },
       ],
     });
-    expect(server.engine.get('raw-mask/m')?.data).toEqual({ a: { b: 9, c: 2 }, 'odd.name': true });
+    expect(testbed.server.engine.get('raw-mask/m')?.data).toEqual({ a: { b: 9, c: 2 }, 'odd.name': true });
   });
 
   it.each([
@@ -273,7 +261,7 @@ describe('the Firestore protocol', () => {
       database: DATABASE,
       writes: [set('raw-pre/p', { v: { integerValue: '1' } })],
     });
-    const before = server.engine.lastVersion();
+    const before = testbed.server.engine.lastVersion();
     const refused = await failure(
       unary(raw, 'Commit', {
         database: DATABASE,
@@ -281,7 +269,7 @@ describe('the Firestore protocol', () => {
       }),
     );
     expect(refused.code).toBe(code);
-    expect(server.engine.lastVersion()).toBe(before);
+    expect(testbed.server.engine.lastVersion()).toBe(before);
   });
 
   it.each([
@@ -312,7 +300,7 @@ describe('the Firestore protocol', () => {
       }),
     );
     expect(bytes.code).toBe(Status.UNIMPLEMENTED);
-    expect(server.engine.get('raw-bad/b')).toBeUndefined();
+    expect(testbed.server.engine.get('raw-bad/b')).toBeUndefined();
     const unknown = await failure(
       unary(raw, 'Commit', { database: DATABASE, transaction: Buffer.from('nope'), writes: [] }),
     );

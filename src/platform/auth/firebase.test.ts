@@ -1,3 +1,10 @@
+import { localStorage } from '../storage';
+import { FirebaseSignIn } from './firebase';
+// The linter resolves both to the web file; jest (as a phone) takes firebaseInstance.ts for the first.
+// eslint-disable-next-line import/no-duplicates
+import { createSdkAuth as createPhoneAuth } from './firebaseInstance';
+// eslint-disable-next-line import/no-duplicates
+import { createSdkAuth as createWebAuth } from './firebaseInstance.web';
 import { AuthError } from './types';
 
 type StateListener = (user: { uid: string; isAnonymous: boolean } | null) => void;
@@ -22,9 +29,6 @@ jest.mock('firebase/auth', () => ({
   indexedDBLocalPersistence: { kind: 'indexedDB' },
   browserLocalPersistence: { kind: 'local' },
 }));
-
-// Imported after the mock is set up.
-const { FirebaseSignIn } = require('./firebase') as typeof import('./firebase');
 
 function fakeAuth(stored: { uid: string } | null) {
   return {
@@ -98,10 +102,8 @@ describe('the SDK sign-in instance', () => {
   const app = { name: 'app' } as never;
 
   it('on phones keeps the account in the local storage through React Native persistence', () => {
-    const { localStorage } = require('../storage') as typeof import('../storage');
     mockSdk.initializeAuth.mockReturnValue('phone-auth');
-    const { createSdkAuth } = require('./firebaseInstance') as typeof import('./firebaseInstance');
-    expect(createSdkAuth(app)).toBe('phone-auth');
+    expect(createPhoneAuth(app)).toBe('phone-auth');
     expect(mockSdk.getReactNativePersistence).toHaveBeenCalledWith(localStorage());
     expect(mockSdk.initializeAuth).toHaveBeenCalledWith(app, {
       persistence: { kind: 'react-native', storage: localStorage() },
@@ -110,22 +112,20 @@ describe('the SDK sign-in instance', () => {
 
   it('on the web keeps it in IndexedDB, falling back to local storage', () => {
     mockSdk.initializeAuth.mockReturnValue('web-auth');
-    const { createSdkAuth } = require('./firebaseInstance.web') as typeof import('./firebaseInstance.web');
-    expect(createSdkAuth(app)).toBe('web-auth');
+    expect(createWebAuth(app)).toBe('web-auth');
     expect(mockSdk.initializeAuth).toHaveBeenCalledWith(app, {
       persistence: [{ kind: 'indexedDB' }, { kind: 'local' }],
     });
   });
 
-  it.each(['./firebaseInstance', './firebaseInstance.web'])(
-    '%s reuses the instance built already (a reload in development)',
-    (path) => {
-      mockSdk.initializeAuth.mockImplementation(() => {
-        throw Object.assign(new Error('already'), { code: 'auth/already-initialized' });
-      });
-      mockSdk.getAuth.mockReturnValue('existing');
-      const { createSdkAuth } = require(path) as typeof import('./firebaseInstance');
-      expect(createSdkAuth(app)).toBe('existing');
-    },
-  );
+  it.each([
+    ['phones', createPhoneAuth],
+    ['the web', createWebAuth],
+  ])('on %s reuses the instance built already (a reload in development)', (_, create) => {
+    mockSdk.initializeAuth.mockImplementation(() => {
+      throw Object.assign(new Error('already'), { code: 'auth/already-initialized' });
+    });
+    mockSdk.getAuth.mockReturnValue('existing');
+    expect(create(app)).toBe('existing');
+  });
 });

@@ -6,7 +6,6 @@
  * here exactly as the other adapters check them, and every failure comes out as a `DbError`.
  */
 import {
-  addDoc as sdkAddDoc,
   collection,
   deleteDoc as sdkDeleteDoc,
   doc,
@@ -264,16 +263,20 @@ function transactionBackoff(attempt: number): Promise<void> {
 export interface FirestoreDatabaseOptions {
   /** Waits before a transaction's next attempt; a short jittered backoff by default. */
   backoff?: (attempt: number) => Promise<void>;
+  /** Generates ids of new documents (20 letters and digits); the SDK's own by default. */
+  newId?: () => string;
 }
 
 export class FirestoreDatabase implements CloudDatabase {
   private readonly backoff: (attempt: number) => Promise<void>;
+  private readonly newId: (() => string) | undefined;
 
   constructor(
     readonly firestore: Firestore,
     options: FirestoreDatabaseOptions = {},
   ) {
     this.backoff = options.backoff ?? transactionBackoff;
+    this.newId = options.newId;
   }
 
   getDoc(ref: DocRef): Promise<DocSnapshot> {
@@ -306,15 +309,16 @@ export class FirestoreDatabase implements CloudDatabase {
 
   addDoc(target: CollectionRef, data: DocumentData): Promise<DocRef> {
     return sdk(async () => {
-      checkDocumentData(data, target.path);
-      const added = await sdkAddDoc(collection(this.firestore, target.path), toSdkData(data));
-      return docRef(added.path);
+      const ref = this.newDocRef(target);
+      await this.setDoc(ref, data);
+      return ref;
     });
   }
 
   newDocRef(target: CollectionRef): DocRef {
     try {
-      return docRef(doc(collection(this.firestore, target.path)).path);
+      const parent = collection(this.firestore, target.path);
+      return docRef((this.newId ? doc(parent, this.newId()) : doc(parent)).path);
     } catch (error) {
       throw toDbError(error);
     }

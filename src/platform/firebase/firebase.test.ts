@@ -1,4 +1,6 @@
+import { FirebaseAnalytics } from './analytics';
 import { FirebaseConfigError, readFirebaseConfig } from './config';
+import { FirebaseRemoteConfig } from './remoteConfig';
 
 const mockRemote = {
   fetchAndActivate: jest.fn(),
@@ -22,9 +24,6 @@ jest.mock('firebase/remote-config', () => ({
 jest.mock('firebase/analytics', () => ({
   logEvent: (...args: unknown[]) => mockLogged.push(args),
 }));
-
-const { FirebaseRemoteConfig } = require('./remoteConfig') as typeof import('./remoteConfig');
-const { FirebaseAnalytics } = require('./analytics') as typeof import('./analytics');
 
 describe('readFirebaseConfig', () => {
   const full = {
