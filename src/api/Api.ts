@@ -1,5 +1,6 @@
 import type { CloudDatabase } from '../platform/db/types';
 import type { Stores } from '../stores/Stores';
+import type { ApiLike } from '../stores/types';
 import { BrickApi } from './BrickApi';
 import { cloudDatabase } from './client';
 import { GameApi } from './GameApi';
@@ -15,7 +16,7 @@ import { UserApi } from './UserApi';
  * The data-access root: one object per collection, each holding only the root and the store container. The
  * root keeps no other state, so two roots over one container and one database behave alike.
  */
-export class Api {
+export class Api implements ApiLike {
   readonly client: CloudDatabase;
   readonly userApi: UserApi;
   readonly gameApi: GameApi;

@@ -159,7 +159,8 @@ export class GameApi extends TopLevelApi {
     return this.client.onDocSnapshot(
       ref,
       this.observer(ref.path, onError, (snapshot) => {
-        if (snapshot.data()?.status === GameStatus.STARTING) sessionOf(this.stores).foundOpponent(snapshot.id);
+        if (snapshot.data()?.status === GameStatus.STARTING)
+          sessionOf(this.stores).foundOpponent(snapshot.id);
       }),
     );
   }
@@ -230,7 +231,9 @@ export class GameApi extends TopLevelApi {
     await this.api.rackApi.save(rack.uid, { ...rack, playerUid });
     const bricks = await this.api.brickApi.fetchBricksWithTileIds(rack.tileUids);
     await Promise.all(
-      bricks.map((brick) => this.api.brickApi.saveWithoutSync(brick.uid, { ...brick, refPlayerUid: playerUid })),
+      bricks.map((brick) =>
+        this.api.brickApi.saveWithoutSync(brick.uid, { ...brick, refPlayerUid: playerUid }),
+      ),
     );
   }
 }

@@ -3,21 +3,13 @@ import { z } from 'zod';
 import { childDoc } from '../platform/db/paths';
 import type { DocumentData } from '../platform/db/types';
 import { reader } from '../stores/recordChecks';
+import type { GameState } from '../stores/types';
 import { GameCollectionApi, targetStore } from './BaseApi';
 import { toDocumentData } from './documents';
 import type { PlainRecord, TargetStore } from './types';
 
 /** The id of a game's one board-state document. */
 export const stateDocId = 'state';
-
-/** A board state as it is saved: the state document's fields. */
-export interface GameStateData {
-  step: number;
-  playerUid: string;
-  nextPlayerUid?: string;
-  bricks: { brickUid: string; tileUid: string }[];
-  deleted?: { brickUid: string }[];
-}
 
 const finite = z.number().refine(Number.isFinite, 'must be a finite number');
 
@@ -46,7 +38,7 @@ function storedStep(data: DocumentData | undefined): number {
   return typeof step === 'number' ? step : 0;
 }
 
-function stateDocument(state: GameStateData, step: number): DocumentData {
+function stateDocument(state: GameState, step: number): DocumentData {
   const fields: Record<string, unknown> = { ...state, step };
   delete fields.uid;
   return toDocumentData(fields);
@@ -70,7 +62,7 @@ export class GameStateApi extends GameCollectionApi {
   }
 
   /** The forced save: stores the state with the step after the stored one (1 when none is stored). */
-  async saveNewState(state: GameStateData): Promise<void> {
+  async saveNewState(state: GameState): Promise<void> {
     const ref = childDoc(this.dbPath, stateDocId);
     await this.client.runTransaction(async (tx) => {
       const stored = await tx.get(ref);
@@ -80,7 +72,7 @@ export class GameStateApi extends GameCollectionApi {
   }
 
   /** The checked save: refused unless no state is stored or the stored step is one below the new one. */
-  async saveNewStateWithTransaction(state: GameStateData): Promise<void> {
+  async saveNewStateWithTransaction(state: GameState): Promise<void> {
     if (typeof state.step !== 'number' || !Number.isInteger(state.step)) {
       throw new Error(`A board state needs a whole step, not ${JSON.stringify(state.step)}`);
     }

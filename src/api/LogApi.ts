@@ -11,7 +11,9 @@ import type { TargetStore } from './types';
 export const collectStatsKey = 'collect_stats_enabled';
 
 /** The remote-configuration defaults that the sign-in sets before it fetches: the usage log is on. */
-export const usageLogDefaults: Readonly<Record<string, string>> = Object.freeze({ [collectStatsKey]: 'true' });
+export const usageLogDefaults: Readonly<Record<string, string>> = Object.freeze({
+  [collectStatsKey]: 'true',
+});
 
 /** The kinds of usage-log entry, stored as text. */
 export enum LogEntryEvent {
@@ -41,10 +43,13 @@ export interface LogEntry {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The device's local date of a moment, as year-month-day: "2024-03-05". */
-export function localDateGroup(ms: number): string {
-  const date = new Date(ms);
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+/**
+ * The local date of a moment, as year-month-day ("2024-03-05"), in the device's time zone unless an offset is
+ * given (minutes behind UTC, as `Date.getTimezoneOffset` counts them).
+ */
+export function localDateGroup(ms: number, offsetMinutes = new Date(ms).getTimezoneOffset()): string {
+  const local = new Date(ms - offsetMinutes * 60_000);
+  return `${local.getUTCFullYear()}-${pad2(local.getUTCMonth() + 1)}-${pad2(local.getUTCDate())}`;
 }
 
 /** The usage log, one `stats` document per entry; written, never read. */

@@ -240,7 +240,7 @@ describe('SessionStore: the hand-over of a found game', () => {
     const d = await matchmaking();
     open('Matchmake', 'Unlocks');
     const { unwatch } = await waitingGame(d);
-    d.gameStore.put({ uid: 'leftover' });
+    d.gameStore.load([{ ...gameRecord(), uid: 'leftover' }]);
     await opponentJoins(d);
 
     expect(stack().names).toEqual(['Start']);

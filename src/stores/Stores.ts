@@ -1,19 +1,20 @@
 import { runInAction } from 'mobx';
 
 import { BrickStore } from './BrickStore';
+import { GameStateStore } from './GameStateStore';
+import { GameStore } from './GameStore';
 import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { SessionStore } from './SessionStore';
 import { TileStore } from './TileStore';
-import type { GameStateStoreLike, GameStoreLike } from './types';
 import { UserStore } from './UserStore';
 import { XpStore } from './XpStore';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
-  gameStore: GameStoreLike;
-  gameStateStore: GameStateStoreLike;
+  gameStore: GameStore;
+  gameStateStore: GameStateStore;
   brickStore: BrickStore;
   tileStore: TileStore;
   rackStore: RackStore;
@@ -50,6 +51,8 @@ export type StoreBuilders = { [K in StoreName]?: (stores: Stores) => StoreTypes[
 
 /** The stores the container builds by itself. */
 const defaultBuilders: StoreBuilders = {
+  gameStore: (stores) => new GameStore(stores),
+  gameStateStore: (stores) => new GameStateStore(stores),
   brickStore: (stores) => new BrickStore(stores),
   tileStore: (stores) => new TileStore(stores),
   rackStore: (stores) => new RackStore(stores),
@@ -65,8 +68,8 @@ const defaultBuilders: StoreBuilders = {
  * the constructor takes the place of the default one for its field.
  */
 export class Stores {
-  gameStore: GameStoreLike | undefined;
-  gameStateStore: GameStateStoreLike | undefined;
+  gameStore!: GameStore;
+  gameStateStore!: GameStateStore;
   brickStore!: BrickStore;
   tileStore!: TileStore;
   rackStore!: RackStore;
