@@ -36,7 +36,7 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds every store but the unlock store by itself, each holding the container', () => {
+  it('builds every store but the unlocks store by itself, each holding the container', () => {
     const stores = new Stores();
     const built = [
       stores.gameStore,

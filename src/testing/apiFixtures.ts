@@ -14,6 +14,7 @@ import { createMemoryEngine, MemoryDatabase } from '../platform/db/memory';
 import type { CloudDatabase, DocumentData } from '../platform/db/types';
 import type { GameStateStore } from '../stores/GameStateStore';
 import type { GameStore } from '../stores/GameStore';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import type { UserLike } from '../stores/types';
 import { gameSettingsRegularTurnbased, type GameSettings } from '../utils/gameSettings';
@@ -62,7 +63,7 @@ export function makeDevice(
   let session!: TestSession;
   const unlocksStore = new TestUnlocksStore();
   const stores = new Stores({
-    sessionStore: (s) => (session = new TestSession(s, uid)) as never,
+    sessionStore: (s) => (session = new TestSession(s, uid)) as unknown as SessionStore,
     unlocksStore: () => unlocksStore,
   });
   const api = new Api(stores, db);

@@ -12,6 +12,7 @@ import type { PlayerModel } from '../models/PlayerModel';
 import type { RackModel } from '../models/RackModel';
 import { GameStateStore } from '../stores/GameStateStore';
 import { GameStore } from '../stores/GameStore';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import type { GameState, GameStateApiLike, SessionStoreLike } from '../stores/types';
 import { Direction, PowerUpType } from '../utils/enums';
@@ -37,7 +38,7 @@ export function countingIds(): void {
 /** A container with the real stores of a game, the data-access root handed over as the root view does it. */
 export function makeRulesBoard(sessionUid = 'me', api: FakeApi = fakeApi()): RulesBoard {
   const session = observable({ uid: sessionUid as string | undefined });
-  const stores = new Stores({ sessionStore: () => session as never });
+  const stores = new Stores({ sessionStore: () => session as unknown as SessionStore });
   stores.brickStore.injectApi(api);
   stores.gameStore.injectApi(api);
   stores.gameStateStore.injectApi(api);

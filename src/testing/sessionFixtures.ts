@@ -3,38 +3,17 @@
  * devices may share one engine), in-memory sign-in and storage, and a hand-driven app state.
  */
 import type { AppStateStatus } from 'react-native';
-import { action, makeObservable } from 'mobx';
 
 import { Api } from '../api/Api';
 import { SignIn, type AppStateSource } from '../api/SignIn';
 import type { UserRecord } from '../models/UserModel';
-import type { GameRecord } from '../models/records';
 import { createMemoryEngine, MemoryDatabase } from '../platform/db/memory';
 import type { DocumentEngine } from '../platform/db/engine/engine';
 import { docRef } from '../platform/db/paths';
 import { StaticRemoteConfig } from '../platform/remoteConfig';
 import { MemoryStorage } from '../platform/storage';
 import { Stores } from '../stores/Stores';
-import { FakeGameStateStore, FakeGameStore } from './gameFixtures';
 import { MemoryAuth } from './memoryAuth';
-
-/** The fake game store, able to take records from the data-access layer and to abandon a game. */
-export class TestGameStore extends FakeGameStore {
-  constructor(stores: Stores) {
-    super(stores);
-    makeObservable(this, { load: action });
-  }
-
-  load(records: readonly object[]): void {
-    for (const record of records) this.put(record as Partial<GameRecord>);
-  }
-
-  override delete(gameUid: string): void {
-    const api = this.stores.sessionStore.api;
-    if (api) void api.gameApi.delete(gameUid).catch(() => undefined);
-    super.delete(gameUid);
-  }
-}
 
 export class FakeAppState implements AppStateSource {
   private readonly listeners = new Set<(state: AppStateStatus) => void>();
@@ -60,13 +39,12 @@ export function makeDevice({
   storage = new MemoryStorage(),
 }: DeviceOptions = {}) {
   const db = new MemoryDatabase({ engine });
-  let gameStore!: TestGameStore;
-  const stores = new Stores({
-    gameStore: (s) => (gameStore = new TestGameStore(s)) as never,
-    gameStateStore: () => new FakeGameStateStore() as never,
-  });
+  const stores = new Stores();
   const api = new Api(stores, db);
-  stores.sessionStore.injectApi(api);
+  // As the root view hands the data-access root over.
+  const { brickStore, gameStore, gameStateStore, playerStore, sessionStore } = stores;
+  for (const store of [brickStore, gameStore, gameStateStore, playerStore, sessionStore])
+    store.injectApi(api);
   const auth = new MemoryAuth(storage);
   const appState = new FakeAppState();
   const languages: string[] = [];

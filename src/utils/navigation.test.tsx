@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { setRandomSource, seededRandom } from '../platform/random';
+import { open, renderNavigator, stack } from '../testing/navigatorHarness';
 import { gameSettingsRegularTurnbased } from './gameSettings';
 import {
   gotoOnlineAIGame,
@@ -12,33 +10,6 @@ import {
   navigationRef,
   type RootStackParamList,
 } from './navigation';
-
-const Stack = createStackNavigator<RootStackParamList>();
-const routes = ['Start', 'Matchmake', 'GameModes', 'Unlocks', 'GameOnline', 'GameAI'] as const;
-const screens = Object.fromEntries(
-  routes.map((name) => [name, Object.assign(() => <Text>{name}</Text>, { displayName: name })]),
-);
-
-function App() {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Start">
-        {routes.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name]!} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-function stack() {
-  const state = navigationRef.getRootState()!;
-  return { names: state.routes.map((r) => r.name), index: state.index, routes: state.routes };
-}
-
-function open(...names: (typeof routes)[number][]) {
-  for (const name of names) act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name } }));
-}
 
 describe('navigation functions', () => {
   beforeEach(() => setRandomSource(seededRandom(7)));
@@ -53,7 +24,7 @@ describe('navigation functions', () => {
   });
 
   it('navigate("Start") returns to the existing start screen and closes every screen above it', () => {
-    render(<App />);
+    renderNavigator();
     const startKey = stack().routes[0]?.key;
     open('Matchmake', 'GameModes', 'Unlocks');
     expect(stack().names).toEqual(['Start', 'Matchmake', 'GameModes', 'Unlocks']);
@@ -63,7 +34,7 @@ describe('navigation functions', () => {
   });
 
   it('navigate opens a route that is not on the stack on top', () => {
-    render(<App />);
+    renderNavigator();
     act(() => navigate('Unlocks'));
     expect(stack().names).toEqual(['Start', 'Unlocks']);
   });
@@ -75,7 +46,7 @@ describe('navigation functions', () => {
   ])(
     'gotoOnlineGame leaves exactly Start and GameOnline from %s, and back leads to Start',
     (_case, above) => {
-      render(<App />);
+      renderNavigator();
       open(...above);
       act(() => gotoOnlineGame());
       expect(stack()).toMatchObject({ names: ['Start', 'GameOnline'], index: 1 });
@@ -86,7 +57,7 @@ describe('navigation functions', () => {
   );
 
   it('gotoOnlineAIGame leaves Start and GameAI with the online settings and a new name on every call', () => {
-    render(<App />);
+    renderNavigator();
     open('Matchmake', 'Unlocks');
     act(() => gotoOnlineAIGame());
     expect(stack()).toMatchObject({ names: ['Start', 'GameAI'], index: 1 });
