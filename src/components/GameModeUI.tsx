@@ -35,70 +35,79 @@ export function GameModeUI({
   const press = !isDisabled && onPress ? () => onPress(gameSetting) : undefined;
   const showRules = isDisabled || rulesShown;
 
+  const card = (
+    <Card>
+      <View style={styles.top}>
+        <View style={styles.heading}>
+          {subtitle ? (
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>{subtitle}</Text>
+            </View>
+          ) : null}
+          <Heading size="h4" style={styles.title}>
+            {title}
+          </Heading>
+        </View>
+        {press ? (
+          <Pressable
+            testID="game-mode-play"
+            accessibilityRole="button"
+            accessibilityLabel={`${title} ▶`}
+            onPress={press}
+            style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+          >
+            <Icon name="control-play" size={18} color={playColor} />
+          </Pressable>
+        ) : null}
+      </View>
+      {highscore ? (
+        <View testID="game-mode-highscore" style={styles.highscore}>
+          <Text style={styles.highscoreText}>{t('highscore')}</Text>
+          <Text style={styles.highscoreText}>
+            <Icon name="trophy" size={14} color="#fff" /> {`${highscore.score}p`}
+          </Text>
+        </View>
+      ) : null}
+      {isDisabled ? null : (
+        <Pressable
+          testID="game-mode-rules-toggle"
+          accessibilityRole="button"
+          onPress={() => setRulesShown((shown) => !shown)}
+          style={styles.toggle}
+        >
+          {rulesShown ? (
+            <Text style={[styles.toggleText, styles.underlined]}>{t('modePressToPlay')}</Text>
+          ) : (
+            <Text style={styles.toggleText}>
+              <Icon name="info" size={14} color="#495057" /> {t('modeGameRules')}
+            </Text>
+          )}
+        </Pressable>
+      )}
+      {showRules ? (
+        <View testID="game-mode-rules" style={styles.rules}>
+          {rulesSentences(gameSetting, t).map((line, index) => (
+            <RuleSentence key={index} line={line} />
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+  // A card that opens nothing is no button (and does not make its rules toggle look disabled).
+  if (!press)
+    return (
+      <View testID="game-mode-card" accessibilityLabel={title}>
+        {card}
+      </View>
+    );
   return (
     <Pressable
       testID="game-mode-card"
       accessibilityLabel={title}
-      disabled={!press}
       onPress={press}
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <Card>
-        <View style={styles.top}>
-          <View style={styles.heading}>
-            {subtitle ? (
-              <View style={styles.chip}>
-                <Text style={styles.chipText}>{subtitle}</Text>
-              </View>
-            ) : null}
-            <Heading size="h4" style={styles.title}>
-              {title}
-            </Heading>
-          </View>
-          {press ? (
-            <Pressable
-              testID="game-mode-play"
-              accessibilityRole="button"
-              accessibilityLabel={`${title} ▶`}
-              onPress={press}
-              style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-            >
-              <Icon name="control-play" size={18} color={playColor} />
-            </Pressable>
-          ) : null}
-        </View>
-        {highscore ? (
-          <View testID="game-mode-highscore" style={styles.highscore}>
-            <Text style={styles.highscoreText}>{t('highscore')}</Text>
-            <Text style={styles.highscoreText}>
-              <Icon name="trophy" size={14} color="#fff" /> {`${highscore.score}p`}
-            </Text>
-          </View>
-        ) : null}
-        {isDisabled ? null : (
-          <Pressable
-            testID="game-mode-rules-toggle"
-            accessibilityRole="button"
-            onPress={() => setRulesShown((shown) => !shown)}
-            style={styles.toggle}
-          >
-            {rulesShown ? (
-              <Text style={[styles.toggleText, styles.underlined]}>{t('modePressToPlay')}</Text>
-            ) : (
-              <Text style={styles.toggleText}>
-                <Icon name="info" size={14} color="#495057" /> {t('modeGameRules')}
-              </Text>
-            )}
-          </Pressable>
-        )}
-        {showRules ? (
-          <View testID="game-mode-rules" style={styles.rules}>
-            {rulesSentences(gameSetting, t).map((line, index) => (
-              <RuleSentence key={index} line={line} />
-            ))}
-          </View>
-        ) : null}
-      </Card>
+      {card}
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { gameSettingsRegular, gameSettingsRegularTurnbased } from '../utils/gameSettings';
 import { GameModeUI } from './GameModeUI';
@@ -34,14 +34,16 @@ describe('GameModeUI', () => {
     expect(onPress.mock.calls).toEqual([[settings], [settings], [settings]]);
   });
 
-  it('read-only: rules shown from the start, no play button, no toggle, presses ignored', () => {
+  it('read-only: rules shown from the start, no play button, no toggle, presses ignored', async () => {
     const onPress = jest.fn();
     render(<GameModeUI gameSetting={settings} title="Normal rules" isDisabled onPress={onPress} />);
     expect(screen.getByText(rulesLine)).toBeTruthy();
     expect(screen.queryByTestId('game-mode-play')).toBeNull();
     expect(screen.queryByTestId('game-mode-rules-toggle')).toBeNull();
-    fireEvent.press(screen.getByTestId('game-mode-card'));
-    fireEvent.press(screen.getByText(rulesLine));
+    // As a finger does: only what the screen offers as pressable reacts.
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('game-mode-card'));
+    await user.press(screen.getByText(rulesLine));
     expect(onPress).not.toHaveBeenCalled();
   });
 

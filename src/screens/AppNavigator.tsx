@@ -42,6 +42,7 @@ export function defaultScreenOptions(backLabel: string): StackNavigationOptions 
     headerTintColor: '#fff',
     headerTitleStyle: { fontWeight: 'bold' },
     headerBackTitle: backLabel,
+    headerBackAccessibilityLabel: backLabel,
     headerBackButtonDisplayMode: 'default',
   };
 }
