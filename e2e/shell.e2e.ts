@@ -58,7 +58,9 @@ test('first visit: splash, the two flags alone, Swedish chosen, and a reload goe
   await expect(backButton(page)).toContainText('Tillbaka');
 });
 
-test('each entry of the start screen opens its screen, and back returns to the start screen', async ({ page }) => {
+test('each entry of the start screen opens its screen, and back returns to the start screen', async ({
+  page,
+}) => {
   await newUser(page);
   const entries: [string, string][] = [
     ['start-local', 'Select rules'],
@@ -67,9 +69,9 @@ test('each entry of the start screen opens its screen, and back returns to the s
     ['start-language', 'Language'],
     ['start-zelto', 'Zelto Apps'],
   ];
-  const shown = await page.locator('[data-testid^="start-"]').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('data-testid')),
-  );
+  const shown = await page
+    .locator('[data-testid^="start-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
   expect(shown.filter((id) => id !== 'start-xp')).toEqual(entries.map(([id]) => id));
   for (const [entry, title] of entries) {
     await page.getByTestId(entry).click();

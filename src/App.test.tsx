@@ -77,6 +77,22 @@ describe('App', () => {
   });
 });
 
+describe('the splash', () => {
+  it('says it is still connecting after a failed sign-in, and reports the failure', async () => {
+    const db = new MemoryDatabase({ engine: createMemoryEngine() });
+    const auth = new MemoryAuth(new MemoryStorage());
+    auth.failNextSignIns(5);
+    setCloudDatabase(db);
+    setBackend({ db, auth });
+    const view = render(<App />);
+    expect(screen.queryByText('Still connecting…')).toBeNull();
+    expect(await screen.findByText('Still connecting…')).toBeTruthy();
+    expect(screen.getByTestId('splash-spinner')).toBeTruthy();
+    expect(captured.length).toBeGreaterThan(0);
+    view.unmount();
+  });
+});
+
 describe('AppContent', () => {
   let device: Device;
 
@@ -101,7 +117,9 @@ describe('AppContent', () => {
     await showSignedIn();
     await act(async () => fireEvent.press(screen.getByTestId('start-local')));
     await act(async () => navigationRef.goBack());
-    await waitFor(() => expect((analytics() as RecordingAnalytics).screenViews).toEqual(['GameModes', 'Start']));
+    await waitFor(() =>
+      expect((analytics() as RecordingAnalytics).screenViews).toEqual(['GameModes', 'Start']),
+    );
   });
 
   it('in Swedish: "Tillbaka" on the back button, "Zelto Apps" over the maker\'s page', async () => {

@@ -1,4 +1,6 @@
-import { sheetGraceMs, SystemSheetGuard } from './platform/systemSheets';
+import { Share } from 'react-native';
+
+import { openShareSheet, sheetGraceMs, SystemSheetGuard } from './platform/systemSheets';
 import {
   apiTakers,
   handOverApi,
@@ -86,6 +88,17 @@ describe('app-state listener', () => {
     await sheets.around(() => Promise.resolve());
     jest.advanceTimersByTime(sheetGraceMs);
     onAppStateChange('background', s, sheets);
+    expect(s.updateMatchmakingSession).toHaveBeenCalledTimes(1);
+  });
+
+  it("the app's share sheet holds the search through the system's background report", async () => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const s = session();
+    await openShareSheet({ message: 'Join me: 1234' });
+    onAppStateChange('background', s);
+    expect(s.updateMatchmakingSession).not.toHaveBeenCalled();
+    onAppStateChange('active', s);
+    onAppStateChange('background', s);
     expect(s.updateMatchmakingSession).toHaveBeenCalledTimes(1);
   });
 

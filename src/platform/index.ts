@@ -3,7 +3,7 @@
  * backend the build was made for ("local", the default, or "firebase"), the remote configuration and analytics
  * that go with it, and the error reporter.
  */
-import { setAnalytics, RecordingAnalytics, type Analytics } from './analytics';
+import { setAnalytics, type Analytics } from './analytics';
 import type { Auth } from './auth/types';
 import type { CloudDatabase } from './db/types';
 import { startErrorReporter } from './errorReporting';
@@ -20,11 +20,17 @@ export interface PlatformServices {
 
 type BackendFactory = () => Omit<PlatformServices, 'backend'>;
 
+/** The local backend keeps no analytics: screen views and events go nowhere (and pile up nowhere). */
+const noAnalytics: Analytics = Object.freeze({
+  logScreenView: async () => undefined,
+  logEvent: async () => undefined,
+});
+
 function localServices(): Omit<PlatformServices, 'backend'> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- only the chosen backend's code is loaded
   const { createLocalBackend } = require('./localBackend') as typeof import('./localBackend');
   const { db, auth } = createLocalBackend();
-  return { db, auth, remoteConfig: new StaticRemoteConfig(), analytics: new RecordingAnalytics() };
+  return { db, auth, remoteConfig: new StaticRemoteConfig(), analytics: noAnalytics };
 }
 
 function firebaseServices(): Omit<PlatformServices, 'backend'> {
@@ -35,7 +41,9 @@ function firebaseServices(): Omit<PlatformServices, 'backend'> {
     const { db, auth, remoteConfig, analytics } = createFirebaseBackend();
     return { db, auth, remoteConfig, analytics };
   }
-  throw new Error('This build was made for the local backend: set EXPO_PUBLIC_BACKEND=firebase when bundling');
+  throw new Error(
+    'This build was made for the local backend: set EXPO_PUBLIC_BACKEND=firebase when bundling',
+  );
 }
 
 export const backendFactories: Readonly<Record<BackendKind, BackendFactory>> = Object.freeze({

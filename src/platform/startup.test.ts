@@ -76,7 +76,9 @@ describe('settings of start-up', () => {
   });
 
   it('refuses an unknown backend with a clear error', () => {
-    expect(() => backendKind('mongo')).toThrow('EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "mongo"');
+    expect(() => backendKind('mongo')).toThrow(
+      'EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "mongo"',
+    );
   });
 });
 

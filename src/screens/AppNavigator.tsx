@@ -19,7 +19,6 @@ export const navigationTheme: Theme = {
 export interface RouteEntry {
   name: RouteName;
   // Each screen takes the props of its own route.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   header: false | { key: TextKey } | { literal: string };
 }

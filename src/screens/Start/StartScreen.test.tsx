@@ -20,14 +20,19 @@ const everyTarget: RouteName[] = [
   'Zelto',
 ];
 const captured: unknown[] = [];
+let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
   jest.useFakeTimers(); // the banner, the background and the halos
   setAnalytics(new RecordingAnalytics());
   captured.length = 0;
   setErrorReporter({ capture: (error) => captured.push(error) });
 });
 afterEach(() => {
+  // The navigator logs an action no route handles; no entry may lead to one.
+  expect(consoleError.mock.calls.filter((call) => /not handled/.test(String(call[0])))).toEqual([]);
+  consoleError.mockRestore();
   setErrorReporter(new ConsoleReporter());
   jest.useRealTimers();
 });
