@@ -1,13 +1,22 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
 import Animated, { Easing, FadeOut } from 'react-native-reanimated';
+
+import { splashPicture } from '../catalogs/appPictures';
 
 /** Shown while the device is not signed in; fades out over 800 ms when it gives way. */
 export function Splash() {
   return (
     <Animated.View testID="splash" style={styles.splash} exiting={FadeOut.duration(800).easing(Easing.ease)}>
-      <View style={styles.plate}>
-        <ActivityIndicator testID="splash-spinner" size="large" />
-      </View>
+      <ImageBackground
+        source={splashPicture}
+        resizeMode="cover"
+        style={styles.picture}
+        imageStyle={styles.image}
+      >
+        <View style={styles.plate}>
+          <ActivityIndicator testID="splash-spinner" size="large" />
+        </View>
+      </ImageBackground>
     </Animated.View>
   );
 }
@@ -15,10 +24,11 @@ export function Splash() {
 const styles = StyleSheet.create({
   splash: {
     ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: '#f4511e',
   },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // react-native-web sizes a background picture by its pixels unless told to fill
+  image: { width: '100%', height: '100%' },
   plate: {
     padding: 30,
     borderRadius: 50,

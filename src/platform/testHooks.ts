@@ -7,15 +7,18 @@ import { seededRandom, setRandomSource } from './random';
 export interface TestHooks {
   seed?: number;
   harness?: 'lottie';
+  /** Documents the Lottie harness plays instead of its probe (see src/testing/harnessDocuments.ts). */
+  lottie?: string[];
 }
 
 export function readTestHooks(): TestHooks {
   const hooks = (globalThis as { __GLIMBAR_TEST__?: unknown }).__GLIMBAR_TEST__;
   if (!hooks || typeof hooks !== 'object') return {};
-  const { seed, harness } = hooks as Record<string, unknown>;
+  const { seed, harness, lottie } = hooks as Record<string, unknown>;
   return {
     seed: typeof seed === 'number' && Number.isFinite(seed) ? seed : undefined,
     harness: harness === 'lottie' ? harness : undefined,
+    lottie: Array.isArray(lottie) ? lottie.filter((n): n is string => typeof n === 'string') : undefined,
   };
 }
 

@@ -2,16 +2,15 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readTestHooks } from '../platform/testHooks';
+import { harnessDocuments } from './harnessDocuments';
 import probe from './lottieProbe.json';
 
 export type LottieSource = AnimationObject;
 
 /** A browser-test harness: plays the given documents and reports when each one has loaded. */
-export function LottieHarness({
-  documents = { probe: probe as LottieSource },
-}: {
-  documents?: Record<string, LottieSource>;
-}) {
+export function LottieHarness({ documents: given }: { documents?: Record<string, LottieSource> }) {
+  const [documents] = useState(() => given ?? defaultDocuments());
   const [loaded, setLoaded] = useState<string[]>([]);
   const [failed, setFailed] = useState<string[]>([]);
   return (
@@ -34,8 +33,14 @@ export function LottieHarness({
   );
 }
 
+/** The documents a test asked for through its hooks, or the probe. */
+function defaultDocuments(): Record<string, LottieSource> {
+  const names = readTestHooks().lottie;
+  return names ? harnessDocuments(names) : { probe: probe as LottieSource };
+}
+
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8, width: '100%' },
   cell: { width: 100, height: 100, margin: 4 },
   player: { width: 100, height: 100 },
 });

@@ -32,3 +32,5 @@ export const directionsRight: readonly Offset[] = Object.freeze([
   [1, -1],
   [1, 1],
 ] as const);
+
+export { emojis } from '../animations/emojis';

@@ -1,0 +1,78 @@
+import Constants from 'expo-constants';
+
+/**
+ * Settings of a build: an Expo public environment variable (`EXPO_PUBLIC_…`, fixed when the app is bundled) wins;
+ * otherwise the entry of the app config's `extra`; otherwise the setting is unset. Values are never logged.
+ *
+ * To add a setting: list its variable in `publicEnv` (Expo inlines `process.env.EXPO_PUBLIC_X` only when it is
+ * written out in full) and add a getter to `createSettings`.
+ */
+export interface SettingSources {
+  env: Readonly<Record<string, string | undefined>>;
+  extra: unknown;
+}
+
+function publicEnv(): SettingSources['env'] {
+  return {
+    EXPO_PUBLIC_MAKER_PAGE_URL: process.env.EXPO_PUBLIC_MAKER_PAGE_URL,
+  };
+}
+
+function appConfigSources(): SettingSources {
+  return { env: publicEnv(), extra: Constants.expoConfig?.extra };
+}
+
+/** A text setting, trimmed; a blank value counts as unset. */
+export function readText(sources: SettingSources, envName: string, extraName: string): string | undefined {
+  const fromEnv = sources.env[envName]?.trim();
+  if (fromEnv) return fromEnv;
+  const extra = sources.extra;
+  const fromExtra =
+    extra && typeof extra === 'object' ? (extra as Record<string, unknown>)[extraName] : undefined;
+  return typeof fromExtra === 'string' && fromExtra.trim() ? fromExtra.trim() : undefined;
+}
+
+/** The value when it is an https address without credentials; otherwise unset, with a warning naming the setting. */
+export function httpsAddress(value: string | undefined, name: string): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || url.protocol !== 'https:' || !url.hostname || url.username || url.password) {
+    console.warn(`The setting ${name} is not an https address without credentials; it is ignored.`);
+    return undefined;
+  }
+  return url.href;
+}
+
+function cached<T>(read: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = read();
+      done = true;
+    }
+    return value;
+  };
+}
+
+/** The settings read from `sources`; each is read once, on first use. */
+export function createSettings(sources: () => SettingSources = appConfigSources) {
+  const makerPageUrl = cached(() =>
+    httpsAddress(readText(sources(), 'EXPO_PUBLIC_MAKER_PAGE_URL', 'makerPageUrl'), 'makerPageUrl'),
+  );
+  return {
+    /** The address of the maker's page of its other apps (https only); unset: the page is not offered. */
+    get makerPageUrl(): string | undefined {
+      return makerPageUrl();
+    },
+  };
+}
+
+export type Settings = ReturnType<typeof createSettings>;
+
+export const settings: Settings = createSettings();

@@ -1,0 +1,98 @@
+import { runInAction } from 'mobx';
+
+import { BrickStore } from './BrickStore';
+import { NotificationsStore } from './NotificationsStore';
+import { PlayerStore } from './PlayerStore';
+import { RackStore } from './RackStore';
+import { TileStore } from './TileStore';
+import type { GameStateStoreLike, GameStoreLike, SessionStoreLike, UserStoreLike } from './types';
+
+/** What each field of the container holds. */
+export interface StoreTypes {
+  gameStore: GameStoreLike;
+  gameStateStore: GameStateStoreLike;
+  brickStore: BrickStore;
+  tileStore: TileStore;
+  rackStore: RackStore;
+  playerStore: PlayerStore;
+  userStore: UserStoreLike;
+  sessionStore: SessionStoreLike;
+  notificationsStore: NotificationsStore;
+  xpStore: object;
+  unlocksStore: object;
+}
+
+export type StoreName = keyof StoreTypes;
+
+/**
+ * The order in which the container builds its stores. A store's constructor sees, through the container, only
+ * the stores built before it (the XP store reads the session and notification stores).
+ */
+export const storeOrder: readonly StoreName[] = Object.freeze([
+  'gameStore',
+  'gameStateStore',
+  'brickStore',
+  'tileStore',
+  'rackStore',
+  'playerStore',
+  'userStore',
+  'sessionStore',
+  'notificationsStore',
+  'xpStore',
+  'unlocksStore',
+]);
+
+/** How to build a store, given the container it goes into. */
+export type StoreBuilders = { [K in StoreName]?: (stores: Stores) => StoreTypes[K] };
+
+/** The stores the container builds by itself. */
+const defaultBuilders: StoreBuilders = {
+  brickStore: (stores) => new BrickStore(stores),
+  tileStore: (stores) => new TileStore(stores),
+  rackStore: (stores) => new RackStore(stores),
+  playerStore: (stores) => new PlayerStore(stores),
+  notificationsStore: (stores) => new NotificationsStore(stores),
+};
+
+/**
+ * The one container of every store, built once per run. Fields without a builder stay empty; a builder given to
+ * the constructor takes the place of the default one for its field.
+ */
+export class Stores {
+  gameStore: GameStoreLike | undefined;
+  gameStateStore: GameStateStoreLike | undefined;
+  brickStore!: BrickStore;
+  tileStore!: TileStore;
+  rackStore!: RackStore;
+  playerStore!: PlayerStore;
+  userStore: UserStoreLike | undefined;
+  sessionStore: SessionStoreLike | undefined;
+  notificationsStore!: NotificationsStore;
+  xpStore: object | undefined;
+  unlocksStore: object | undefined;
+
+  constructor(builders: StoreBuilders = {}) {
+    const fields = this as unknown as Record<StoreName, unknown>;
+    for (const name of storeOrder) fields[name] = undefined;
+    const all: StoreBuilders = { ...defaultBuilders, ...builders };
+    for (const name of storeOrder) {
+      const build = all[name] as ((stores: Stores) => unknown) | undefined;
+      if (build) fields[name] = build(this);
+    }
+  }
+}
+
+/**
+ * Clears the current game out of the stores: bricks, tiles, racks, players, the game and its board states, in
+ * that order, as one change. The user, session, notification, XP and unlock stores keep their content.
+ */
+export function invalidateStores(stores: Stores): void {
+  runInAction(() => {
+    stores.brickStore.invalidate();
+    stores.tileStore.invalidate();
+    stores.rackStore.invalidate();
+    stores.playerStore.invalidate();
+    stores.gameStore?.invalidate();
+    stores.gameStateStore?.invalidate();
+  });
+}

@@ -1,0 +1,173 @@
+/**
+ * Checks of the records that enter the stores. Records come from other devices through the database, so each is
+ * read field by field here: a record that cannot be read is refused whole, with the reason reported, and the
+ * rest of its batch still loads. Values that the game can do without (a boost other than 2 or 3, a missing
+ * `moving` flag) are read as absent instead.
+ */
+import { z } from 'zod';
+
+import { reportError } from '../platform/errors';
+import type { BrickRecord, GameRecord, PlayerRecord, RackRecord, TileRecord } from '../models/records';
+import {
+  BrickStatus,
+  GameSettingsType,
+  GameStatus,
+  GameType,
+  PlayerStatus,
+  RackType,
+  TileType,
+} from '../models/enums';
+import { PowerUpType } from '../utils/enums';
+import type { GameSettings } from '../utils/gameSettings';
+
+const id = z.string().min(1, 'must not be empty');
+/** A player reference: text, or the database's explicit empty value. */
+const optionalRef = z.string().nullish();
+const finite = z.number().refine(Number.isFinite, 'must be a finite number');
+/** An option record of a user's cosmetics; any record is taken whole, null reads as absent. */
+const options = z
+  .looseObject({})
+  .nullish()
+  .transform((v) => v ?? undefined)
+  .optional();
+
+/** The pattern of a tile's location text: index, hyphen, row. */
+export const locationPattern = /^(\d+)-(\d+)$/;
+
+const rackSchema = z.object({
+  uid: id,
+  type: z.enum(RackType),
+  playerUid: optionalRef,
+  rotation: finite.default(0),
+  tileUids: z.array(z.string()).default([]),
+});
+
+const tileSchema = z.object({
+  uid: id,
+  rackUid: z.string(),
+  location: z.string().regex(locationPattern, 'must be an index and a row, such as "3-0"'),
+  type: z.enum(TileType),
+  rotation: finite.default(0),
+});
+
+const letter = z
+  .string()
+  .transform((s) => s.normalize('NFC'))
+  .refine((s) => Array.from(s).length <= 1, 'must be at most one character');
+
+const brickSchema = z.object({
+  uid: id,
+  tileUid: z.string(),
+  status: z.enum(BrickStatus),
+  letter,
+  moving: z.boolean().default(false),
+  refPlayerUid: optionalRef,
+  boostPoints: z
+    .unknown()
+    .transform((v) => (v === 2 || v === 3 ? v : undefined))
+    .optional(),
+  powerup: z
+    .union([z.enum(PowerUpType), z.literal(''), z.null(), z.undefined()], {
+      error: 'must be "bomb" or "shuffle"',
+    })
+    .transform((v) => v || undefined)
+    .optional(),
+  probability: z
+    .unknown()
+    .transform((v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined))
+    .optional(),
+});
+
+const playerSchema = z.object({
+  uid: id,
+  userUid: z.string(),
+  name: z.string(),
+  status: z.enum(PlayerStatus),
+  points: finite,
+  avatarOptions: options,
+  brickOptions: options,
+  backgroundOptions: options,
+  effectOptions: options,
+});
+
+const settingsSchema = z.looseObject({
+  type: z.enum(GameSettingsType),
+  variant: z.enum(GameType).optional(),
+  pointsToWin: finite,
+  brickWaitingTime: finite,
+  minimumCharacters: finite,
+  turnbased: z.looseObject({ maximumBricksInATurn: finite, maximumTimeInATurn: finite }).optional(),
+  zen: z
+    .looseObject({
+      maximumPlayTime: finite.optional(),
+      resets: finite.optional(),
+      maximumRounds: finite.optional(),
+      timeForEachRound: finite.optional(),
+    })
+    .optional(),
+  tilesForPlayers: finite,
+  tilesAtBoard: finite,
+  sharedTilesMoveable: z.boolean(),
+});
+
+const gameSchema = z.object({
+  uid: id,
+  type: z.enum(GameType),
+  status: z.enum(GameStatus),
+  creator: z.string(),
+  createdAt: finite,
+  settings: settingsSchema,
+  language: z.string().optional(),
+  isDev: z.boolean().optional(),
+  code: z.string().optional(),
+});
+
+/** Drops the keys whose value is undefined, so records carry only the fields they have. */
+function compact<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+function describe(error: z.ZodError): string {
+  return error.issues.map((i) => `${i.path.join('.') || 'record'} ${i.message}`).join('; ');
+}
+
+function uidOf(raw: unknown): string {
+  const uid = raw && typeof raw === 'object' ? (raw as { uid?: unknown }).uid : undefined;
+  return typeof uid === 'string' ? uid : '(none)';
+}
+
+function reader<T extends object>(kind: string, schema: z.ZodType<unknown>) {
+  return (raw: unknown): T | undefined => {
+    const result = schema.safeParse(raw);
+    if (result.success) return compact(result.data as T);
+    reportError(new Error(`Refused ${kind} record ${uidOf(raw)}: ${describe(result.error)}`));
+    return undefined;
+  };
+}
+
+/** Each reader returns the checked record, or undefined after reporting why the record was refused. */
+export const readRackRecord = reader<RackRecord>('rack', rackSchema);
+export const readTileRecord = reader<TileRecord>('tile', tileSchema);
+export const readBrickRecord = reader<BrickRecord>('brick', brickSchema);
+export const readPlayerRecord = reader<PlayerRecord>('player', playerSchema);
+
+const readCheckedGame = reader<GameRecord>('game', gameSchema);
+/** A game record keeps the settings object it came with: offline games hold the catalog's record itself. */
+export function readGameRecord(raw: unknown): GameRecord | undefined {
+  const checked = readCheckedGame(raw);
+  if (!checked) return undefined;
+  return { ...checked, settings: (raw as { settings: GameSettings }).settings };
+}
+
+/** The records of a batch that pass their check, in order. */
+export function readAll<T>(records: readonly unknown[], read: (raw: unknown) => T | undefined): T[] {
+  const out: T[] = [];
+  for (const raw of records) {
+    const record = read(raw);
+    if (record) out.push(record);
+  }
+  return out;
+}

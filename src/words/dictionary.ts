@@ -1,0 +1,71 @@
+/*
+ * The game's two word lists and their lookup. Exactly "se" chooses the Swedish list; every other language value
+ * ("en", "not_set", "", "SE", …) chooses the English one. Both lists are loaded once at start-up (loadWords) and
+ * never change afterwards.
+ */
+import { Language } from '../utils/enums';
+import { parseWordListDocument, WordList } from './wordList';
+
+/** The Swedish word list. */
+export const Words = new WordList('Words');
+/** The English word list. */
+export const WordsEn = new WordList('WordsEn');
+
+let currentLanguage: string | undefined;
+let currentWords: WordList | undefined;
+
+/**
+ * Selects the list for a language value, unless it is already selected for that same value, and returns it.
+ * Both lookups call it before they read.
+ */
+export function setCurrentWords(language: Language | string): WordList {
+  if (currentWords === undefined || language !== currentLanguage) {
+    currentWords = language === Language.SE ? Words : WordsEn;
+    currentLanguage = language;
+  }
+  return currentWords;
+}
+
+function loadedList(language: Language | string): WordList {
+  const list = setCurrentWords(language);
+  if (!list.loaded)
+    throw new Error(
+      `The word list ${list.name} is not loaded: await loadWords() at start-up before any lookup`,
+    );
+  return list;
+}
+
+/** Whether the text is a word of the language's list (compared in lower case, character for character). */
+export function checkWord(language: Language | string, word: string | null | undefined): boolean {
+  if (!word) return false;
+  const list = loadedList(language);
+  const lower = word.toLowerCase();
+  const bucket = list.bucketOfLength(lower.length);
+  // The index covers every first letter of the bucket: a word whose letter has no list is simply not found.
+  return bucket !== undefined && bucket.includes(lower);
+}
+
+/** A new list of every word with this many characters, its first-letter lists one after another in bucket order. */
+export function getWordsWithSize(language: Language | string, size: number): string[] {
+  const list = loadedList(language);
+  const bucket = list.bucket(`w_${size}`);
+  const out: string[] = [];
+  if (bucket) for (const words of bucket.lists.values()) words.appendTo(out);
+  return out;
+}
+
+/**
+ * Puts both lists in memory from their parsed files. Both are checked before either is replaced, so a faulty file
+ * leaves the lists as they were.
+ */
+export function installWordLists(swedish: unknown, english: unknown): void {
+  const se = parseWordListDocument(swedish, 'sv.json', Language.SE);
+  const en = parseWordListDocument(english, 'en.json', Language.EN);
+  Words.load(se);
+  WordsEn.load(en);
+}
+
+/** Whether both lists are in memory. */
+export function wordsLoaded(): boolean {
+  return Words.loaded && WordsEn.loaded;
+}

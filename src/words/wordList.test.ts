@@ -1,0 +1,154 @@
+import { seededRandom } from '../platform/random';
+import {
+  compareWords,
+  packWordList,
+  parseWordListDocument,
+  serializeWordListDocument,
+  WordList,
+  type WordListDocument,
+} from './wordList';
+
+type Dictionary = typeof import('./dictionary');
+
+function freshDictionary(): Dictionary {
+  let dictionary: Dictionary | undefined;
+  jest.isolateModules(() => {
+    dictionary = jest.requireActual<Dictionary>('./dictionary');
+  });
+  return dictionary as Dictionary;
+}
+
+function listOf(words: string[], language = 'en'): WordList {
+  const list = new WordList('test');
+  list.load(parseWordListDocument(packWordList(words, language, []), 'test.json'));
+  return list;
+}
+
+describe('packing words into a document', () => {
+  it('files words by length, then by first letter, alphabetically with å, ä, ö after z and no duplicates', () => {
+    const doc = packWordList(['öra', 'zon', 'åka', 'äta', 'abc', 'ab', 'zon', 'aba', 'ö'], 'se', []);
+    expect(doc.buckets).toEqual({
+      w_1: { ö: 'ö' },
+      w_2: { a: 'ab' },
+      w_3: { a: 'abaabc', z: 'zon', å: 'åka', ä: 'äta', ö: 'öra' },
+    });
+    expect(Object.keys(doc.buckets.w_3 ?? {})).toEqual(['a', 'z', 'å', 'ä', 'ö']);
+    expect(doc.words).toBe(8);
+  });
+
+  it('orders words as Swedish does: a prefix first, å before ä before ö, other letters after ö', () => {
+    const words = ['bö', 'bä', 'bå', 'bz', 'b', 'bé', 'ba'];
+    expect([...words].sort(compareWords)).toEqual(['b', 'ba', 'bz', 'bå', 'bä', 'bö', 'bé']);
+  });
+
+  it('reads back from its file text as the same document', () => {
+    const doc = packWordList(['hej', 'hallå', 'öl', 'ice_cream', 'idé'], 'se', [
+      { name: 'test', version: '1', license: 'MIT' },
+    ]);
+    const text = serializeWordListDocument(doc);
+    expect(parseWordListDocument(JSON.parse(text), 't.json', 'se')).toEqual(doc);
+    expect(text.split('\n').length).toBeGreaterThan(Object.keys(doc.buckets).length); // one line per list
+  });
+});
+
+describe('looking words up in a bucket', () => {
+  it('finds every word of a large bucket and nothing else, as a Set would', () => {
+    const rand = seededRandom(7);
+    const letters = 'abcdefghijklmnopqrstuvwxyzåäö';
+    const randomWord = () =>
+      Array.from({ length: 4 }, () => letters[Math.floor(rand() * letters.length)]).join('');
+    const words = new Set(Array.from({ length: 6000 }, randomWord));
+    const bucket = listOf([...words], 'se').bucket('w_4');
+    const probes = [...words, ...Array.from({ length: 6000 }, randomWord)];
+    expect(probes.filter((w) => bucket?.includes(w) !== words.has(w))).toEqual([]);
+    expect(bucket?.size).toBe(words.size);
+  });
+
+  it('builds the index of a bucket on its first lookup only', () => {
+    const list = listOf(['cat', 'dog', 'bird']);
+    expect(list.bucket('w_3')?.indexed).toBe(false);
+    expect(list.bucket('w_3')?.includes('dog')).toBe(true);
+    expect(list.bucket('w_3')?.indexed).toBe(true);
+    expect(list.bucket('w_4')?.indexed).toBe(false);
+  });
+
+  it.each([
+    ['ice_cream', true],
+    ['ICE_CREAM', true],
+    ['ice cream', false],
+    ['icecream', false],
+    ['ice-cream', false],
+    ['s/n', true],
+    ['s_n', false],
+  ])('finds an entry with "_" or "/" only by exactly that text: "%s"', async (word, expected) => {
+    const dictionary = freshDictionary();
+    dictionary.installWordLists(
+      packWordList(['hej'], 'se', []),
+      packWordList(['ice_cream', 's/n'], 'en', []),
+    );
+    expect(dictionary.checkWord('en', word)).toBe(expected);
+  });
+
+  it('passes the file’s order of letters and words on, whatever it is', async () => {
+    const doc: WordListDocument = {
+      format: 1,
+      language: 'se',
+      sources: [],
+      words: 4,
+      buckets: { w_3: { ö: 'öka', b: 'bilbad', a: 'and' } },
+    };
+    const dictionary = freshDictionary();
+    dictionary.installWordLists(doc, packWordList(['cat'], 'en', []));
+    expect(dictionary.getWordsWithSize('se', 3)).toEqual(['öka', 'bil', 'bad', 'and']);
+    expect(['öka', 'bil', 'bad', 'and', 'abc'].map((w) => dictionary.checkWord('se', w))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('checking a word-list file', () => {
+  const good = (): WordListDocument => packWordList(['bil', 'båt', 'öl', 'a'], 'se', []);
+  const withBuckets = (buckets: unknown, words = 1) => ({ ...good(), words, buckets });
+
+  it.each([
+    ['not an object', null, /not a JSON object/],
+    ['an array', [], /not a JSON object/],
+    ['another format', { ...good(), format: 2 }, /format 2, expected 1/],
+    ['another language', { ...good(), language: 'en' }, /language "en", expected "se"/],
+    ['no word count', { ...good(), words: '4' }, /no word count/],
+    ['no buckets', { ...good(), buckets: undefined }, /no buckets/],
+    ['a bucket key with a leading zero', withBuckets({ w_03: { b: 'bil' } }), /bucket key "w_03"/],
+    ['a bucket key of length 0', withBuckets({ w_0: { b: 'b' } }), /bucket key "w_0"/],
+    ['another kind of key', withBuckets({ x_3: { b: 'bil' } }), /bucket key "x_3"/],
+    ['an empty bucket', withBuckets({ w_3: {} }), /bucket "w_3" is empty/],
+    ['a list key of two letters', withBuckets({ w_3: { bi: 'bil' } }), /list "bi": key is not one character/],
+    ['a list cut short', withBuckets({ w_3: { b: 'bilbå' } }), /not a whole number of 3-letter words/],
+    ['a list that is not text', withBuckets({ w_3: { b: ['bil'] } }), /not a whole number/],
+    [
+      'a word under another letter',
+      withBuckets({ w_3: { b: 'bilöls' } }, 2),
+      /word at 1 has another first letter/,
+    ],
+    ['a word count that does not add up', { ...good(), words: 5 }, /holds 4 words, its header says 5/],
+  ])('refuses %s', (_case, value, message) => {
+    expect(() => parseWordListDocument(value, 'sv.json', 'se')).toThrow(/^Word list sv.json is malformed: /);
+    expect(() => parseWordListDocument(value, 'sv.json', 'se')).toThrow(message);
+  });
+
+  it('keeps both lists as they were when either file is faulty', async () => {
+    const dictionary = freshDictionary();
+    dictionary.installWordLists(packWordList(['hej'], 'se', []), packWordList(['hi'], 'en', []));
+    expect(() =>
+      dictionary.installWordLists(packWordList(['tja'], 'se', []), {
+        ...packWordList(['yo'], 'en', []),
+        words: 9,
+      }),
+    ).toThrow(/en.json is malformed/);
+    expect([dictionary.checkWord('se', 'hej'), dictionary.checkWord('se', 'tja')]).toEqual([true, false]);
+    expect(dictionary.checkWord('en', 'hi')).toBe(true);
+  });
+});
