@@ -9,9 +9,7 @@
  *   client of its own during the same load;
  * Goals: delivery p99 at most 50 ms, and the median delivery at most 3 times the median round trip.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -22,48 +20,18 @@ import { LocalDatabase } from '../src/platform/db/local';
 import { LocalConnection } from '../src/platform/db/localConnection';
 import { collectionRef, docRef } from '../src/platform/db/paths';
 import { seededRandom } from '../src/platform/random';
-import { memoryStorage, nodeIds, nodeSocket } from '../server/backend/testSupport';
+import {
+  freePort,
+  memoryStorage,
+  nodeIds,
+  nodeSocket,
+  startServerProcess,
+} from '../server/backend/testSupport';
 
 const GAMES = Number(process.env.BENCH_GAMES ?? 200);
 const WARMUP_MS = 3000;
 const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
 const SAVE_EVERY_MS = 1000;
-
-const root = path.join(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function startServer(port: number, file: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: root,
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_FILE: file,
-      DIST_DIR: path.join(file, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('is running at')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
-  });
-}
 
 interface Client {
   db: LocalDatabase;
@@ -104,7 +72,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-bench-'));
   const flush = flushTime(dir);
   const port = await freePort();
-  const server = await startServer(port, path.join(dir, 'data.sqlite'));
+  const server = await startServerProcess(port, path.join(dir, 'data.sqlite'));
   const url = `ws://127.0.0.1:${port}${BACKEND_PATH}`;
   const stopServer = () => {
     try {
