@@ -21,7 +21,8 @@ export type RootStackParamList = {
   Matchmake: undefined;
   GameModes: { nextScreen: 'GameLocal' | 'GameAI' | 'GameZen' };
   GameOnline: undefined;
-  GamePrivateLobby: { type: 'create' | 'join' | string };
+  // "create" opens a new private game; any other value shows the form to join one.
+  GamePrivateLobby: { type: string };
   GameLocal: GameLocalParams;
   GameAI: GameAIParams | undefined;
   GameZen: GameZenParams;
