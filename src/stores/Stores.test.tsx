@@ -36,7 +36,7 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds the game, game-state, entity and notification stores by itself, each holding the container', () => {
+  it('builds the game, game-state, entity, user and notification stores by itself, each holding the container', () => {
     const stores = new Stores();
     const built = [
       stores.gameStore,
@@ -45,11 +45,11 @@ describe('Stores', () => {
       stores.tileStore,
       stores.rackStore,
       stores.playerStore,
+      stores.userStore,
       stores.notificationsStore,
     ];
     for (const store of built) expect(store.stores).toBe(stores);
-    expect([stores.userStore, stores.sessionStore, stores.xpStore, stores.unlocksStore]).toEqual([
-      undefined,
+    expect([stores.sessionStore, stores.xpStore, stores.unlocksStore]).toEqual([
       undefined,
       undefined,
       undefined,

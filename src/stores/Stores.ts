@@ -7,7 +7,8 @@ import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { TileStore } from './TileStore';
-import type { SessionStoreLike, UserStoreLike } from './types';
+import type { SessionStoreLike } from './types';
+import { UserStore } from './UserStore';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
@@ -17,7 +18,7 @@ export interface StoreTypes {
   tileStore: TileStore;
   rackStore: RackStore;
   playerStore: PlayerStore;
-  userStore: UserStoreLike;
+  userStore: UserStore;
   sessionStore: SessionStoreLike;
   notificationsStore: NotificationsStore;
   xpStore: object;
@@ -55,6 +56,7 @@ const defaultBuilders: StoreBuilders = {
   tileStore: (stores) => new TileStore(stores),
   rackStore: (stores) => new RackStore(stores),
   playerStore: (stores) => new PlayerStore(stores),
+  userStore: (stores) => new UserStore(stores),
   notificationsStore: (stores) => new NotificationsStore(stores),
 };
 
@@ -69,7 +71,7 @@ export class Stores {
   tileStore!: TileStore;
   rackStore!: RackStore;
   playerStore!: PlayerStore;
-  userStore: UserStoreLike | undefined;
+  userStore!: UserStore;
   sessionStore: SessionStoreLike | undefined;
   notificationsStore!: NotificationsStore;
   xpStore: object | undefined;
