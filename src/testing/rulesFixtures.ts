@@ -186,9 +186,9 @@ export class FakeStateDocument implements GameStateApiLike {
     if (this.echoAtOnce) this.deliverEchoes();
   }
 
-  /** Passes the stored states that have not been delivered yet to the listeners, oldest first. */
-  deliverEchoes(): void {
-    for (const echo of this.echoes.splice(0)) {
+  /** Passes the stored states that have not been delivered yet (or the oldest `count`) to the listeners. */
+  deliverEchoes(count = this.echoes.length): void {
+    for (const echo of this.echoes.splice(0, count)) {
       for (const listener of [...this.listeners]) listener(JSON.parse(JSON.stringify(echo)) as GameState);
     }
   }
