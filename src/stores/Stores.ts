@@ -1,24 +1,28 @@
 import { runInAction } from 'mobx';
 
 import { BrickStore } from './BrickStore';
+import { GameStateStore } from './GameStateStore';
+import { GameStore } from './GameStore';
 import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
+import { SessionStore } from './SessionStore';
 import { TileStore } from './TileStore';
-import type { GameStateStoreLike, GameStoreLike, SessionStoreLike, UserStoreLike } from './types';
+import { UserStore } from './UserStore';
+import { XpStore } from './XpStore';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
-  gameStore: GameStoreLike;
-  gameStateStore: GameStateStoreLike;
+  gameStore: GameStore;
+  gameStateStore: GameStateStore;
   brickStore: BrickStore;
   tileStore: TileStore;
   rackStore: RackStore;
   playerStore: PlayerStore;
-  userStore: UserStoreLike;
-  sessionStore: SessionStoreLike;
+  userStore: UserStore;
+  sessionStore: SessionStore;
   notificationsStore: NotificationsStore;
-  xpStore: object;
+  xpStore: XpStore;
   unlocksStore: object;
 }
 
@@ -47,11 +51,16 @@ export type StoreBuilders = { [K in StoreName]?: (stores: Stores) => StoreTypes[
 
 /** The stores the container builds by itself. */
 const defaultBuilders: StoreBuilders = {
+  gameStore: (stores) => new GameStore(stores),
+  gameStateStore: (stores) => new GameStateStore(stores),
   brickStore: (stores) => new BrickStore(stores),
   tileStore: (stores) => new TileStore(stores),
   rackStore: (stores) => new RackStore(stores),
   playerStore: (stores) => new PlayerStore(stores),
+  userStore: (stores) => new UserStore(stores),
+  sessionStore: (stores) => new SessionStore(stores),
   notificationsStore: (stores) => new NotificationsStore(stores),
+  xpStore: (stores) => new XpStore(stores),
 };
 
 /**
@@ -59,16 +68,16 @@ const defaultBuilders: StoreBuilders = {
  * the constructor takes the place of the default one for its field.
  */
 export class Stores {
-  gameStore: GameStoreLike | undefined;
-  gameStateStore: GameStateStoreLike | undefined;
+  gameStore!: GameStore;
+  gameStateStore!: GameStateStore;
   brickStore!: BrickStore;
   tileStore!: TileStore;
   rackStore!: RackStore;
   playerStore!: PlayerStore;
-  userStore: UserStoreLike | undefined;
-  sessionStore: SessionStoreLike | undefined;
+  userStore!: UserStore;
+  sessionStore!: SessionStore;
   notificationsStore!: NotificationsStore;
-  xpStore: object | undefined;
+  xpStore!: XpStore;
   unlocksStore: object | undefined;
 
   constructor(builders: StoreBuilders = {}) {

@@ -28,6 +28,26 @@ export interface PendingGameState {
   playerPoints: PointsAward[];
 }
 
+/** Where one brick off the player racks lies in a board state. */
+export interface BrickPlacement {
+  brickUid: string;
+  tileUid: string;
+}
+
+/** One board state, as saved to the state document and kept in the game-state store. */
+export interface GameState {
+  /** The state's place in the game's sequence of states. */
+  step: number;
+  /** The player the state names as its author ("0" when no player is known). */
+  playerUid: string;
+  /** The player whose turn begins with this state; only when the save names one. */
+  nextPlayerUid?: string;
+  /** Every brick that lies off the two player racks. */
+  bricks: BrickPlacement[];
+  /** The bricks this state removes from the board. */
+  deleted?: BrickRef[];
+}
+
 /** The game store, as the models and entity stores use it. */
 export interface GameStoreLike {
   readonly byId: ReadonlyMap<string, GameModel>;
@@ -35,6 +55,8 @@ export interface GameStoreLike {
   readonly currentGame: GameModel | undefined;
   /** Empties the store. Models it drops are disposed (their zen clock stops). */
   invalidate(): void;
+  /** Drops the game from the store at once and deletes its document without waiting (the game is abandoned). */
+  delete(gameUid: string): void;
 }
 
 /** The game-state store, as the models and entity stores use it. */
@@ -76,8 +98,30 @@ export interface CollectionApiLike {
   delete(id: string): Promise<unknown>;
 }
 
-/** The data-access root, as the models and entity stores use it. */
+export interface BrickApiLike extends CollectionApiLike {
+  /**
+   * Adds a new brick document with a generated id and resolves with its reference; the brick reaches the store
+   * through the brick listener.
+   */
+  addWithoutSync(data: object): Promise<{ readonly id?: string } | undefined | void>;
+}
+
+export interface GameApiLike {
+  delete(id: string): Promise<unknown>;
+}
+
+/** The two saves of the board-state document of the current game. */
+export interface GameStateApiLike {
+  /** The forced save: stores the state with the stored step plus one (1 when none is stored). */
+  saveNewState(state: GameState): Promise<unknown>;
+  /** The checked save: refused unless no state is stored or the stored step is one below the new one. */
+  saveNewStateWithTransaction(state: GameState): Promise<unknown>;
+}
+
+/** The data-access root, as the models and stores use it. */
 export interface ApiLike {
-  readonly brickApi: CollectionApiLike;
+  readonly brickApi: BrickApiLike;
   readonly playerApi: CollectionApiLike;
+  readonly gameApi: GameApiLike;
+  readonly gameStateApi: GameStateApiLike;
 }

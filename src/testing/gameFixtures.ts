@@ -8,14 +8,17 @@ import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } f
 import { GameModel } from '../models/GameModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
+import { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
+import type { GameStateStore } from '../stores/GameStateStore';
+import type { GameStore } from '../stores/GameStore';
 import type {
   ApiLike,
   BrickRef,
+  GameState,
   GameStateStoreLike,
   GameStoreLike,
   RecordedMove,
-  SessionStoreLike,
 } from '../stores/types';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
 
@@ -23,7 +26,7 @@ export class FakeGameStore implements GameStoreLike {
   readonly byId = observable.map<string, GameModel>(undefined, { deep: false });
 
   constructor(readonly stores: Stores) {
-    makeObservable(this, { currentGame: computed, put: action, invalidate: action });
+    makeObservable(this, { currentGame: computed, put: action, invalidate: action, delete: action });
   }
 
   all(): GameModel[] {
@@ -45,6 +48,11 @@ export class FakeGameStore implements GameStoreLike {
   invalidate(): void {
     for (const game of this.byId.values()) game.dispose();
     this.byId.clear();
+  }
+
+  delete(gameUid: string): void {
+    this.byId.get(gameUid)?.dispose();
+    this.byId.delete(gameUid);
   }
 }
 
@@ -73,10 +81,23 @@ export class FakeGameStateStore implements GameStateStoreLike {
 
 const answered = () => jest.fn(async (_id: string, _data?: object): Promise<unknown> => undefined);
 
+let generatedIds = 0;
+
 export function fakeApi() {
   return {
-    brickApi: { save: answered(), delete: answered() },
+    brickApi: {
+      save: answered(),
+      delete: answered(),
+      addWithoutSync: jest.fn(async (_data: object): Promise<{ id: string }> => ({
+        id: `added-${++generatedIds}`,
+      })),
+    },
     playerApi: { save: answered(), delete: answered() },
+    gameApi: { delete: answered() },
+    gameStateApi: {
+      saveNewState: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
+      saveNewStateWithTransaction: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
+    },
   } satisfies ApiLike;
 }
 
@@ -84,19 +105,24 @@ export interface TestBoard {
   stores: Stores;
   gameStore: FakeGameStore;
   gameStateStore: FakeGameStateStore;
-  session: SessionStoreLike & { uid: string | undefined };
+  session: SessionStore;
   api: ReturnType<typeof fakeApi>;
 }
 
 /** A container with the fakes in place and the data-access root handed over; null: nobody signed in. */
 export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
-  const session = observable({ uid: sessionUid ?? undefined });
+  let session!: SessionStore;
   const gameStateStore = new FakeGameStateStore();
   let gameStore!: FakeGameStore;
+  // The models reach these two only through the members the fakes have.
   const stores = new Stores({
-    gameStore: (s) => (gameStore = new FakeGameStore(s)),
-    gameStateStore: () => gameStateStore,
-    sessionStore: () => session,
+    gameStore: (s) => (gameStore = new FakeGameStore(s)) as unknown as GameStore,
+    gameStateStore: () => gameStateStore as unknown as GameStateStore,
+    sessionStore: (s) => {
+      session = new SessionStore(s);
+      if (sessionUid !== null) session.setAuthUser({ uid: sessionUid, isAnonymous: true });
+      return session;
+    },
   });
   const api = fakeApi();
   stores.brickStore.injectApi(api);
@@ -145,7 +171,7 @@ export const tileUidOf = (rackUid: string, x: number) => `${rackUid}-t${x}`;
 export const brickUidOf = (rackUid: string, x: number) => `${rackUid}-b${x}`;
 
 /** Loads a rack of n tiles, the centre at floor(n/2), and bricks on the given tiles (uids from their index). */
-export function buildRack(board: TestBoard, spec: RackSpec): RackModel {
+export function buildRack(board: Pick<TestBoard, 'stores'>, spec: RackSpec): RackModel {
   const { stores } = board;
   const uid = spec.uid ?? 'shared';
   const tileUids = Array.from({ length: spec.tiles }, (_, x) => tileUidOf(uid, x));
