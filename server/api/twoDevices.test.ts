@@ -63,13 +63,6 @@ it('a waiting game is found and joined through the transaction, and both devices
   const joiner = await device();
 
   const seeded = await seedOnlineGame(creator);
-  await creator.api.gameStateApi.saveNewState({
-    step: 1,
-    playerUid: '',
-    nextPlayerUid: seeded.creatorPlayerUid,
-    bricks: [],
-    deleted: [],
-  });
   stops.push(creator.api.gameApi.waitForOpponent(seeded.gameUid));
 
   const { playerUid: joinerPlayerUid } = await joinWaitingGame(joiner);

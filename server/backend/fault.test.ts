@@ -3,9 +3,8 @@
  * acknowledged write is there, clients reconnect by themselves, their listeners deliver what they missed, and
  * every pending request completes or fails clearly.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,60 +14,15 @@ import { childDoc, collectionRef, docRef } from '../../src/platform/db/paths';
 import type { QuerySnapshot } from '../../src/platform/db/types';
 import { BACKEND_PATH } from '../../src/platform/db/engine/wire';
 import { SqliteDocStore } from './sqliteStore';
-import { connectClient, type TestClient } from './testSupport';
+import {
+  connectClient,
+  freePort,
+  killProcess as kill,
+  startServerProcess as startProcess,
+  type TestClient,
+} from './testSupport';
 
 jest.setTimeout(60_000);
-
-const root = path.join(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function startProcess(port: number, file: string): Promise<ChildProcess> {
-  // Node runs the server itself (tsx as a loader, no wrapper process), in a process group of its own so that the
-  // kill reaches everything it started.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    detached: true,
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_FILE: file,
-      DIST_DIR: path.join(file, 'no-build'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 30_000);
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('is running at')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${out}`)));
-  });
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    process.kill(-(child.pid as number), 'SIGKILL');
-  });
-}
 
 describe('the backend killed under load', () => {
   let child: ChildProcess | undefined;

@@ -144,25 +144,13 @@ export abstract class BaseApi {
   }
 
   /** Writes the whole document under `id`, then loads it; returns the copy of `data` that was written. */
-  async set(id: string, data: WriteData): Promise<Record<string, unknown>> {
-    const target = this.target();
-    const store = this.store;
-    const copy = { ...data } as Record<string, unknown>;
-    const fields = this.fieldsOf(id, copy, 'whole');
-    await this.client.setDoc(childDoc(target.collection, id), fields);
-    this.loadRecords(store, target, [{ ...fields, uid: id }]);
-    return copy;
+  set(id: string, data: WriteData): Promise<Record<string, unknown>> {
+    return this.writeAndLoad(id, data, 'whole');
   }
 
   /** Updates the existing document under `id` (fails when there is none), then loads the record. */
-  async save(id: string, data: WriteData): Promise<Record<string, unknown>> {
-    const target = this.target();
-    const store = this.store;
-    const copy = { ...data } as Record<string, unknown>;
-    const fields = this.fieldsOf(id, copy, 'update');
-    await this.client.updateDoc(childDoc(target.collection, id), fields);
-    this.loadRecords(store, target, [{ ...fields, uid: id }]);
-    return copy;
+  save(id: string, data: WriteData): Promise<Record<string, unknown>> {
+    return this.writeAndLoad(id, data, 'update');
   }
 
   /** The update of `save`, without loading anything. */
@@ -293,6 +281,17 @@ export abstract class BaseApi {
         }
       }
     });
+  }
+
+  private async writeAndLoad(id: string, data: WriteData, kind: 'whole' | 'update') {
+    const target = this.target();
+    const store = this.store;
+    const copy = { ...data } as Record<string, unknown>;
+    const fields = this.fieldsOf(id, copy, kind);
+    const ref = childDoc(target.collection, id);
+    await (kind === 'whole' ? this.client.setDoc(ref, fields) : this.client.updateDoc(ref, fields));
+    this.loadRecords(store, target, [{ ...fields, uid: id }]);
+    return copy;
   }
 
   private async readInto(target: Target, store: TargetStore, ref: DocRef): Promise<PlainRecord | undefined> {

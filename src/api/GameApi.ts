@@ -82,14 +82,7 @@ export class GameApi extends TopLevelApi {
   async findGameWaiting(): Promise<PlainRecord | undefined> {
     const language = sessionOf(this.stores).currentLanguage;
     const snapshot = await this.client.getDocs(
-      query(
-        this.dbPath,
-        where('status', '==', GameStatus.WAITING),
-        where('language', '==', language),
-        where('createdAt', '>=', getCurrentTime() - waitingGameWindow),
-        orderBy('createdAt', 'asc'),
-        limit(1),
-      ),
+      this.recentGames(GameStatus.WAITING, 'language', language, waitingGameWindow),
     );
     const doc = snapshot.docs[0];
     return doc ? this.toStore(doc) : undefined;
@@ -111,7 +104,7 @@ export class GameApi extends TopLevelApi {
    * bricks without waiting for the claims.
    */
   async joinByCode(code: string): Promise<void> {
-    const session = sessionOf(this.stores);
+    const user = sessionOf(this.stores).user;
     const target = this.target();
     const store = this.store;
     const snapshot = await this.client.getDocs(this.privateGameQuery(code));
@@ -122,7 +115,7 @@ export class GameApi extends TopLevelApi {
     if (currentGameKey(this.stores) !== record.uid) {
       throw new Error('Could not join: the game stores hold another game');
     }
-    const player = await this.api.playerApi.add(createPlayerFromUser(session.user));
+    const player = await this.api.playerApi.add(createPlayerFromUser(user));
     const started = { ...record, status: GameStatus.STARTING };
     await this.takeGame(record.uid, started, GameStatus.CREATING_PRIVATE);
     this.loadRecords(store, target, [started]);
@@ -191,11 +184,16 @@ export class GameApi extends TopLevelApi {
   }
 
   private privateGameQuery(code: string): Query {
+    return this.recentGames(GameStatus.CREATING_PRIVATE, 'code', code, privateCodeWindow);
+  }
+
+  /** The oldest game in the status, with the field's value, created at most `window` seconds ago. */
+  private recentGames(status: GameStatus, field: string, value: string, window: number): Query {
     return query(
       this.dbPath,
-      where('status', '==', GameStatus.CREATING_PRIVATE),
-      where('code', '==', code),
-      where('createdAt', '>=', getCurrentTime() - privateCodeWindow),
+      where('status', '==', status),
+      where(field, '==', value),
+      where('createdAt', '>=', getCurrentTime() - window),
       orderBy('createdAt', 'asc'),
       limit(1),
     );

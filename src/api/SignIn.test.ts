@@ -6,7 +6,9 @@ import { MemoryStorage } from '../platform/storage';
 import { createMemoryEngine } from '../platform/db/memory';
 import { memoryAccountKey } from '../testing/memoryAuth';
 import { makeDevice, storedDoc, type Device } from '../testing/sessionFixtures';
+import { collectStatsKey } from './LogApi';
 import { newUserStatsTypes, retryDelay } from './SignIn';
+import { StaticRemoteConfig } from '../platform/remoteConfig';
 
 const reported: unknown[] = [];
 const devices: Device[] = [];
@@ -222,6 +224,35 @@ describe('sign-in', () => {
     await settle(60000);
     expect(late.session.isLoggedIn).toBe(false);
   });
+});
+
+describe('remote configuration at sign-in', () => {
+  it.each([
+    ['the fetched values once activated', { fetched: 'false', fails: false }, false],
+    ['the default "true" when the fetch fails', { fetched: undefined, fails: true }, true],
+  ])(
+    'sets the usage-log default, then fetches: the key reads %s',
+    async (_case, { fetched, fails }, expected) => {
+      const config = new StaticRemoteConfig(fetched ? { [collectStatsKey]: fetched } : {});
+      const order: string[] = [];
+      const setDefaults = config.setDefaults.bind(config);
+      jest.spyOn(config, 'setDefaults').mockImplementation(async (defaults) => {
+        order.push(`defaults ${JSON.stringify(defaults)}`);
+        await setDefaults(defaults);
+      });
+      jest.spyOn(config, 'fetchAndActivate').mockImplementation(async () => {
+        order.push('fetch');
+        if (fails) throw new Error('offline');
+        return StaticRemoteConfig.prototype.fetchAndActivate.call(config);
+      });
+      const d = device({ remoteConfig: config });
+      d.signIn.start();
+      await settle();
+      expect(order).toEqual([`defaults {"${collectStatsKey}":"true"}`, 'fetch']);
+      expect(config.getBoolean(collectStatsKey)).toBe(expected);
+      expect(reported).toEqual([]);
+    },
+  );
 });
 
 describe('retryDelay', () => {

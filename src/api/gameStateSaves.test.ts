@@ -30,13 +30,6 @@ async function onlineGame() {
   const creator = makeDevice('creator', { engine });
   const joiner = makeDevice('joiner', { engine });
   const seeded = await seedOnlineGame(creator);
-  await creator.api.gameStateApi.saveNewState({
-    step: 1,
-    playerUid: '',
-    nextPlayerUid: seeded.creatorPlayerUid,
-    bricks: [],
-    deleted: [],
-  });
   const { playerUid: joinerPlayerUid } = await joinWaitingGame(joiner);
   stops.push(listenToGame(creator), listenToGame(joiner));
   for (const d of [creator, joiner]) {

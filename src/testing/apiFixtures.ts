@@ -7,7 +7,7 @@ import { observable } from 'mobx';
 
 import { Api } from '../api/Api';
 import { toDocumentData } from '../api/documents';
-import { RackType, TileType } from '../models/enums';
+import { GameSettingsType, RackType, TileType } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
 import type { DocumentEngine } from '../platform/db/engine/engine';
 import { createMemoryEngine, MemoryDatabase } from '../platform/db/memory';
@@ -101,8 +101,8 @@ export interface SeededGame {
 
 /**
  * Writes an online game through the device's data-access objects in the order its creation does: the game in
- * its first status, the creator's player, five racks with their tiles and bricks, then the final status. The
- * device's game store holds the game afterwards.
+ * its first status, the creator's player, five racks with their tiles and bricks, the final status, and for
+ * turn-based settings the first board state, the creator to move. The device's game store holds the game.
  */
 export async function seedOnlineGame(
   device: Device,
@@ -155,6 +155,15 @@ export async function seedOnlineGame(
     }),
   );
   if (finalStatus !== first.status) await api.gameApi.save(game.uid, { ...first, status: finalStatus });
+  if ((first.settings as { type?: unknown }).type === GameSettingsType.TURN_BASED) {
+    await api.gameStateApi.saveNewState({
+      step: 1,
+      playerUid: '',
+      nextPlayerUid: player.uid,
+      bricks: [],
+      deleted: [],
+    });
+  }
   return { gameUid: game.uid, creatorPlayerUid: player.uid, rackUids };
 }
 

@@ -10,7 +10,7 @@ import type { UserRecord } from '../models/UserModel';
 import { createMemoryEngine, MemoryDatabase } from '../platform/db/memory';
 import type { DocumentEngine } from '../platform/db/engine/engine';
 import { docRef } from '../platform/db/paths';
-import { StaticRemoteConfig } from '../platform/remoteConfig';
+import { StaticRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
 import { MemoryStorage } from '../platform/storage';
 import { Stores } from '../stores/Stores';
 import { MemoryAuth } from './memoryAuth';
@@ -32,11 +32,13 @@ export interface DeviceOptions {
   engine?: DocumentEngine;
   /** The device's storage; the same storage again is the same installation after a restart. */
   storage?: MemoryStorage;
+  remoteConfig?: RemoteConfig;
 }
 
 export function makeDevice({
   engine = createMemoryEngine(),
   storage = new MemoryStorage(),
+  remoteConfig = new StaticRemoteConfig(),
 }: DeviceOptions = {}) {
   const db = new MemoryDatabase({ engine });
   const stores = new Stores();
@@ -54,7 +56,7 @@ export function makeDevice({
     stores,
     {
       auth,
-      remoteConfig: new StaticRemoteConfig(),
+      remoteConfig,
       appState,
       changeLanguage: async (language) => {
         languages.push(language);

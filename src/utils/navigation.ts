@@ -3,7 +3,7 @@
  * view's navigation container, and the operations the session store's hand-over of a found game uses. Every
  * operation does nothing while the container is not ready (the splash and the language gate are shown).
  */
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/core';
 
 import type { UnlockItemData } from '../catalogs/unlocks';
 import type { RankName } from '../catalogs/ranks';
@@ -21,7 +21,8 @@ export type RootStackParamList = {
   Matchmake: undefined;
   GameModes: { nextScreen: 'GameLocal' | 'GameAI' | 'GameZen' };
   GameOnline: undefined;
-  GamePrivateLobby: { type: 'create' | 'join' | string };
+  // "create" opens a new private game; any other value shows the form to join one.
+  GamePrivateLobby: { type: string };
   GameLocal: GameLocalParams;
   GameAI: GameAIParams | undefined;
   GameZen: GameZenParams;
