@@ -8,7 +8,6 @@ import { useFireBaseInit } from './api/useFireBaseInit';
 import { Notifications } from './components/Notifications';
 import { Splash } from './components/Splash';
 import { useAppFonts } from './components/theme';
-import { fireAndReport } from './platform/errors';
 import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
 import { AppNavigator, navigationTheme } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
@@ -30,10 +29,9 @@ export const AppContent = observer(function AppContent() {
   useEffect(() => handOverApi(stores, api), [stores, api]);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      const stopped = onAppStateChange(state, sessionStore);
-      if (stopped instanceof Promise) fireAndReport(stopped, { action: 'stopMatchmaking' });
-    });
+    const subscription = AppState.addEventListener('change', (state) =>
+      onAppStateChange(state, sessionStore),
+    );
     return () => subscription.remove();
   }, [sessionStore]);
 

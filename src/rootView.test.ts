@@ -50,11 +50,11 @@ describe('app-state listener', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const session = () => ({ updateMatchmakingSession: jest.fn(() => 'stopped') });
+  const session = () => ({ updateMatchmakingSession: jest.fn() });
 
   it.each(['inactive', 'background'])('"%s" ends a search with stop-and-delete', (state) => {
     const s = session();
-    expect(onAppStateChange(state, s, new SystemSheetGuard())).toBe('stopped');
+    expect(onAppStateChange(state, s, new SystemSheetGuard())).toBe(true);
     expect(s.updateMatchmakingSession).toHaveBeenCalledWith(null, true);
   });
 

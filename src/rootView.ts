@@ -50,7 +50,7 @@ export function handOverApi(stores: Stores, api: object): void {
 
 /** What the app-state listener needs of the session store. */
 export interface MatchmakingStopper {
-  updateMatchmakingSession(session: null, stopAndDelete: boolean): unknown;
+  updateMatchmakingSession(session: null, stopAndDelete: boolean): void;
 }
 
 /**
@@ -61,10 +61,11 @@ export function onAppStateChange(
   state: string,
   session: MatchmakingStopper | undefined,
   sheets: SystemSheetGuard = systemSheets,
-): unknown {
-  if (sheets.isAwayForSheet(state)) return undefined;
-  if (!/inactive|background/.test(state)) return undefined;
-  return session?.updateMatchmakingSession(null, true);
+): boolean {
+  if (sheets.isAwayForSheet(state)) return false;
+  if (!/inactive|background/.test(state) || !session) return false;
+  session.updateMatchmakingSession(null, true);
+  return true;
 }
 
 /** The name of a route for the screen-view reports; "not-found" when there is none. */
