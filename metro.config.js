@@ -1,4 +1,4 @@
-// Learn more: the defaults come from Expo; this file only changes what is listed here.
+// The defaults come from Expo; this file changes only what is listed here.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,5 +7,14 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The bundler writes EXPO_PUBLIC_… settings into the code it transforms, but its cache does not know them: a
+// build made after another with other settings would reuse the other's code (another backend, another DSN).
+// The settings are part of the cache key, so each set of values has transforms of its own.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', 'public settings:', ...publicSettings].join('\n');
 
 module.exports = config;
