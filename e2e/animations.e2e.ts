@@ -1,3 +1,4 @@
+import { countPixels } from './canvas';
 import { expect, test } from './fixtures';
 
 // Every format version and kind of content the app ships (embedded PNG and WebP pictures, precompositions, null
@@ -49,20 +50,10 @@ test('the web player draws a sample of the app’s animation documents, offline'
   for (const name of sample) {
     const canvas = page.getByTestId(cellId(name)).locator('canvas');
     await expect
-      .poll(
-        () =>
-          canvas.evaluate((c: HTMLCanvasElement) => {
-            const ctx = document.createElement('canvas').getContext('2d')!;
-            ctx.canvas.width = c.width;
-            ctx.canvas.height = c.height;
-            ctx.drawImage(c, 0, 0);
-            const { data } = ctx.getImageData(0, 0, c.width, c.height);
-            let painted = 0;
-            for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
-            return painted / (c.width * c.height);
-          }),
-        { message: `${name} is drawn`, timeout: 10_000 },
-      )
+      .poll(() => countPixels(canvas).then(({ painted, total }) => painted / total), {
+        message: `${name} is drawn`,
+        timeout: 10_000,
+      })
       .toBeGreaterThan(0.005);
   }
 });

@@ -1,3 +1,4 @@
+import { countPixels } from './canvas';
 import { expect, test } from './fixtures';
 
 test('the Lottie player runs offline with the wasm our build serves', async ({ page }) => {
@@ -15,19 +16,5 @@ test('the Lottie player runs offline with the wasm our build serves', async ({ p
 
   // The canvas shows the probe's orange square, not a blank surface.
   const canvas = page.getByTestId('lottie-probe').locator('canvas');
-  await expect
-    .poll(async () =>
-      canvas.evaluate((c: HTMLCanvasElement) => {
-        const ctx = document.createElement('canvas').getContext('2d')!;
-        ctx.canvas.width = c.width;
-        ctx.canvas.height = c.height;
-        ctx.drawImage(c, 0, 0);
-        const { data } = ctx.getImageData(0, 0, c.width, c.height);
-        let coloured = 0;
-        for (let i = 0; i < data.length; i += 4)
-          if (data[i + 3]! > 0 && data[i]! > 200 && data[i + 2]! < 100) coloured++;
-        return coloured;
-      }),
-    )
-    .toBeGreaterThan(100);
+  await expect.poll(async () => (await countPixels(canvas)).orange).toBeGreaterThan(100);
 });

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
 
@@ -10,6 +11,10 @@ function makeDist(): string {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Glimbar</title>');
   fs.mkdirSync(path.join(dir, 'lottie'));
   fs.writeFileSync(path.join(dir, 'lottie', 'player.wasm'), Buffer.from([0, 97, 115, 109]));
+  fs.mkdirSync(path.join(dir, 'words'));
+  const words = JSON.stringify({ w_3: 'katbil' });
+  fs.writeFileSync(path.join(dir, 'words', 'sv.json'), words);
+  fs.writeFileSync(path.join(dir, 'words', 'sv.json.br'), zlib.brotliCompressSync(words));
   return dir;
 }
 
@@ -32,6 +37,14 @@ describe('the local server', () => {
 
     const wasm = await fetch(`${running.url}/lottie/player.wasm`);
     expect(wasm.headers.get('content-type')).toBe('application/wasm');
+
+    // precompressed copies go to clients that take them, and decode to the same document
+    const compressed = await fetch(`${running.url}/words/sv.json`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(await compressed.json()).toEqual({ w_3: 'katbil' });
+    const plain = await fetch(`${running.url}/words/sv.json`, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.json()).toEqual({ w_3: 'katbil' });
 
     const post = await fetch(`${running.url}/`, { method: 'POST' });
     expect(post.status).toBe(405);

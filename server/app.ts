@@ -36,7 +36,9 @@ export async function startServer(
     ? sirv(options.distDir, {
         single: true, // unknown paths load the app, which routes itself
         etag: true,
-        gzip: false,
+        // the web build carries .br and .gz copies of its larger files
+        brotli: true,
+        gzip: true,
         setHeaders: (res, pathname) => {
           // Hashed bundles never change; the page itself must always be fresh.
           if (pathname.startsWith('/_expo/static/'))

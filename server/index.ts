@@ -2,6 +2,8 @@
 import path from 'node:path';
 
 import { startServer } from './app';
+import { createBackend } from './backend';
+import { defaultDataFile } from './backend/dataFile';
 
 export async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -9,7 +11,10 @@ export async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   const host = process.env.HOST ?? '127.0.0.1';
   const distDir = path.resolve(process.env.DIST_DIR ?? path.join(__dirname, '..', 'dist'));
-  const running = await startServer({ port, host, distDir, log: (l) => console.log(l) });
+  const database = defaultDataFile();
+  const backend = createBackend({ database, log: (l) => console.log(l) });
+  const running = await startServer({ port, host, distDir, log: (l) => console.log(l) }, [backend.plugin]);
+  console.log(`Backend data: ${database}`);
   console.log(`Glimbar is running at ${running.url}`);
 
   let stopping = false;

@@ -1,0 +1,122 @@
+/**
+ * The local backend: the document engine over SQLite behind one WebSocket endpoint (`/backend`), with
+ * anonymous accounts and the access rules. It hooks into the HTTP server that also serves the web build.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { DocumentEngine } from '../../src/platform/db/engine/engine';
+import { BACKEND_PATH, MAX_MESSAGE_BYTES } from '../../src/platform/db/engine/wire';
+import { Accounts } from './accounts';
+import { Connection } from './connection';
+import { SqliteDocStore } from './sqliteStore';
+
+export interface BackendOptions {
+  /** The SQLite file (created with its folder when missing), or ":memory:". */
+  database: string;
+  log?: (line: string) => void;
+  /** Skips the access rules: only for the contract suite's servers. No setting or variable reaches it. */
+  openAccessForTests?: boolean;
+  /** How often to look for writes made to the file by another process (the command line), in ms. */
+  externalChangePollMs?: number;
+  /** How often to ping clients, dropping those that did not answer the previous ping, in ms. */
+  heartbeatMs?: number;
+}
+
+export interface Backend {
+  readonly engine: DocumentEngine;
+  readonly store: SqliteDocStore;
+  readonly accounts: Accounts;
+  /** Number of open client connections. */
+  connectionCount(): number;
+  /** Hooks the WebSocket endpoint into `server`; the shape of a plugin of server/app.ts. */
+  plugin: (server: Server) => { close(): Promise<void> };
+  /** Closes every connection and the database. */
+  close(): Promise<void>;
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  const log = options.log ?? (() => undefined);
+  const store = new SqliteDocStore(options.database);
+  const engine = new DocumentEngine(store);
+  const accounts = new Accounts(store.db);
+  const ctx = { engine, accounts, log, openAccess: options.openAccessForTests === true };
+  // Our own limit answers with a clear error; the socket's hard limit (well above it) only stops floods.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 4 * MAX_MESSAGE_BYTES,
+    clientTracking: true,
+  });
+  const alive = new WeakSet<WebSocket>();
+
+  wss.on('connection', (ws) => {
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
+    new Connection(ws, ctx);
+  });
+
+  let lastDataVersion = store.dataVersion();
+  const poll = setInterval(() => {
+    const now = store.dataVersion();
+    if (now === lastDataVersion) return;
+    lastDataVersion = now;
+    engine.refreshListeners();
+  }, options.externalChangePollMs ?? 1000);
+  poll.unref();
+
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  const prune = setInterval(() => store.pruneCommits(), 60 * 60 * 1000);
+  prune.unref();
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      clearInterval(poll);
+      clearInterval(heartbeat);
+      clearInterval(prune);
+      for (const ws of wss.clients) ws.close(1001, 'The server is stopping');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          for (const ws of wss.clients) ws.terminate();
+        }, 1000);
+        timer.unref();
+        wss.close(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      store.close();
+    })());
+
+  const plugin = (server: Server) => {
+    const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const pathname = (req.url ?? '').split('?')[0];
+      if (pathname !== BACKEND_PATH || closing) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    };
+    server.on('upgrade', onUpgrade);
+    return {
+      close: async () => {
+        server.off('upgrade', onUpgrade);
+        await close();
+      },
+    };
+  };
+
+  return { engine, store, accounts, connectionCount: () => wss.clients.size, plugin, close };
+}

@@ -1,0 +1,136 @@
+/**
+ * The engine's documents in SQLite (better-sqlite3, WAL). Every commit is one SQLite transaction, synced to disk
+ * before `apply` returns, so a reply sent after it never acknowledges a write a crash could lose.
+ */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { StoredDoc } from '../../src/platform/db/engine/query';
+import type { AppliedCommit, DocStore } from '../../src/platform/db/engine/store';
+import { decodeData, encodeValue } from '../../src/platform/db/engine/wire';
+import { DbError } from '../../src/platform/db/errors';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  data TEXT NOT NULL,
+  version INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS commits (
+  commit_id TEXT PRIMARY KEY,
+  version INTEGER NOT NULL,
+  at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+/** How long a commit id is remembered for recognising a resent commit. */
+const COMMIT_MEMORY_MS = 24 * 60 * 60 * 1000;
+
+function parentPath(p: string): string {
+  return p.slice(0, p.lastIndexOf('/'));
+}
+
+interface DocRow {
+  path: string;
+  data: string;
+  version: number;
+}
+
+export class SqliteDocStore implements DocStore {
+  readonly db: Database.Database;
+  private readonly stmts;
+
+  /** `file` is a path, or ":memory:" for tests. */
+  constructor(file: string) {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    this.stmts = {
+      get: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE path = ?'),
+      list: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE collection = ?'),
+      put: this.db.prepare(
+        'INSERT OR REPLACE INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?)',
+      ),
+      del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
+      getVersion: this.db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'"),
+      setVersion: this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)"),
+      findCommit: this.db.prepare<[string], { version: number }>(
+        'SELECT version FROM commits WHERE commit_id = ?',
+      ),
+      addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at) VALUES (?, ?, ?)'),
+      pruneCommits: this.db.prepare('DELETE FROM commits WHERE at < ?'),
+    };
+    this.pruneCommits();
+  }
+
+  private row(r: DocRow | undefined): StoredDoc | undefined {
+    if (!r) return undefined;
+    return {
+      path: r.path,
+      id: r.path.slice(r.path.lastIndexOf('/') + 1),
+      data: decodeData(JSON.parse(r.data)),
+      version: r.version,
+    };
+  }
+
+  get(p: string): StoredDoc | undefined {
+    return this.row(this.stmts.get.get(p));
+  }
+
+  list(collectionPath: string): StoredDoc[] {
+    return this.stmts.list.all(collectionPath).map((r) => this.row(r) as StoredDoc);
+  }
+
+  /** Read from the file each time: the command line may have committed since. */
+  lastVersion(): number {
+    return this.stmts.getVersion.get()?.value ?? 0;
+  }
+
+  findCommit(commitId: string): number | undefined {
+    return this.stmts.findCommit.get(commitId)?.version;
+  }
+
+  apply(commit: AppliedCommit): void {
+    this.db.transaction(() => {
+      // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
+      if (this.lastVersion() !== commit.version - 1)
+        throw new DbError('aborted', 'The database changed during the commit; try again');
+      for (const p of commit.deletes) this.stmts.del.run(p);
+      for (const doc of commit.puts)
+        this.stmts.put.run(
+          doc.path,
+          parentPath(doc.path),
+          JSON.stringify(encodeValue(doc.data)),
+          doc.version,
+        );
+      this.stmts.setVersion.run(commit.version);
+      if (commit.commitId !== undefined)
+        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now());
+    })();
+  }
+
+  /** Changes whenever another connection (the command line) commits to the file. */
+  dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  pruneCommits(now = Date.now()): void {
+    this.stmts.pruneCommits.run(now - COMMIT_MEMORY_MS);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

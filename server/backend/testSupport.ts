@@ -1,0 +1,117 @@
+/** Test support: a backend on 127.0.0.1 on a free port, and clients of it over real WebSockets. */
+import { WebSocket } from 'ws';
+
+import { LocalAuth, type KeyValueStorage } from '../../src/platform/auth/local';
+import { autoIdGenerator } from '../../src/platform/db/engine/autoId';
+import { BACKEND_PATH } from '../../src/platform/db/engine/wire';
+import { LocalDatabase } from '../../src/platform/db/local';
+import {
+  LocalConnection,
+  type LocalConnectionOptions,
+  type SocketLike,
+} from '../../src/platform/db/localConnection';
+import { startServer, type RunningServer } from '../app';
+import { createBackend, type Backend, type BackendOptions } from './index';
+import { randomBytes } from 'node:crypto';
+
+export interface TestServer {
+  backend: Backend;
+  running: RunningServer;
+  /** ws://127.0.0.1:<port>/backend */
+  wsUrl: string;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  options: Partial<BackendOptions> & { port?: number } = {},
+): Promise<TestServer> {
+  const logs: string[] = [];
+  const backend = createBackend({ database: ':memory:', log: (l) => logs.push(l), ...options });
+  const running = await startServer(
+    { port: options.port ?? 0, host: '127.0.0.1', distDir: '/nonexistent-web-build' },
+    [backend.plugin],
+  );
+  return {
+    backend,
+    running,
+    wsUrl: `ws://127.0.0.1:${running.port}${BACKEND_PATH}`,
+    logs,
+    close: () => running.close(),
+  };
+}
+
+export const nodeSocket = (url: string): SocketLike => new WebSocket(url) as unknown as SocketLike;
+
+export function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (k) => items.get(k) ?? null,
+    setItem: async (k, v) => {
+      items.set(k, v);
+    },
+    removeItem: async (k) => {
+      items.delete(k);
+    },
+  };
+}
+
+export const nodeIds = () => autoIdGenerator(() => randomBytes(1)[0] as number);
+
+export interface TestClient {
+  connection: LocalConnection;
+  auth: LocalAuth;
+  db: LocalDatabase;
+  uid: string;
+  storage: ReturnType<typeof memoryStorage>;
+}
+
+/** A signed-in client (a device) of the server at `url`. */
+export async function connectClient(
+  url: string,
+  options: Partial<LocalConnectionOptions> & { storage?: ReturnType<typeof memoryStorage> } = {},
+): Promise<TestClient> {
+  const connection = new LocalConnection({
+    url,
+    socket: nodeSocket,
+    initialBackoffMs: 20,
+    maxBackoffMs: 200,
+    ...options,
+  });
+  const storage = options.storage ?? memoryStorage();
+  const auth = new LocalAuth(connection, storage);
+  const user = await auth.signInAnonymously();
+  const db = new LocalDatabase(connection, { newId: nodeIds() });
+  return { connection, auth, db, uid: user.uid, storage };
+}
+
+/** A raw WebSocket that sends what it is told and collects every message it gets. */
+export async function rawClient(url: string) {
+  const ws = new WebSocket(url);
+  const messages: Record<string, unknown>[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const closed = new Promise<{ code: number }>((resolve) => ws.once('close', (code) => resolve({ code })));
+  return {
+    ws,
+    messages,
+    closed,
+    send: (data: unknown) =>
+      ws.send(typeof data === 'string' || Buffer.isBuffer(data) ? data : JSON.stringify(data)),
+    /** Waits for the reply to request `id` (null: a reply to an unreadable request). */
+    async reply(id: number | null, timeoutMs = 3000): Promise<Record<string, unknown>> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const found = messages.find((m) => 'ok' in m && m.id === id);
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error(`no reply to ${id}`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    },
+    close: () => ws.close(),
+  };
+}

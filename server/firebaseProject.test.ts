@@ -1,0 +1,103 @@
+/** The production backend's files in firebase/ against the local backend's rules and the app's queries. */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { limit, orderBy, query, where, collectionRef } from '../src/platform/db/paths';
+import type { Query } from '../src/platform/db/types';
+import {
+  ACCESS_RULES,
+  GAME_STATUS_CHANGES,
+  GAME_SUBCOLLECTIONS,
+  JOINABLE_STATUSES,
+  STATS_FIELDS,
+} from './backend/rules';
+
+const dir = path.join(__dirname, '..', 'firebase');
+const read = (name: string) => readFileSync(path.join(dir, name), 'utf8');
+const rules = read('firestore.rules');
+
+/** The string literals of a list written in the rules after `marker`. */
+function listAfter(marker: string): string[] {
+  const at = rules.indexOf(marker);
+  if (at < 0) throw new Error(`"${marker}" is not in firestore.rules`);
+  const list = rules.slice(rules.indexOf('[', at), rules.indexOf(']', at) + 1);
+  return [...list.matchAll(/'([^']*)'/g)].map((m) => m[1] as string);
+}
+
+describe('firestore.rules', () => {
+  it('holds one rule for each flow of the access-rule list, and no other', () => {
+    const inRules = [...rules.matchAll(/\/\/ flow: (.+)$/gm)].map((m) => (m[1] as string).trim());
+    expect([...new Set(inRules)].sort()).toEqual([...new Set(ACCESS_RULES.map((r) => r.flow))].sort());
+  });
+
+  it('uses the same statuses, sub-collections and usage-log fields as the list', () => {
+    const next = rules.slice(
+      rules.indexOf('let lifeCycle = {'),
+      rules.indexOf('};', rules.indexOf('let lifeCycle = {')),
+    );
+    const changes = Object.fromEntries(
+      [...next.matchAll(/'([^']+)': \[([^\]]*)\]/g)].map((m) => [
+        m[1],
+        [...(m[2] as string).matchAll(/'([^']+)'/g)].map((x) => x[1]),
+      ]),
+    );
+    expect(changes).toEqual(GAME_STATUS_CHANGES);
+    expect(listAfter('function joinable')).toEqual(JOINABLE_STATUSES);
+    const subLists = [...rules.matchAll(/sub in (\[[^\]]*\])/g)].map((m) =>
+      [...(m[1] as string).matchAll(/'([^']+)'/g)].map((x) => x[1]),
+    );
+    expect(subLists).toEqual([GAME_SUBCOLLECTIONS, GAME_SUBCOLLECTIONS]);
+    expect(listAfter('keys().hasOnly(')).toEqual(STATS_FIELDS);
+  });
+});
+
+describe('firestore.indexes.json', () => {
+  const indexes = JSON.parse(read('firestore.indexes.json')).indexes as {
+    collectionGroup: string;
+    queryScope: string;
+    fields: { fieldPath: string; order: string }[];
+  }[];
+  const games = collectionRef('games');
+
+  /** The composite index a query of equality filters, one range and its order needs. */
+  function needed(q: Query): string[] {
+    const equal = q.filters.filter((f) => f.op === '==').map((f) => `${f.field} ASCENDING`);
+    const order = q.orderBy.map((o) => `${o.field} ${o.direction === 'asc' ? 'ASCENDING' : 'DESCENDING'}`);
+    return [...equal, ...order];
+  }
+
+  it.each([
+    [
+      'matchmaking',
+      query(
+        games,
+        where('status', '==', 'waiting'),
+        where('language', '==', 'en'),
+        where('createdAt', '>=', 0),
+        orderBy('createdAt'),
+        limit(1),
+      ),
+    ],
+    [
+      'private code',
+      query(
+        games,
+        where('status', '==', 'creating_private'),
+        where('code', '==', '700'),
+        where('createdAt', '>=', 0),
+        orderBy('createdAt'),
+        limit(1),
+      ),
+    ],
+  ])('has the composite index of the %s query', (_, q) => {
+    const present = indexes
+      .filter((i) => i.collectionGroup === 'games' && i.queryScope === 'COLLECTION')
+      .map((i) => i.fields.map((f) => `${f.fieldPath} ${f.order}`));
+    expect(present).toContainEqual(needed(q));
+  });
+
+  it('is what firebase.json deploys, with the rules', () => {
+    const { rules: rulesFile, indexes: indexesFile } = JSON.parse(read('firebase.json')).firestore;
+    expect([rulesFile, indexesFile].map((f: string) => existsSync(path.join(dir, f)))).toEqual([true, true]);
+  });
+});

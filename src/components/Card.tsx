@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Icon } from './Icon';
+
+/** Font sizes of the heading levels, from the largest ("h1") to the smallest ("h4"). */
+export const headingFontSizes = Object.freeze({ h1: 40, h2: 34, h3: 28, h4: 22 });
+
+export type HeadingSize = keyof typeof headingFontSizes;
+
+/** A bold heading of one of the heading sizes ("h4" when none is given). */
+export function Heading({
+  size = 'h4',
+  style,
+  children,
+}: {
+  size?: HeadingSize;
+  style?: StyleProp<TextStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <Text accessibilityRole="header" style={[styles.heading, { fontSize: headingFontSizes[size] }, style]}>
+      {children}
+    </Text>
+  );
+}
+
+export interface CardProps {
+  title?: string;
+  titleSize?: HeadingSize;
+  /** A line icon before the title; shown only together with a title. */
+  icon?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** The white panel that groups content: an optional heading row, then the content in a column. */
+export function Card({ title, titleSize, icon, style, children }: CardProps) {
+  return (
+    <View style={[styles.card, style]}>
+      {title ? (
+        <View style={styles.titleRow}>
+          {icon ? <Icon name={icon} size={24} color="#000" style={styles.icon} /> : null}
+          <Heading size={titleSize} style={styles.title}>
+            {title}
+          </Heading>
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    padding: 15,
+    marginVertical: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  heading: { fontWeight: 'bold', color: '#000' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  icon: { marginRight: 10 },
+  title: { flexShrink: 1 },
+});

@@ -1,0 +1,72 @@
+/**
+ * Where the engine keeps its documents. The engine is the only writer; a store applies each commit atomically
+ * and, for a persistent store, durably before `apply` returns.
+ */
+import type { StoredDoc } from './query';
+
+export interface AppliedCommit {
+  /** The commit's version: one above the store's `lastVersion()` before it. */
+  readonly version: number;
+  /** Documents written (whole, with `version` set to the commit's). */
+  readonly puts: readonly StoredDoc[];
+  /** Paths of documents deleted. */
+  readonly deletes: readonly string[];
+  /** The client's id for the commit, remembered so that a resent commit is not applied twice. */
+  readonly commitId?: string;
+}
+
+export interface DocStore {
+  get(path: string): StoredDoc | undefined;
+  /** The documents directly in one collection, in no particular order. */
+  list(collectionPath: string): StoredDoc[];
+  /** The version of the newest applied commit; 0 for an empty store. */
+  lastVersion(): number;
+  /** The version a commit with this id was applied as, if it was. */
+  findCommit(commitId: string): number | undefined;
+  apply(commit: AppliedCommit): void;
+  close(): void;
+}
+
+function parentPath(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** A store in memory, for the `memory` adapter and tests. */
+export class MemoryDocStore implements DocStore {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly commits = new Map<string, number>();
+  private version = 0;
+
+  get(path: string): StoredDoc | undefined {
+    return this.collections.get(parentPath(path))?.get(path);
+  }
+
+  list(collectionPath: string): StoredDoc[] {
+    const docs = this.collections.get(collectionPath);
+    return docs ? [...docs.values()] : [];
+  }
+
+  lastVersion(): number {
+    return this.version;
+  }
+
+  findCommit(commitId: string): number | undefined {
+    return this.commits.get(commitId);
+  }
+
+  apply(commit: AppliedCommit): void {
+    for (const path of commit.deletes) this.collections.get(parentPath(path))?.delete(path);
+    for (const doc of commit.puts) {
+      const parent = parentPath(doc.path);
+      let docs = this.collections.get(parent);
+      if (!docs) this.collections.set(parent, (docs = new Map()));
+      docs.set(doc.path, doc);
+    }
+    if (commit.commitId !== undefined) this.commits.set(commit.commitId, commit.version);
+    this.version = commit.version;
+  }
+
+  close(): void {
+    this.collections.clear();
+  }
+}

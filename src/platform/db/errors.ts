@@ -1,0 +1,49 @@
+/**
+ * Failures of the cloud database, with the codes Cloud Firestore uses, so that callers can tell them apart
+ * whatever the adapter.
+ */
+export type DbErrorCode =
+  /** The request is malformed: a bad path, an unsupported value, a filter the database does not offer. */
+  | 'invalid-argument'
+  /** `updateDoc` (or a transaction's update) of a document that does not exist. */
+  | 'not-found'
+  /** The access rules refuse the request. */
+  | 'permission-denied'
+  /** The request needs a signed-in account and there is none. */
+  | 'unauthenticated'
+  /** A transaction kept conflicting with other writes and gave up. */
+  | 'aborted'
+  /** A message or document is larger than the database accepts. */
+  | 'resource-exhausted'
+  /** The database cannot be reached (no connection, waited too long). */
+  | 'unavailable'
+  /** The request was given up before it completed (the client was closed). */
+  | 'cancelled'
+  /** A fault inside the database. */
+  | 'internal';
+
+export const DB_ERROR_CODES: readonly DbErrorCode[] = [
+  'invalid-argument',
+  'not-found',
+  'permission-denied',
+  'unauthenticated',
+  'aborted',
+  'resource-exhausted',
+  'unavailable',
+  'cancelled',
+  'internal',
+];
+
+export class DbError extends Error {
+  readonly code: DbErrorCode;
+
+  constructor(code: DbErrorCode, message: string) {
+    super(message);
+    this.name = 'DbError';
+    this.code = code;
+  }
+}
+
+export function isDbError(error: unknown, code?: DbErrorCode): error is DbError {
+  return error instanceof DbError && (code === undefined || error.code === code);
+}

@@ -1,0 +1,332 @@
+/**
+ * The app's one WebSocket to the local backend, shared by the `local` database and sign-in adapters.
+ *
+ * - Reconnects by itself after a drop, waiting longer after each failed try (up to a ceiling).
+ * - After connecting it first signs in with the stored account (when there is one), then re-opens every live
+ *   listener, then sends every request still waiting for its reply. Requests made while disconnected wait.
+ * - Every request fails with "unavailable" when it is not answered within `requestTimeoutMs`; a commit that
+ *   failed that way is never sent again.
+ * - Resending is safe: reads are repeatable and each commit carries an id the server recognises.
+ */
+import { DbError } from './errors';
+import { fromWireError, MAX_MESSAGE_BYTES, type Json, type ServerMessage } from './engine/wire';
+
+/** The part of the WebSocket API the connection uses (browsers, React Native and the `ws` package have it). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface Credentials {
+  readonly uid: string;
+  readonly token: string;
+}
+
+export interface LocalConnectionOptions {
+  /** ws:// or wss:// URL of the backend endpoint. */
+  url: string;
+  /** Opens a socket; the platform's WebSocket by default. */
+  socket?: SocketFactory;
+  /** How long a request may wait for its reply, connection included; default 30 s. */
+  requestTimeoutMs?: number;
+  /** First wait before reconnecting, doubled after each failure up to `maxBackoffMs`; default 250 ms. */
+  initialBackoffMs?: number;
+  maxBackoffMs?: number;
+}
+
+type PushHandler = (message: Extract<ServerMessage, { push: string }>) => void;
+
+interface Pending {
+  readonly id: number;
+  readonly text: string;
+  readonly op: string;
+  /** Sent again after a reconnect (listens are not: they are re-opened from the listener list). */
+  readonly resend: boolean;
+  resolve(result: Json): void;
+  reject(error: DbError): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Listener {
+  readonly sub: number;
+  /** The listen request without its id. */
+  readonly body: Record<string, Json>;
+  readonly onPush: PushHandler;
+  readonly onError: (error: DbError) => void;
+}
+
+const OPEN = 1;
+
+function defaultSocket(url: string): SocketLike {
+  const Impl = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
+  if (!Impl) throw new DbError('unavailable', 'This platform has no WebSocket');
+  return new Impl(url);
+}
+
+export type ConnectionState = 'connecting' | 'signing-in' | 'ready' | 'closed';
+
+export class LocalConnection {
+  private readonly url: string;
+  private readonly makeSocket: SocketFactory;
+  private readonly requestTimeoutMs: number;
+  private readonly initialBackoffMs: number;
+  private readonly maxBackoffMs: number;
+
+  private socket: SocketLike | undefined;
+  private state: ConnectionState = 'connecting';
+  private failures = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+  private nextSub = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<number, Listener>();
+  private credentials: Credentials | undefined;
+  private credentialsRejected: DbError | undefined;
+  private readonly stateWatchers = new Set<(state: ConnectionState) => void>();
+
+  constructor(options: LocalConnectionOptions) {
+    this.url = options.url;
+    this.makeSocket = options.socket ?? defaultSocket;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+    this.initialBackoffMs = options.initialBackoffMs ?? 250;
+    this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
+    this.open();
+  }
+
+  get connectionState(): ConnectionState {
+    return this.state;
+  }
+
+  /** Reports each change of the connection's state (for tests and a connection indicator). */
+  onStateChange(watch: (state: ConnectionState) => void): () => void {
+    this.stateWatchers.add(watch);
+    return () => this.stateWatchers.delete(watch);
+  }
+
+  /**
+   * The account to sign in with on every (re)connect. `signedIn`: this socket already is (after a sign-up).
+   */
+  setCredentials(credentials: Credentials, signedIn: boolean): void {
+    this.credentials = credentials;
+    this.credentialsRejected = undefined;
+    if (!signedIn && this.state === 'ready') this.signIn();
+  }
+
+  /** Sends a request and resolves with its result. */
+  request(op: string, body: Record<string, Json> = {}, resend = true): Promise<Json> {
+    if (this.state === 'closed')
+      return Promise.reject(new DbError('cancelled', 'The backend connection is closed'));
+    if (this.credentialsRejected && op !== 'signUp') return Promise.reject(this.credentialsRejected);
+    const id = this.nextId++;
+    const text = JSON.stringify({ id, op, ...body });
+    if (text.length > MAX_MESSAGE_BYTES / 3 && new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES)
+      return Promise.reject(
+        new DbError(
+          'resource-exhausted',
+          `The ${op} request is too large (at most ${MAX_MESSAGE_BYTES} bytes)`,
+        ),
+      );
+    return new Promise<Json>((resolve, reject) => {
+      const entry: Pending = {
+        id,
+        text,
+        op,
+        resend,
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          this.pending.delete(id);
+          const unsure = op === 'commit' ? ' It may have been applied before the connection was lost.' : '';
+          reject(
+            new DbError(
+              'unavailable',
+              `The backend did not answer the ${op} request within ${Math.round(this.requestTimeoutMs / 1000)} s ` +
+                `(${this.state === 'ready' ? 'connected' : 'no connection'}).${unsure}`,
+            ),
+          );
+        }, this.requestTimeoutMs),
+      };
+      this.pending.set(id, entry);
+      if (this.state === 'ready' || (op === 'signUp' && this.state === 'signing-in'))
+        this.transmit(entry.text);
+    });
+  }
+
+  /**
+   * Opens a listener on the server and keeps it open across reconnects: after each reconnect the server reports
+   * the full present state again (`initial` pushes), which the caller reconciles with what it knew.
+   */
+  listen(
+    op: 'listenDoc' | 'listenQuery',
+    body: Record<string, Json>,
+    onPush: PushHandler,
+    onError: (error: DbError) => void,
+  ): () => void {
+    const sub = this.nextSub++;
+    const listener: Listener = { sub, body: { sub, ...body }, onPush, onError };
+    this.listeners.set(sub, listener);
+    if (this.state === 'ready') this.sendListen(listener);
+    return () => {
+      if (!this.listeners.delete(sub)) return;
+      if (this.state === 'ready') this.request('unlisten', { sub }, false).catch(() => undefined);
+    };
+  }
+
+  /** Closes for good: pending requests fail with "cancelled". */
+  close(): void {
+    if (this.state === 'closed') return;
+    this.setState('closed');
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    for (const p of this.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(new DbError('cancelled', 'The backend connection was closed'));
+    }
+    this.pending.clear();
+    this.listeners.clear();
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close(1000, 'closed by the app');
+  }
+
+  private setState(state: ConnectionState): void {
+    if (this.state === state) return;
+    this.state = state;
+    for (const watch of [...this.stateWatchers]) watch(state);
+  }
+
+  private open(): void {
+    let socket: SocketLike;
+    try {
+      socket = this.makeSocket(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    this.setState('connecting');
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.failures = 0;
+      if (this.credentials) this.signIn();
+      else this.becomeReady();
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.onMessage(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      if (this.state !== 'closed') this.scheduleReconnect();
+    };
+    socket.onerror = () => {
+      // A close follows every error; reconnecting is handled there.
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.state === 'closed') return;
+    this.setState('connecting');
+    const wait = Math.min(this.maxBackoffMs, this.initialBackoffMs * 2 ** this.failures);
+    this.failures++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.open();
+    }, wait);
+  }
+
+  private signIn(): void {
+    const credentials = this.credentials;
+    if (!credentials) return;
+    this.setState('signing-in');
+    const id = this.nextId++;
+    const text = JSON.stringify({ id, op: 'signIn', uid: credentials.uid, token: credentials.token });
+    const entry: Pending = {
+      id,
+      text,
+      op: 'signIn',
+      resend: false,
+      resolve: () => this.becomeReady(),
+      reject: (error) => {
+        if (error.code === 'unauthenticated') {
+          // The backend does not know the account (its database was replaced): requests cannot succeed.
+          this.credentialsRejected = new DbError(
+            'unauthenticated',
+            `The backend refused the stored account: ${error.message}`,
+          );
+          this.credentials = undefined;
+          this.becomeReady();
+        } else this.socket?.close();
+      },
+      timer: setTimeout(() => this.socket?.close(), this.requestTimeoutMs),
+    };
+    this.pending.set(id, entry);
+    this.transmit(text);
+  }
+
+  private becomeReady(): void {
+    this.setState('ready');
+    const waiting = [...this.pending.values()].sort((a, b) => a.id - b.id);
+    for (const p of waiting) if (!p.resend) this.settle(p.id); // superseded by what follows
+    for (const listener of this.listeners.values()) this.sendListen(listener);
+    for (const p of waiting) {
+      if (!p.resend) continue;
+      if (this.credentialsRejected && p.op !== 'signUp') {
+        this.settle(p.id);
+        p.reject(this.credentialsRejected);
+      } else this.transmit(p.text);
+    }
+  }
+
+  private sendListen(listener: Listener): void {
+    const op = listener.body.path !== undefined ? 'listenDoc' : 'listenQuery';
+    this.request(op, listener.body, false).catch((error: DbError) => {
+      // A listener the server refused ends; one whose request only timed out is re-opened on the next connect.
+      if (error.code === 'unavailable') return;
+      if (this.listeners.delete(listener.sub)) listener.onError(error);
+    });
+  }
+
+  private transmit(text: string): void {
+    const socket = this.socket;
+    if (socket && socket.readyState === OPEN) socket.send(text);
+  }
+
+  private settle(id: number): Pending | undefined {
+    const p = this.pending.get(id);
+    if (!p) return undefined;
+    this.pending.delete(id);
+    clearTimeout(p.timer);
+    return p;
+  }
+
+  private onMessage(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(data) as ServerMessage;
+    } catch {
+      return;
+    }
+    if ('push' in message) {
+      const listener = this.listeners.get(message.sub);
+      if (!listener) return;
+      if (message.push === 'error') {
+        this.listeners.delete(message.sub);
+        listener.onError(fromWireError(message.error));
+      } else listener.onPush(message);
+      return;
+    }
+    if (message.id === null) return;
+    const p = this.settle(message.id);
+    if (!p) return;
+    if (message.ok) p.resolve(message.result);
+    else p.reject(fromWireError(message.error));
+  }
+}

@@ -1,0 +1,29 @@
+/**
+ * The local backend as the app uses it: one connection to server/, the `local` database and sign-in over it.
+ * Its address is EXPO_PUBLIC_BACKEND_URL, or on web the page's own origin.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LocalAuth } from './auth/local';
+import type { Auth } from './auth/types';
+import { autoIdGenerator, bytesFromUuids } from './db/engine/autoId';
+import { LocalDatabase, localBackendUrl } from './db/local';
+import { LocalConnection } from './db/localConnection';
+import type { CloudDatabase } from './db/types';
+import { uuidv4 } from './ids';
+
+export interface LocalBackend {
+  db: CloudDatabase;
+  auth: Auth;
+  connection: LocalConnection;
+}
+
+export function createLocalBackend(url?: string): LocalBackend {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  const connection = new LocalConnection({
+    url: localBackendUrl(url ?? process.env.EXPO_PUBLIC_BACKEND_URL, origin),
+  });
+  const db = new LocalDatabase(connection, { newId: autoIdGenerator(bytesFromUuids(uuidv4)) });
+  const auth = new LocalAuth(connection, AsyncStorage);
+  return { db, auth, connection };
+}
