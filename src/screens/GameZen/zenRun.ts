@@ -1,0 +1,188 @@
+import { reaction, type IReactionDisposer } from 'mobx';
+
+import { GameType } from '../../models/enums';
+import type { GameModel } from '../../models/GameModel';
+import { fireAndReport } from '../../platform/errors';
+import type { Stores } from '../../stores/Stores';
+import { LogEntryEvent, type GameSessionLike, type LogEntry, type StatsCounter } from '../../stores/types';
+import type { GameSettings } from '../../utils/gameSettings';
+import { getCurrentTime } from '../../utils/utils';
+
+/** The zen board shows its bricks and starts its clock this long after it first shows. */
+export const zenStartDelayMs = 1000;
+
+/** How a zen game is timed, from its settings. */
+export interface ZenTiming {
+  /** Rounds of a fixed length that score their best word at the end, in place of scoring on every drop. */
+  roundPlay: boolean;
+  /** Seconds the clock starts at: the whole game's play time, or one round's; 0 runs no clock. */
+  seconds: number;
+  /** Rounds in a game; 0 when the settings name none. */
+  maxRounds: number;
+}
+
+export function zenTimingOf(settings: GameSettings): ZenTiming {
+  const zen = settings.zen;
+  const playTime = zen?.maximumPlayTime ?? 0;
+  const roundTime = zen?.timeForEachRound ?? 0;
+  return {
+    roundPlay: (settings.variant ?? '').includes('zen_rounds'),
+    seconds: playTime > 0 ? playTime : roundTime > 0 ? roundTime : 0,
+    maxRounds: zen?.maximumRounds ?? 0,
+  };
+}
+
+/** The game type of a zen game built from these settings, also the key of its statistics. */
+export function zenTypeOf(settings: GameSettings): GameType {
+  return settings.variant ?? GameType.ZEN_UNLIMITED;
+}
+
+/** What this device has done for one zen game, whichever board shows it. */
+interface GameMarks {
+  /** "started" is counted in the user's statistics. */
+  counted: boolean;
+  /** The start has run: the bricks were shown and the clock started. */
+  begun: boolean;
+}
+
+const marksByGame = new WeakMap<GameModel, GameMarks>();
+
+function marksOf(game: GameModel): GameMarks {
+  let marks = marksByGame.get(game);
+  if (!marks) {
+    marks = { counted: false, begun: false };
+    marksByGame.set(game, marks);
+  }
+  return marks;
+}
+
+function countAndLog(session: GameSessionLike, type: string, counter: StatsCounter, event: LogEntryEvent): void {
+  session.user.incrementStats(type, counter, 1);
+  fireAndReport(session.saveUser(), { during: `saving the user after a zen ${counter}` });
+  const entry: LogEntry = { event, type, ts: getCurrentTime() };
+  const logged = session.reportGameLog(entry);
+  if (logged) fireAndReport(logged, { during: `logging a zen ${counter}` });
+}
+
+/**
+ * The running of one zen game while one board shows it: the start 1000 ms after the board shows, the end of
+ * each round (round play), the stop of the clock at the finish, and the statistics of the start and of giving
+ * up. Everything it does acts on the game it was made for, and only while the game store still holds that game.
+ * `dispose` (the board goes away) stops its clock, its timer and its reactions, so a board that was left leaves
+ * nothing running behind.
+ */
+export class ZenRun {
+  private readonly timing: ZenTiming;
+  private readonly disposers: IReactionDisposer[] = [];
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly stores: Stores,
+    readonly game: GameModel,
+    /** Called when the bricks are to show: after the start, or at once for a game already begun. */
+    private readonly showBricks: () => void,
+  ) {
+    this.timing = zenTimingOf(game.settings);
+  }
+
+  /**
+   * Counts the game as started (once per game), then starts it after 1000 ms. A game this device already began
+   * (the board was shown again for it) shows its bricks at once and its clock runs on from where it stood.
+   */
+  begin(): void {
+    const marks = marksOf(this.game);
+    if (!marks.counted) {
+      marks.counted = true;
+      const session = this.stores.sessionStore;
+      if (session) countAndLog(session, this.game.type, 'started', LogEntryEvent.Started);
+    }
+    this.disposers.push(
+      reaction(
+        () => this.isFinished,
+        (finished) => {
+          if (finished) this.game.stopTimer();
+        },
+      ),
+    );
+    if (this.timing.roundPlay) {
+      this.disposers.push(
+        reaction(
+          () => this.game.timer === 0,
+          (atZero) => {
+            if (atZero) this.endRound();
+          },
+        ),
+      );
+    }
+    if (marks.begun) {
+      this.showBricks();
+      if (!this.isFinished && this.game.timer > 0) this.game.startTimer(this.game.timer);
+      return;
+    }
+    this.startTimer = setTimeout(() => this.start(), zenStartDelayMs);
+  }
+
+  /** Stops everything this run started: the pending start, the reactions and the game's clock. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.game.dispose();
+  }
+
+  /**
+   * Giving up: before the finish it counts a walkover (and says so by returning true); after the finish it
+   * counts nothing. Leaving the screen is the caller's.
+   */
+  giveUp(): boolean {
+    const session = this.stores.sessionStore;
+    if (this.isFinished || !this.isCurrent || !session) return false;
+    countAndLog(session, this.game.type, 'walkover', LogEntryEvent.Walkover);
+    return true;
+  }
+
+  /** The game store still holds this run's game. */
+  private get isCurrent(): boolean {
+    return this.stores.gameStore?.byId.get(this.game.uid) === this.game;
+  }
+
+  private get isFinished(): boolean {
+    return this.isCurrent && (this.stores.gameStore?.isGameFinished ?? false);
+  }
+
+  private start(): void {
+    this.startTimer = undefined;
+    if (this.disposed || !this.isCurrent) return;
+    this.stores.gameStore?.clearMarkCurrentWord();
+    marksOf(this.game).begun = true;
+    this.showBricks();
+    if (this.timing.seconds > 0) this.game.startTimer(this.timing.seconds);
+  }
+
+  /**
+   * A round's clock reached 0: its best word scores, the rest of the shared rack goes and the round is counted.
+   * After the last round the game is finished and nothing more starts; otherwise the next round starts at once
+   * with a new centre brick. The clock's stop at the finish also reads 0, and a finished game has no round to
+   * end, so that stop does no round's work again.
+   */
+  private endRound(): void {
+    const gameStore = this.stores.gameStore;
+    if (this.disposed || !gameStore || !this.isCurrent || !marksOf(this.game).begun) return;
+    if (gameStore.isGameFinished) return;
+    const player = gameStore.currentPlayer;
+    if (!player) return;
+    // The word moves into the points rack before the validation's first wait; its points follow later.
+    fireAndReport(gameStore.validateBoard(player, player), { during: 'scoring a zen round' });
+    gameStore.sharedRack?.deleteBricksInRack();
+    this.game.tickRound();
+    if (gameStore.isGameFinished) {
+      this.game.stopTimer();
+      return;
+    }
+    gameStore.addBricksIfEmptyRack();
+    this.game.startTimer(this.timing.seconds);
+  }
+}
