@@ -71,7 +71,12 @@ export function laidBoard(spec: LaidBoardSpec = {}): LaidBoard {
     tiles: 5,
     bricks: spec.opponent ?? { 0: 'V', 1: 'W', 2: 'X', 3: 'Y', 4: 'Z' },
   });
-  const ownPoints = buildRack(board, { uid: 'ownPoints', type: RackType.PLAYER_POINTS, playerUid: 'me-player', tiles: 7 });
+  const ownPoints = buildRack(board, {
+    uid: 'ownPoints',
+    type: RackType.PLAYER_POINTS,
+    playerUid: 'me-player',
+    tiles: 7,
+  });
   const opponentPoints = buildRack(board, {
     uid: 'oppPoints',
     type: RackType.PLAYER_POINTS,

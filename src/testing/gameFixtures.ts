@@ -404,7 +404,7 @@ export function catchReports(): { readonly warn: jest.SpyInstance } {
 }
 
 /** Ids "id-1", "id-2", … for each test in place of random UUIDs (the test runner's crypto gives none). */
-export function useCountingIds(): void {
+export function countingIdsEachTest(): void {
   beforeEach(() => {
     let next = 0;
     setIdSource(() => `id-${++next}`);

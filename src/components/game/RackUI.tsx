@@ -45,7 +45,13 @@ export const tileStyles = StyleSheet.create({
 });
 
 /** One tile: an empty frame that reports where it lies. Bricks are drawn in the brick layer above the board. */
-export const TileUI = observer(function TileUI({ uid, overrides }: { uid: string; overrides?: RackOverrides }) {
+export const TileUI = observer(function TileUI({
+  uid,
+  overrides,
+}: {
+  uid: string;
+  overrides?: RackOverrides;
+}) {
   const stores = useStores();
   const tile = stores.tileStore.byId.get(uid);
   const { ref, measure } = usePageMeasure((layout) => tile?.updateLayout(layout));
@@ -56,11 +62,16 @@ export const TileUI = observer(function TileUI({ uid, overrides }: { uid: string
   const rack = tile?.rack;
   const dimension = tile?.dimension;
   if (!tile || !rack || !dimension) return null;
-  const style: StyleProp<ViewStyle>[] = [tileStyles.box, { width: dimension.width, height: dimension.height }];
+  const style: StyleProp<ViewStyle>[] = [
+    tileStyles.box,
+    { width: dimension.width, height: dimension.height },
+  ];
   if (tile.rotation !== 0) style.push({ transform: [{ rotateX: `${tile.rotation}deg` }] });
   const centreLoading = rack.centerTile?.brick?.isLoadingLetter ?? false;
   const dimmed =
-    rack.type === RackType.SHARED && rack.uid !== trailerRackUid && (!tile.hasNeighbourBrick || centreLoading);
+    rack.type === RackType.SHARED &&
+    rack.uid !== trailerRackUid &&
+    (!tile.hasNeighbourBrick || centreLoading);
   if (dimmed) style.push(tileStyles.dimmed);
   if (tile.isDropTarget) style.push(tileStyles.dropTarget);
   if (tile.type === TileType.EMPTY) style.push(tileStyles.empty);
@@ -95,7 +106,13 @@ const WordFrame = observer(function WordFrame({ rack }: { rack: RackModel }) {
 });
 
 /** One rack: a row of its tiles spread over the full width, which reports its place to the rack model. */
-export const RackUI = observer(function RackUI({ uid, overrides }: { uid: string; overrides?: RackOverrides }) {
+export const RackUI = observer(function RackUI({
+  uid,
+  overrides,
+}: {
+  uid: string;
+  overrides?: RackOverrides;
+}) {
   const stores = useStores();
   const rack = stores.rackStore.byId.get(uid);
   const { ref, measure } = usePageMeasure((layout) => rack?.updateLayout(layout));

@@ -100,7 +100,12 @@ describe('markDropArea', () => {
   it('keeps the last marks over empty board and clears them at the end of the drag', () => {
     const board = laidBoard({ shared: { 3: 'Q' } });
     const brick = brickOf(board, 'own', 0);
-    markDropArea(board.stores, brick, hoverRect(brick, { offsetX: sharedX(3) + 10, offsetY: 300, top: 0 }), 0);
+    markDropArea(
+      board.stores,
+      brick,
+      hoverRect(brick, { offsetX: sharedX(3) + 10, offsetY: 300, top: 0 }),
+      0,
+    );
     markDropArea(board.stores, brick, hoverRect(brick, { offsetX: 2000, offsetY: 2000, top: 0 }), 0);
     expect(marks(board)).toEqual({ targets: ['3-0'], leaning: ['Q:right'] });
     markDropArea(board.stores, brick, undefined, 0);
@@ -172,7 +177,13 @@ describe('checkDropAreas onto the shared rack', () => {
     const snapBack = jest.fn();
     const lifted = brick.tileUid;
     runInAction(() => brick.moveToTile(board.own.tiles[1]?.uid ?? '', false));
-    const input = { startX: 20, startY: 500, liftedTileUid: lifted, offsetX: over(sharedX(4), 'left'), offsetY: 300 };
+    const input = {
+      startX: 20,
+      startY: 500,
+      liftedTileUid: lifted,
+      offsetX: over(sharedX(4), 'left'),
+      offsetY: 300,
+    };
     await checkDropAreas(board.stores, brick, { ...input, top: 0, snapBack });
     runInAction(() => brick.moveToTile(lifted, false));
     runInAction(() => brick.setStatus(BrickStatus.LOADING));

@@ -54,7 +54,12 @@ export function releaseRect(brick: BrickModel, { offsetX, offsetY, top }: BrickP
 }
 
 /** The first tile the brick may go to whose drop area catches the rectangle, and the half it is over. */
-export function findDropTarget(stores: Stores, brick: BrickModel, rect: Rect, top: number): DropTarget | undefined {
+export function findDropTarget(
+  stores: Stores,
+  brick: BrickModel,
+  rect: Rect,
+  top: number,
+): DropTarget | undefined {
   const gameStore = stores.gameStore;
   if (!gameStore) return undefined;
   for (const tile of gameStore.getTilesValidToDropOn(brick)) {
@@ -64,7 +69,10 @@ export function findDropTarget(stores: Stores, brick: BrickModel, rect: Rect, to
     const caught = { x: area.x + paddingUI, y: area.y + top, width: area.width, height: area.height };
     if (!isAreaIntersecting(rect, caught)) continue;
     const { x, y } = tile.position;
-    return { tile, half: calculateDirection(rect, { x, y, width: dimension.width, height: dimension.height }) };
+    return {
+      tile,
+      half: calculateDirection(rect, { x, y, width: dimension.width, height: dimension.height }),
+    };
   }
   return undefined;
 }
@@ -73,7 +81,12 @@ export function findDropTarget(stores: Stores, brick: BrickModel, rect: Rect, to
  * Hover feedback for a rectangle, or the clearing at the end of a drag (no rectangle). A hover that finds no
  * target leaves the marks of the last one.
  */
-export function markDropArea(stores: Stores, brick: BrickModel | undefined, rect: Rect | undefined, top: number) {
+export function markDropArea(
+  stores: Stores,
+  brick: BrickModel | undefined,
+  rect: Rect | undefined,
+  top: number,
+) {
   if (!brick) return;
   const shared = stores.gameStore?.sharedRack;
   if (!rect) {
@@ -185,7 +198,8 @@ export async function checkDropAreas(stores: Stores, brick: BrickModel | undefin
   if (targetRack !== originRack) {
     let chosen = target.tile;
     if (chosen.brick) {
-      if (half === Direction.LEFT && most === Direction.LEFT && chosen.tileToTheLeft) chosen = chosen.tileToTheLeft;
+      if (half === Direction.LEFT && most === Direction.LEFT && chosen.tileToTheLeft)
+        chosen = chosen.tileToTheLeft;
       else if (half === Direction.RIGHT && most === Direction.RIGHT && chosen.tileToTheRight) {
         chosen = chosen.tileToTheRight;
       }
@@ -209,14 +223,18 @@ export async function checkDropAreas(stores: Stores, brick: BrickModel | undefin
   const between = originRack.getDirectionBetweenTiles(origin.uid, target.tile.uid);
   let chosen = target.tile;
   const left = chosen.tileToTheLeft;
-  if (chosen.brick && between === Direction.LEFT && half === Direction.LEFT && left && left !== origin) chosen = left;
+  if (chosen.brick && between === Direction.LEFT && half === Direction.LEFT && left && left !== origin)
+    chosen = left;
   const right = chosen.tileToTheRight;
   if (chosen.brick && between === Direction.RIGHT && half === Direction.RIGHT && right && right !== origin) {
     chosen = right;
   }
   runInAction(() => {
     if (chosen.brick) {
-      for (const { bricks, pushDirection } of originRack.getBricksAndDirectionBetweenTiles(origin.uid, chosen.uid)) {
+      for (const { bricks, pushDirection } of originRack.getBricksAndDirectionBetweenTiles(
+        origin.uid,
+        chosen.uid,
+      )) {
         originRack.pushSpecificBricksInDirection(bricks, pushDirection);
       }
     }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useWindowDimensions, type View } from 'react-native';
 
 import { measureInPage, type PageLayout } from './measureInPage';
@@ -15,7 +15,9 @@ export const remeasureAfterResizeMs = 100;
 export function usePageMeasure(report: (layout: PageLayout) => void) {
   const ref = useRef<View>(null);
   const reportRef = useRef(report);
-  reportRef.current = report;
+  useLayoutEffect(() => {
+    reportRef.current = report;
+  });
   const measure = useCallback(() => measureInPage(ref.current, (layout) => reportRef.current(layout)), []);
   const { width, height } = useWindowDimensions();
   const seen = useRef<string | undefined>(undefined);

@@ -3,7 +3,7 @@ import { unlocksData } from '../../catalogs/unlocks';
 import { BrickStatus, GameType, RackType } from '../../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
-import { makeBoard, useCountingIds, type TestBoard } from '../../testing/gameFixtures';
+import { makeBoard, countingIdsEachTest, type TestBoard } from '../../testing/gameFixtures';
 import {
   gameSettingsMoreBricks,
   gameSettingsMorePointsTurnbased,
@@ -14,7 +14,7 @@ import {
 } from '../../utils/gameSettings';
 import { getRandomOptions, initStores, opponentPlayerUid } from './initStores';
 
-useCountingIds();
+countingIdsEachTest();
 
 let board: TestBoard;
 let events: RecordingAnalytics;

@@ -2,7 +2,15 @@ import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } fr
 import { UnlockType } from '../../catalogs/options';
 import { getRankAvatar, RankName } from '../../catalogs/ranks';
 import { unlocksData, type BuiltInUnlockItem } from '../../catalogs/unlocks';
-import { BrickStatus, GameSettingsType, GameStatus, GameType, PlayerStatus, RackType, TileType } from '../../models/enums';
+import {
+  BrickStatus,
+  GameSettingsType,
+  GameStatus,
+  GameType,
+  PlayerStatus,
+  RackType,
+  TileType,
+} from '../../models/enums';
 import type { BrickRecord, PlayerRecord, TileRecord } from '../../models/records';
 import { analytics } from '../../platform/analytics';
 import { fireAndReport } from '../../platform/errors';
@@ -86,7 +94,11 @@ function createRack(
   ]);
   stores.tileStore.load(tileRecords);
   const placed =
-    bricks === 0 ? [] : bricks === 1 ? tileRecords.filter((tile) => tile.type === TileType.CENTER) : tileRecords;
+    bricks === 0
+      ? []
+      : bricks === 1
+        ? tileRecords.filter((tile) => tile.type === TileType.CENTER)
+        : tileRecords;
   const language = stores.sessionStore?.currentLanguage;
   const lettersOnly = type === RackType.SHARED || options.skipPowerups === true;
   const brickRecords: BrickRecord[] = placed.slice(0, Math.max(bricks, 0)).map((tile) => ({
