@@ -4,7 +4,7 @@ import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
 import { resetClock, setClock } from '../../platform/clock';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { LogEntryEvent } from '../../stores/types';
-import { makeBoard, useCountingIds, type TestBoard } from '../../testing/gameFixtures';
+import { makeBoard, countingIdsEachTest, type TestBoard } from '../../testing/gameFixtures';
 import {
   allGameSettings,
   gameSettingsRegularZen,
@@ -18,7 +18,7 @@ import {
 import { initStores } from '../GameLocal/initStores';
 import { ZenRun, zenStartDelayMs, zenTimingOf, zenTypeOf } from './zenRun';
 
-useCountingIds();
+countingIdsEachTest();
 
 let board: TestBoard;
 
@@ -88,7 +88,9 @@ describe('start of a zen game', () => {
     new ZenRun(board.stores, game, jest.fn()).begin();
     expect(stats(GameType.ZEN_ROUNDS_5)).toEqual({ played: 0, started: 1 });
     expect(board.session.saveUser).toHaveBeenCalledTimes(1);
-    expect(loggedEvents()).toEqual([{ event: LogEntryEvent.Started, type: 'zen_rounds_5', ts: 1_700_000_000 }]);
+    expect(loggedEvents()).toEqual([
+      { event: LogEntryEvent.Started, type: 'zen_rounds_5', ts: 1_700_000_000 },
+    ]);
     // A new game, as when the screen is opened again, counts again.
     zenGame(gameSettingsTurnbasedZen5.settings).run.begin();
     expect(stats(GameType.ZEN_ROUNDS_5)?.started).toBe(2);

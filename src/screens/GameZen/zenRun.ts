@@ -56,7 +56,12 @@ function marksOf(game: GameModel): GameMarks {
   return marks;
 }
 
-function countAndLog(session: GameSessionLike, type: string, counter: StatsCounter, event: LogEntryEvent): void {
+function countAndLog(
+  session: GameSessionLike,
+  type: string,
+  counter: StatsCounter,
+  event: LogEntryEvent,
+): void {
   session.user.incrementStats(type, counter, 1);
   fireAndReport(session.saveUser(), { during: `saving the user after a zen ${counter}` });
   const entry: LogEntry = { event, type, ts: getCurrentTime() };
