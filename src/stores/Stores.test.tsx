@@ -2,7 +2,9 @@ import { render, renderHook, screen } from '@testing-library/react-native';
 import { autorun } from 'mobx';
 import { Text } from 'react-native';
 
-import { brickRecord, buildRack, makeBoard, playerRecord } from '../testing/gameFixtures';
+import { brickRecord, buildRack, gameRecord, playerRecord } from '../testing/gameFixtures';
+import { makeRulesBoard } from '../testing/rulesFixtures';
+import { loadWordsSync } from '../words';
 import { storeOrder, Stores, invalidateStores, type StoreBuilders, type StoreName } from './Stores';
 import { StoresProvider, useStores } from './StoresProvider';
 
@@ -34,9 +36,11 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds the entity and notification stores by itself, each holding the container, and leaves the later slots empty', () => {
+  it('builds the game, game-state, entity and notification stores by itself, each holding the container', () => {
     const stores = new Stores();
     const built = [
+      stores.gameStore,
+      stores.gameStateStore,
       stores.brickStore,
       stores.tileStore,
       stores.rackStore,
@@ -44,7 +48,7 @@ describe('Stores', () => {
       stores.notificationsStore,
     ];
     for (const store of built) expect(store.stores).toBe(stores);
-    expect([stores.gameStore, stores.gameStateStore, stores.sessionStore, stores.unlocksStore]).toEqual([
+    expect([stores.userStore, stores.sessionStore, stores.xpStore, stores.unlocksStore]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -54,28 +58,34 @@ describe('Stores', () => {
 });
 
 describe('invalidateStores', () => {
+  beforeAll(() => loadWordsSync());
+
   function fullBoard() {
-    const board = makeBoard();
-    board.gameStore.put();
+    const board = makeRulesBoard();
+    board.gameStore.load([gameRecord()]);
     board.stores.playerStore.load([playerRecord('p1', 'me')]);
-    buildRack(board, { tiles: 5, bricks: { 2: 'A' } });
+    buildRack(board, { tiles: 5, bricks: { 1: 'C', 2: 'A', 3: 'T' } });
     board.gameStateStore.addMoveBrick({ brickUid: 'x', fromTileUid: 'a', toTileUid: 'b' });
+    board.gameStateStore.applyGameState({ step: 2, playerUid: 'p1', bricks: [] });
+    board.gameStore.markCurrentWord();
     return board;
   }
 
-  it('clears the game out of the stores and keeps what lives on between games', () => {
+  it('clears the game out of the stores, with its pending moves and word mark, and keeps what lives on', () => {
     const board = fullBoard();
+    expect(board.gameStore.currentWord).toHaveLength(3);
     invalidateStores(board.stores);
     const { brickStore, tileStore, rackStore, playerStore } = board.stores;
-    expect([brickStore.all, tileStore.all, rackStore.all, playerStore.all, board.gameStore.all()]).toEqual([
+    expect([brickStore.all, tileStore.all, rackStore.all, playerStore.all, board.gameStore.all]).toEqual([
       [],
       [],
       [],
       [],
       [],
     ]);
-    expect(board.gameStateStore.states).toEqual([]);
-    expect(board.gameStateStore.moveBricks).toHaveLength(1);
+    expect(board.gameStateStore.all).toEqual([]);
+    expect(board.gameStateStore.maybeGameState.moveBricks).toEqual([]);
+    expect(board.gameStore.currentWord).toEqual([]);
     expect(board.stores.sessionStore?.uid).toBe('me');
   });
 
@@ -95,7 +105,7 @@ describe('invalidateStores', () => {
     });
     invalidateStores(board.stores);
     stop();
-    expect(views).toEqual(['1,5,1,1', '0,0,0,0']);
+    expect(views).toEqual(['3,5,1,1', '0,0,0,0']);
   });
 
   it('lets a new game load after it', () => {

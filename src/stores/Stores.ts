@@ -1,16 +1,18 @@
 import { runInAction } from 'mobx';
 
 import { BrickStore } from './BrickStore';
+import { GameStateStore } from './GameStateStore';
+import { GameStore } from './GameStore';
 import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { TileStore } from './TileStore';
-import type { BoardGameStateStoreLike, BoardGameStoreLike, GameSessionLike, UserStoreLike } from './types';
+import type { GameSessionLike, UserStoreLike } from './types';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
-  gameStore: BoardGameStoreLike;
-  gameStateStore: BoardGameStateStoreLike;
+  gameStore: GameStore;
+  gameStateStore: GameStateStore;
   brickStore: BrickStore;
   tileStore: TileStore;
   rackStore: RackStore;
@@ -47,6 +49,8 @@ export type StoreBuilders = { [K in StoreName]?: (stores: Stores) => StoreTypes[
 
 /** The stores the container builds by itself. */
 const defaultBuilders: StoreBuilders = {
+  gameStore: (stores) => new GameStore(stores),
+  gameStateStore: (stores) => new GameStateStore(stores),
   brickStore: (stores) => new BrickStore(stores),
   tileStore: (stores) => new TileStore(stores),
   rackStore: (stores) => new RackStore(stores),
@@ -59,8 +63,8 @@ const defaultBuilders: StoreBuilders = {
  * the constructor takes the place of the default one for its field.
  */
 export class Stores {
-  gameStore: BoardGameStoreLike | undefined;
-  gameStateStore: BoardGameStateStoreLike | undefined;
+  gameStore!: GameStore;
+  gameStateStore!: GameStateStore;
   brickStore!: BrickStore;
   tileStore!: TileStore;
   rackStore!: RackStore;

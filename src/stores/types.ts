@@ -3,12 +3,8 @@
  * The game store, the game-state store, the session store and the data-access root implement these.
  */
 import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
-import type { BrickModel } from '../models/BrickModel';
 import type { GameModel } from '../models/GameModel';
-import type { PlayerModel } from '../models/PlayerModel';
-import type { RackModel } from '../models/RackModel';
-import type { EmojiRecord, GameRecord } from '../models/records';
-import type { TileModel } from '../models/TileModel';
+import type { EmojiRecord } from '../models/records';
 
 /** One recorded brick move, kept so that a refused board-state save can undo it. */
 export interface RecordedMove {
@@ -31,6 +27,26 @@ export interface PendingGameState {
   moveBricks: RecordedMove[];
   deleteBricks: BrickRef[];
   playerPoints: PointsAward[];
+}
+
+/** Where one brick off the player racks lies in a board state. */
+export interface BrickPlacement {
+  brickUid: string;
+  tileUid: string;
+}
+
+/** One board state, as saved to the state document and kept in the game-state store. */
+export interface GameState {
+  /** The state's place in the game's sequence of states. */
+  step: number;
+  /** The player the state names as its author ("0" when no player is known). */
+  playerUid: string;
+  /** The player whose turn begins with this state; only when the save names one. */
+  nextPlayerUid?: string;
+  /** Every brick that lies off the two player racks. */
+  bricks: BrickPlacement[];
+  /** The bricks this state removes from the board. */
+  deleted?: BrickRef[];
 }
 
 /** The game store, as the models and entity stores use it. */
@@ -81,10 +97,36 @@ export interface CollectionApiLike {
   delete(id: string): Promise<unknown>;
 }
 
-/** The data-access root, as the models and entity stores use it. */
+export interface BrickApiLike extends CollectionApiLike {
+  /**
+   * Adds a new brick document with a generated id and resolves with its reference; the brick reaches the store
+   * through the brick listener.
+   */
+  addWithoutSync(data: object): Promise<{ readonly id?: string } | undefined | void>;
+}
+
+export interface GameApiLike {
+  delete(id: string): Promise<unknown>;
+  /** Updates the game document and loads the written record back into the game store. */
+  save(id: string, data: object): Promise<unknown>;
+  /** Adds a reaction document under the game (a generated id); nobody waits for it. */
+  addEmoji(gameUid: string, record: EmojiRecord): Promise<unknown>;
+}
+
+/** The two saves of the board-state document of the current game. */
+export interface GameStateApiLike {
+  /** The forced save: stores the state with the stored step plus one (1 when none is stored). */
+  saveNewState(state: GameState): Promise<unknown>;
+  /** The checked save: refused unless no state is stored or the stored step is one below the new one. */
+  saveNewStateWithTransaction(state: GameState): Promise<unknown>;
+}
+
+/** The data-access root, as the models and stores use it. */
 export interface ApiLike {
-  readonly brickApi: CollectionApiLike;
+  readonly brickApi: BrickApiLike;
   readonly playerApi: CollectionApiLike;
+  readonly gameApi: GameApiLike;
+  readonly gameStateApi: GameStateApiLike;
 }
 
 /** Events of the usage log, stored as the entry's `event`. */
@@ -113,7 +155,8 @@ export interface LogEntry {
 }
 
 /** The counters of a user's statistics of one game type. */
-export type StatsCounter = 'played' | 'started' | 'wins' | 'losses' | 'walkover' | 'pointsTaken' | 'pointsMax';
+export type StatsCounter =
+  'played' | 'started' | 'wins' | 'losses' | 'walkover' | 'pointsTaken' | 'pointsMax';
 
 /** The signed-in user, as the game screens change it (in memory; `saveUser` writes it). */
 export interface GameUserLike extends UserLike {
@@ -135,55 +178,4 @@ export interface GameSessionLike extends SessionStoreLike {
   /** Writes the whole user document from the user record. */
   saveUser(): Promise<unknown>;
   reportGameLog(entry: LogEntry): Promise<unknown> | void;
-}
-
-/** The data-access objects the game screens write through (online games only). */
-export interface BoardApiLike {
-  readonly gameApi: {
-    save(id: string, data: object): Promise<unknown>;
-    /** Adds a reaction document under the game; nobody waits for it. */
-    addEmoji(gameUid: string, record: EmojiRecord): Promise<unknown>;
-  };
-  readonly playerApi: CollectionApiLike;
-}
-
-/** The game store, as the game screens use it. */
-export interface BoardGameStoreLike extends GameStoreLike {
-  readonly api?: BoardApiLike | undefined;
-  /** The debug log of the running game. */
-  readonly log: readonly string[];
-  addLog(line: string): void;
-  /** The bricks, left to right, of the word the shared rack would score now. */
-  readonly currentWord: readonly BrickModel[];
-  clearMarkCurrentWord(): void;
-  readonly isGameFinished: boolean;
-  readonly winner: PlayerModel | undefined;
-  readonly players: PlayerModel[];
-  readonly bricks: BrickModel[];
-  readonly currentPlayer: PlayerModel | undefined;
-  readonly opponentPlayer: PlayerModel | undefined;
-  readonly sharedRack: RackModel | undefined;
-  readonly playerRack: RackModel | undefined;
-  readonly oppponentRack: RackModel | undefined;
-  readonly playerPointsRack: RackModel | undefined;
-  readonly oppponentPointsRack: RackModel | undefined;
-  load(records: readonly GameRecord[]): void;
-  getTilesValidToDropOn(brick: BrickModel | undefined): TileModel[];
-  validateBoard(player: PlayerModel, nextPlayer?: PlayerModel, forceStep?: boolean): Promise<void>;
-  addBrickToTile(tile: TileModel, lettersOnly?: boolean): Promise<unknown>;
-  addBricksIfEmptyRack(): void;
-}
-
-/** One board state: who moved, who moves next, where the bricks off the player racks lie, what went. */
-export interface BoardStateLike {
-  step: number;
-  playerUid: string;
-  nextPlayerUid?: string;
-  bricks: { brickUid: string; tileUid: string }[];
-  deleted: BrickRef[];
-}
-
-/** The game-state store, as the game screens use it. */
-export interface BoardGameStateStoreLike extends GameStateStoreLike {
-  applyGameState(state: BoardStateLike | undefined, forced?: boolean): void;
 }

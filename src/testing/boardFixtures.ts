@@ -6,7 +6,8 @@ import type { RackModel } from '../models/RackModel';
 import type { GameRecord } from '../models/records';
 import type { PageLayout } from '../components/game/measureInPage';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
-import { buildRack, makeBoard, playerRecord, type RackSpec, type TestBoard } from './gameFixtures';
+import { buildRack, gameRecord, playerRecord, type RackSpec } from './gameFixtures';
+import { makeRulesBoard, type RulesBoard } from './rulesFixtures';
 
 /** The tile width of laid-out racks: tiles 46 px wide with gaps of 5 px. */
 export const laidTileWidth = 51;
@@ -19,7 +20,7 @@ export function layOut(rack: RackModel, x: number, y: number, tileWidth = laidTi
   });
 }
 
-export function readyAll(board: TestBoard): void {
+export function readyAll(board: Pick<RulesBoard, 'stores'>): void {
   runInAction(() => board.stores.brickStore.all.forEach((brick) => brick.setStatus(BrickStatus.READY)));
 }
 
@@ -29,7 +30,7 @@ export const turnBasedSettings: GameSettings = {
   turnbased: { maximumBricksInATurn: 5, maximumTimeInATurn: 10000 },
 };
 
-export interface LaidBoard extends TestBoard {
+export interface LaidBoard extends RulesBoard {
   shared: RackModel;
   own: RackModel;
   ownPoints: RackModel;
@@ -47,11 +48,11 @@ export interface LaidBoardSpec {
 /**
  * A game of two players ("me-player" of the signed-in "me", "opp-player") with five racks: the shared rack of 7
  * tiles at y 300 from x −2 (tiles at −2, 49, 100, …), the own rack of 5 at y 500, the opponent's at y 100, the
- * points racks at y 420 and 180. Every brick is ready.
+ * points racks at y 420 and 180. The real game and game-state stores; every brick is ready.
  */
 export function laidBoard(spec: LaidBoardSpec = {}): LaidBoard {
-  const board = makeBoard('me');
-  board.gameStore.put(spec.game ?? {});
+  const board = makeRulesBoard('me');
+  board.gameStore.load([{ ...gameRecord(), ...spec.game }]);
   board.stores.playerStore.load([
     playerRecord('me-player', 'me', { name: 'Me' }),
     playerRecord('opp-player', 'opp', { name: 'Opp' }),
@@ -123,3 +124,12 @@ export const laidRacks = Object.freeze({
   ownPoints: { x: -2, y: 420, tiles: 7 },
   oppPoints: { x: -2, y: 180, tiles: 7 },
 });
+
+/** Hands the turn to the player, as a stored board state naming it does. */
+export function giveTurn(board: Pick<RulesBoard, 'stores'>, playerUid: string): void {
+  const states = board.stores.gameStateStore;
+  const step = states.highestStepLocally + 1;
+  runInAction(() =>
+    states.applyGameState({ step, playerUid: '', nextPlayerUid: playerUid, bricks: [] }, true),
+  );
+}

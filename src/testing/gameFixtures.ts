@@ -2,25 +2,23 @@
  * Small stand-ins for the stores around the entity stores (game, game state, session) and for the data-access
  * root, and builders of racks, tiles and bricks for tests.
  */
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
-import type { BrickModel } from '../models/BrickModel';
 import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } from '../models/enums';
 import { GameModel } from '../models/GameModel';
-import type { PlayerModel } from '../models/PlayerModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
-import type { TileModel } from '../models/TileModel';
 import { resetIdSource, setIdSource } from '../platform/ids';
 import { Stores } from '../stores/Stores';
+import type { GameStateStore } from '../stores/GameStateStore';
+import type { GameStore } from '../stores/GameStore';
 import type {
   ApiLike,
-  BoardApiLike,
-  BoardGameStateStoreLike,
-  BoardGameStoreLike,
-  BoardStateLike,
   BrickRef,
+  GameState,
+  GameStateStoreLike,
+  GameStoreLike,
   GameSessionLike,
   GameUserLike,
   LogEntry,
@@ -29,38 +27,11 @@ import type {
 } from '../stores/types';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
 
-export class FakeGameStore implements BoardGameStoreLike {
+export class FakeGameStore implements GameStoreLike {
   readonly byId = observable.map<string, GameModel>(undefined, { deep: false });
-  api: BoardApiLike | undefined = undefined;
-  log: string[] = [];
-  currentWord: BrickModel[] = [];
-  /** Stands in for the rules' validation: records its calls and completes at once. */
-  readonly validateBoard = jest.fn(
-    async (_player: PlayerModel, _nextPlayer?: PlayerModel, _forceStep?: boolean): Promise<void> => undefined,
-  );
 
   constructor(readonly stores: Stores) {
-    makeObservable(this, {
-      log: observable,
-      currentWord: observableRef,
-      currentGame: computed,
-      isGameFinished: computed,
-      winner: computed,
-      players: computed,
-      bricks: computed,
-      currentPlayer: computed,
-      opponentPlayer: computed,
-      sharedRack: computed,
-      playerRack: computed,
-      oppponentRack: computed,
-      playerPointsRack: computed,
-      oppponentPointsRack: computed,
-      put: action,
-      load: action,
-      addLog: action,
-      clearMarkCurrentWord: action,
-      invalidate: action,
-    });
+    makeObservable(this, { currentGame: computed, put: action, invalidate: action });
   }
 
   all(): GameModel[] {
@@ -79,127 +50,20 @@ export class FakeGameStore implements BoardGameStoreLike {
     return game;
   }
 
-  load(records: readonly GameRecord[]): void {
-    for (const record of records) this.put(record);
-  }
-
-  addLog(line: string): void {
-    this.log.push(line);
-  }
-
-  clearMarkCurrentWord(): void {
-    this.currentWord = [];
-  }
-
-  get isGameFinished(): boolean {
-    const game = this.currentGame;
-    if (!game) return false;
-    if (game.isZen) return game.isZenFinished;
-    return this.winner !== undefined;
-  }
-
-  get winner(): PlayerModel | undefined {
-    const target = this.currentGame?.settings.pointsToWin ?? 0;
-    return this.players.find((player) => player.points >= target);
-  }
-
-  get players(): PlayerModel[] {
-    return this.stores.playerStore.all;
-  }
-
-  get bricks(): BrickModel[] {
-    return this.stores.brickStore.all;
-  }
-
-  get currentPlayer(): PlayerModel | undefined {
-    return this.stores.playerStore.currentPlayer;
-  }
-
-  get opponentPlayer(): PlayerModel | undefined {
-    return this.stores.playerStore.opponentPlayer;
-  }
-
-  get sharedRack(): RackModel | undefined {
-    return this.rackOf(RackType.SHARED);
-  }
-
-  get playerRack(): RackModel | undefined {
-    return this.rackOf(RackType.PLAYER, true);
-  }
-
-  get oppponentRack(): RackModel | undefined {
-    return this.rackOf(RackType.PLAYER, false);
-  }
-
-  get playerPointsRack(): RackModel | undefined {
-    return this.rackOf(RackType.PLAYER_POINTS, true);
-  }
-
-  get oppponentPointsRack(): RackModel | undefined {
-    return this.rackOf(RackType.PLAYER_POINTS, false);
-  }
-
-  /** The drop targets by the rules: the shared rack's droppable tiles when the brick may play, then its own rack. */
-  getTilesValidToDropOn(brick: BrickModel | undefined): TileModel[] {
-    const rack = brick?.rack;
-    const shared = this.sharedRack;
-    const game = this.currentGame;
-    const tiles: TileModel[] = [];
-    const mayPlay =
-      !game?.isTurnbased ||
-      game.isZen ||
-      brick?.powerup !== undefined ||
-      (rack?.playerUid !== undefined && rack.playerUid === this.stores.gameStateStore?.currentPlayerUid);
-    if (shared && mayPlay && !shared.centerTile?.brick?.isLoadingLetter) {
-      tiles.push(...shared.tiles.filter((tile) => tile.isDroppable));
-    }
-    if (rack) tiles.push(...rack.tiles);
-    return tiles;
-  }
-
-  async addBrickToTile(tile: TileModel, lettersOnly = false): Promise<unknown> {
-    const rack = tile.rack;
-    this.stores.brickStore.load([
-      brickRecord(`added-${tile.uid}-${this.stores.brickStore.all.length}`, tile.uid, {
-        letter: lettersOnly ? 'E' : 'A',
-        refPlayerUid: rack?.playerUid ?? null,
-      }),
-    ]);
-    return undefined;
-  }
-
-  addBricksIfEmptyRack(): void {
-    const shared = this.sharedRack;
-    const center = shared?.centerTile;
-    if (shared && center && !shared.hasBricks) void this.addBrickToTile(center, true);
-  }
-
   invalidate(): void {
     for (const game of this.byId.values()) game.dispose();
     this.byId.clear();
   }
-
-  private rackOf(type: RackType, mine?: boolean): RackModel | undefined {
-    return this.stores.rackStore.all.find(
-      (rack) => rack.type === type && (mine === undefined || rack.isMyRack === mine),
-    );
-  }
 }
 
-export class FakeGameStateStore implements BoardGameStateStoreLike {
+export class FakeGameStateStore implements GameStateStoreLike {
   currentPlayerUid: string | undefined = undefined;
   moveBricks: RecordedMove[] = [];
   deleteBricks: BrickRef[] = [];
   states: unknown[] = ['a state'];
 
   constructor() {
-    makeObservable(this, {
-      currentPlayerUid: observable,
-      states: observable,
-      invalidate: action,
-      applyGameState: action,
-      setTurn: action,
-    });
+    makeObservable(this, { currentPlayerUid: observable, states: observable, invalidate: action });
   }
 
   addMoveBrick(move: RecordedMove): void {
@@ -208,17 +72,6 @@ export class FakeGameStateStore implements BoardGameStateStoreLike {
 
   addDeleteBrick(ref: BrickRef): void {
     this.deleteBricks.push(ref);
-  }
-
-  /** Keeps the state and takes its next player as the turn holder; the bricks it lists are not moved. */
-  applyGameState(state: BoardStateLike | undefined, _forced?: boolean): void {
-    if (!state) return;
-    this.states.push(state);
-    if (state.nextPlayerUid) this.currentPlayerUid = state.nextPlayerUid;
-  }
-
-  setTurn(playerUid: string | undefined): void {
-    this.currentPlayerUid = playerUid;
   }
 
   invalidate(): void {
@@ -283,10 +136,27 @@ export class FakeSession implements GameSessionLike {
 
 const answered = () => jest.fn(async (_id: string, _data?: object): Promise<unknown> => undefined);
 
+let generatedIds = 0;
+
 export function fakeApi() {
   return {
-    brickApi: { save: answered(), delete: answered() },
+    brickApi: {
+      save: answered(),
+      delete: answered(),
+      addWithoutSync: jest.fn(async (_data: object): Promise<{ id: string }> => ({
+        id: `added-${++generatedIds}`,
+      })),
+    },
     playerApi: { save: answered(), delete: answered() },
+    gameApi: {
+      delete: answered(),
+      save: answered(),
+      addEmoji: jest.fn(async (_gameUid: string, _record: object): Promise<unknown> => undefined),
+    },
+    gameStateApi: {
+      saveNewState: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
+      saveNewStateWithTransaction: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
+    },
   } satisfies ApiLike;
 }
 
@@ -303,9 +173,10 @@ export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
   const session = new FakeSession(sessionUid ?? undefined);
   const gameStateStore = new FakeGameStateStore();
   let gameStore!: FakeGameStore;
+  // The models reach these two only through the members the fakes have.
   const stores = new Stores({
-    gameStore: (s) => (gameStore = new FakeGameStore(s)),
-    gameStateStore: () => gameStateStore,
+    gameStore: (s) => (gameStore = new FakeGameStore(s)) as unknown as GameStore,
+    gameStateStore: () => gameStateStore as unknown as GameStateStore,
     sessionStore: () => session,
   });
   const api = fakeApi();
@@ -355,7 +226,7 @@ export const tileUidOf = (rackUid: string, x: number) => `${rackUid}-t${x}`;
 export const brickUidOf = (rackUid: string, x: number) => `${rackUid}-b${x}`;
 
 /** Loads a rack of n tiles, the centre at floor(n/2), and bricks on the given tiles (uids from their index). */
-export function buildRack(board: TestBoard, spec: RackSpec): RackModel {
+export function buildRack(board: Pick<TestBoard, 'stores'>, spec: RackSpec): RackModel {
   const { stores } = board;
   const uid = spec.uid ?? 'shared';
   const tileUids = Array.from({ length: spec.tiles }, (_, x) => tileUidOf(uid, x));

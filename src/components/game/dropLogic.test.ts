@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import type { BrickModel } from '../../models/BrickModel';
 import { BrickStatus, GameType } from '../../models/enums';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
-import { laidBoard, turnBasedSettings, type LaidBoard } from '../../testing/boardFixtures';
+import { giveTurn, laidBoard, turnBasedSettings, type LaidBoard } from '../../testing/boardFixtures';
 import { brickUidOf, catchReports, rowOf } from '../../testing/gameFixtures';
 import { Direction } from '../../utils/enums';
 import {
@@ -18,6 +18,22 @@ import {
 
 const reports = catchReports();
 afterEach(() => resetRandomSource());
+
+/** The validations the drops asked for; the rules' own work is left out of these tests. */
+const spies = new WeakMap<LaidBoard, jest.SpyInstance>();
+function validations(board: LaidBoard) {
+  let spy = spies.get(board);
+  if (!spy) {
+    spy = jest.spyOn(board.gameStore, 'validateBoard').mockResolvedValue(undefined);
+    spies.set(board, spy);
+  }
+  return spy;
+}
+function quietBoard(spec?: Parameters<typeof laidBoard>[0]): LaidBoard {
+  const made = laidBoard(spec);
+  validations(made);
+  return made;
+}
 
 const brickOf = (board: LaidBoard, rack: string, x: number) =>
   board.stores.brickStore.byId.get(brickUidOf(rack, x)) as BrickModel;
@@ -50,7 +66,7 @@ describe('hit test', () => {
     ['hovered at 102', 'hover', 102, 2, Direction.LEFT],
     ['released at 102', 'release', 102, 2, Direction.RIGHT],
   ] as const)('a 46 px brick %s finds shared tile %i, %s half', (_, kind, offsetX, index, half) => {
-    const board = laidBoard({ shared: { 1: 'P', 2: 'Q', 3: 'X' } });
+    const board = quietBoard({ shared: { 1: 'P', 2: 'Q', 3: 'X' } });
     const brick = brickOf(board, 'own', 0);
     const point = { offsetX, offsetY: 300, top: 0 };
     const rect = kind === 'hover' ? hoverRect(brick, point) : releaseRect(brick, point);
@@ -60,7 +76,7 @@ describe('hit test', () => {
   });
 
   it('offers a shared tile first where its drop area and one of the own rack both catch', () => {
-    const board = laidBoard();
+    const board = quietBoard();
     const brick = brickOf(board, 'own', 0);
     // Over tile 2 of both rows (they overlap in x); vertically within reach of both.
     const rect = releaseRect(brick, { offsetX: sharedX(2), offsetY: 400, top: 0 });
@@ -68,7 +84,7 @@ describe('hit test', () => {
   });
 
   it('offers no shared tile while the centre brick is loading, only the own rack', () => {
-    const board = laidBoard();
+    const board = quietBoard();
     runInAction(() => brickOf(board, 'shared', 3).setStatus(BrickStatus.LOADING));
     const brick = brickOf(board, 'own', 0);
     const rect = releaseRect(brick, { offsetX: sharedX(2), offsetY: 400, top: 0 });
@@ -85,7 +101,7 @@ describe('markDropArea', () => {
   });
 
   it('lights the target tile and leans its brick and the neighbour on that side apart', () => {
-    const board = laidBoard({ shared: { 2: 'P', 3: 'Q', 4: 'R' } });
+    const board = quietBoard({ shared: { 2: 'P', 3: 'Q', 4: 'R' } });
     const brick = brickOf(board, 'own', 0);
     const rect = (x: number) => hoverRect(brick, { offsetX: x + 46 / 6, offsetY: 300, top: 0 });
     markDropArea(board.stores, brick, rect(over(sharedX(3), 'left')), 0);
@@ -98,7 +114,7 @@ describe('markDropArea', () => {
   });
 
   it('keeps the last marks over empty board and clears them at the end of the drag', () => {
-    const board = laidBoard({ shared: { 3: 'Q' } });
+    const board = quietBoard({ shared: { 3: 'Q' } });
     const brick = brickOf(board, 'own', 0);
     markDropArea(
       board.stores,
@@ -123,7 +139,7 @@ describe('checkDropAreas onto the shared rack', () => {
     ['right half, room on the left', { 3: 'Q', 4: 'R' }, 3, 'right', '2:Q 3:A 4:R'],
     ['an empty tile beside the centre', { 3: 'Q' }, 4, 'left', '3:Q 4:A'],
   ] as const)('inserts on the %s', async (_, shared, index, half, row) => {
-    const board = laidBoard({ shared });
+    const board = quietBoard({ shared });
     const brick = brickOf(board, 'own', 0);
     const snapBack = await drop(board, brick, over(sharedX(index), half), 300);
     expect(snapBack).not.toHaveBeenCalled();
@@ -132,18 +148,18 @@ describe('checkDropAreas onto the shared rack', () => {
   });
 
   it('scores in simultaneous play: validates for the dropping player as next player too', async () => {
-    const board = laidBoard();
+    const board = quietBoard();
     await drop(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300);
     const me = board.stores.playerStore.byId.get('me-player');
-    expect(board.gameStore.validateBoard.mock.calls).toEqual([[me, me]]);
+    expect(validations(board).mock.calls).toEqual([[me, me]]);
   });
 
   it('only validates in turn-based play: no next player', async () => {
-    const board = laidBoard({ game: { type: GameType.BOARD, settings: turnBasedSettings } });
-    runInAction(() => board.gameStateStore.setTurn('me-player'));
+    const board = quietBoard({ game: { type: GameType.BOARD, settings: turnBasedSettings } });
+    giveTurn(board, 'me-player');
     await drop(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300);
     const me = board.stores.playerStore.byId.get('me-player');
-    expect(board.gameStore.validateBoard.mock.calls).toEqual([[me, undefined]]);
+    expect(validations(board).mock.calls).toEqual([[me, undefined]]);
   });
 
   it.each([
@@ -151,28 +167,28 @@ describe('checkDropAreas onto the shared rack', () => {
     ['onto a full shared rack', sharedX(2), 300, { 0: 'K', 1: 'L', 2: 'M', 3: 'N', 4: 'O', 5: 'P', 6: 'Q' }],
     ['onto a dimmed tile away from every brick', sharedX(0), 300, { 3: 'Q' }],
   ])('springs back %s and changes nothing', async (_, x, y, shared) => {
-    const board = laidBoard({ shared });
+    const board = quietBoard({ shared });
     const before = rowOf(board.shared);
     const snapBack = await drop(board, brickOf(board, 'own', 0), x, y);
     expect(snapBack).toHaveBeenCalledTimes(1);
     expect(rowOf(board.shared)).toBe(before);
     expect(rowOf(board.own)).toBe('0:A 1:B 2:C 3:D 4:E');
-    expect(board.gameStore.validateBoard).not.toHaveBeenCalled();
+    expect(validations(board)).not.toHaveBeenCalled();
   });
 
   it('springs back when the push cannot free the target tile, never stacking two bricks', async () => {
     // K L M on the left, Q alone on the right end: more room on the right, but nothing beyond Q to push into.
-    const board = laidBoard({ shared: { 0: 'K', 1: 'L', 2: 'M', 6: 'Q' } });
+    const board = quietBoard({ shared: { 0: 'K', 1: 'L', 2: 'M', 6: 'Q' } });
     const snapBack = await drop(board, brickOf(board, 'own', 0), over(sharedX(6), 'left'), 300);
     expect(snapBack).toHaveBeenCalledTimes(1);
     expect(rowOf(board.shared)).toBe('0:K 1:L 2:M 6:Q');
     expect(board.stores.brickStore.bricksOnTile(board.shared.tiles[6]?.uid ?? '')).toHaveLength(1);
     expect(rowOf(board.own)).toBe('0:A 1:B 2:C 3:D 4:E');
-    expect(board.gameStore.validateBoard).not.toHaveBeenCalled();
+    expect(validations(board)).not.toHaveBeenCalled();
   });
 
   it('springs back a release for a brick that moved or may no longer be dragged since it was lifted', async () => {
-    const board = laidBoard();
+    const board = quietBoard();
     const brick = brickOf(board, 'own', 0);
     const snapBack = jest.fn();
     const lifted = brick.tileUid;
@@ -202,45 +218,45 @@ describe('checkDropAreas within a rack', () => {
     ['A on the left half of B', 0, 1, 'left', 'BACDE'],
     ['A on the right half of B', 0, 1, 'right', 'BACDE'],
   ] as const)('reorders a full own rack: %s', async (_, from, to, half, letters) => {
-    const board = laidBoard();
+    const board = quietBoard();
     const snapBack = await drop(board, brickOf(board, 'own', from), over(ownX(to), half), 500);
     expect(snapBack).not.toHaveBeenCalled();
     expect(board.own.bricks.map((b) => b.letter).join('')).toBe(letters);
-    expect(board.gameStore.validateBoard).not.toHaveBeenCalled();
+    expect(validations(board)).not.toHaveBeenCalled();
   });
 
   it('keeps the gaps of a rack with empty tiles: every brick of the stretch moves by one', async () => {
-    const board = laidBoard({ own: { 0: 'A', 2: 'C', 4: 'E' } });
+    const board = quietBoard({ own: { 0: 'A', 2: 'C', 4: 'E' } });
     await drop(board, brickOf(board, 'own', 0), over(ownX(4), 'right'), 500);
     expect(rowOf(board.own)).toBe('1:C 3:E 4:A');
   });
 
   it('springs back a drop on the own tile', async () => {
-    const board = laidBoard();
+    const board = quietBoard();
     const snapBack = await drop(board, brickOf(board, 'own', 2), over(ownX(2), 'left'), 500);
     expect(snapBack).toHaveBeenCalledTimes(1);
-    expect(board.gameStateStore.moveBricks).toEqual([]);
+    expect(board.gameStateStore.maybeGameState.moveBricks).toEqual([]);
   });
 
   it('validates a move along the shared rack for the turn holder, and not before anyone holds the turn', async () => {
-    const board = laidBoard({ shared: { 3: 'Q', 4: 'R' } });
+    const board = quietBoard({ shared: { 3: 'Q', 4: 'R' } });
     setRandomSource(seededRandom(1));
     await drop(board, brickOf(board, 'shared', 4), over(sharedX(2), 'left'), 300);
     expect(rowOf(board.shared)).toBe('2:R 3:Q');
-    expect(board.gameStore.validateBoard).not.toHaveBeenCalled();
-    runInAction(() => board.gameStateStore.setTurn('opp-player'));
+    expect(validations(board)).not.toHaveBeenCalled();
+    giveTurn(board, 'opp-player');
     await drop(board, brickOf(board, 'shared', 4), over(sharedX(4), 'right'), 300);
-    expect(board.gameStore.validateBoard.mock.calls[0]?.[0]?.uid).toBe('opp-player');
+    expect(validations(board).mock.calls[0]?.[0]?.uid).toBe('opp-player');
   });
 });
 
 describe('drop validations in flight', () => {
   it('are waited for, also one that starts while waiting; failures are reported, not passed on', async () => {
-    const board = laidBoard();
+    const board = quietBoard();
     const me = board.stores.playerStore.byId.get('me-player');
     let finish!: () => void;
-    board.gameStore.validateBoard.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
-    board.gameStore.validateBoard.mockImplementationOnce(async () => {
+    validations(board).mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    validations(board).mockImplementationOnce(async () => {
       throw new Error('refused');
     });
     void validateAndSyncState(board.stores, me);

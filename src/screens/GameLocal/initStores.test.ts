@@ -3,7 +3,8 @@ import { unlocksData } from '../../catalogs/unlocks';
 import { BrickStatus, GameType, RackType } from '../../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
-import { makeBoard, countingIdsEachTest, type TestBoard } from '../../testing/gameFixtures';
+import { countingIdsEachTest } from '../../testing/gameFixtures';
+import { makeRulesBoard, type RulesBoard } from '../../testing/rulesFixtures';
 import {
   gameSettingsMoreBricks,
   gameSettingsMorePointsTurnbased,
@@ -16,11 +17,11 @@ import { getRandomOptions, initStores, opponentPlayerUid } from './initStores';
 
 countingIdsEachTest();
 
-let board: TestBoard;
+let board: RulesBoard;
 let events: RecordingAnalytics;
 
 beforeEach(() => {
-  board = makeBoard('me');
+  board = makeRulesBoard('me');
   events = new RecordingAnalytics();
   setAnalytics(events);
   setRandomSource(seededRandom(7));
@@ -37,7 +38,7 @@ function build(type: GameType, settings: GameSettings, name = 'Opponent') {
     racks,
     rackOf: (type: RackType, playerUid?: string | null) =>
       racks.find((r) => r.type === type && (playerUid === undefined || (r.playerUid ?? null) === playerUid)),
-    states: board.gameStateStore.states,
+    states: board.gameStateStore.all,
   };
 }
 
@@ -138,7 +139,8 @@ describe('initStores', () => {
   });
 
   it('throws without a signed-in user', () => {
-    const nobody = makeBoard(null);
+    const nobody = makeRulesBoard('me');
+    nobody.session.signedInUser = undefined;
     expect(() => initStores('x', nobody.stores, GameType.BOARD, gameSettingsRegular.settings)).toThrow(
       'Tried to access user without being signed in.',
     );

@@ -15,7 +15,7 @@ import type { BrickRecord, PlayerRecord, TileRecord } from '../../models/records
 import { analytics } from '../../platform/analytics';
 import { fireAndReport } from '../../platform/errors';
 import { invalidateStores, type Stores } from '../../stores/Stores';
-import type { BoardStateLike } from '../../stores/types';
+import type { GameState } from '../../stores/types';
 import type { GameSettings } from '../../utils/gameSettings';
 import { generateBrickContent } from '../../utils/letterBags';
 import { getCurrentTime, getRandomFromArray, getRandomInt, uid } from '../../utils/utils';
@@ -190,6 +190,6 @@ export function initStores(name: string, stores: Stores, type: GameType, setting
   }
 }
 
-function applyFirstState(stores: Stores, state: BoardStateLike): void {
+function applyFirstState(stores: Stores, state: GameState): void {
   stores.gameStateStore?.applyGameState(state, true);
 }

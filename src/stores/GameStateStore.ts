@@ -1,0 +1,267 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+
+import { RackType } from '../models/enums';
+import { sameBoard, readGameState, type KnownGameState } from './gameStates';
+import { planPlacements, type BrickTarget } from './placement';
+import type { Stores } from './Stores';
+import type {
+  ApiLike,
+  BrickRef,
+  GameState,
+  GameStateStoreLike,
+  PendingGameState,
+  PointsAward,
+  RecordedMove,
+} from './types';
+
+export type { KnownGameState } from './gameStates';
+
+/** The state of a board on which fewer than two player racks are known (zen games, demo boards). */
+const fixedState = (): GameState => ({ step: -1, bricks: [], deleted: [], playerUid: '0' });
+
+export const emptyPendingGameState = (): PendingGameState => ({
+  moveBricks: [],
+  deleteBricks: [],
+  playerPoints: [],
+});
+
+/** How many of its own recent states this device remembers, to know them when they come back. */
+const rememberedStates = 8;
+
+/** The board states of the current game, whose turn it is, and the effects of the move being validated. */
+export class GameStateStore implements GameStateStoreLike {
+  readonly stores: Stores;
+  api: ApiLike | undefined = undefined;
+  /** The states in the order this device came to know them, oldest first. */
+  readonly states = observable.array<KnownGameState>([], { deep: false });
+  /** The effects recorded since the last validation took them over. */
+  maybeGameState: PendingGameState = emptyPendingGameState();
+  /** States this device is saving or has saved, newest last; cleared with the game. */
+  private sent: GameState[] = [];
+  /** Counts the games: a save that returns after its game was cleared away appends nothing. */
+  private epoch = 0;
+
+  constructor(stores: Stores) {
+    this.stores = stores;
+    makeObservable<GameStateStore, 'sent' | 'epoch'>(this, {
+      stores: false,
+      api: false,
+      maybeGameState: false,
+      sent: false,
+      epoch: false,
+      invalidate: action,
+      load: action,
+      addState: action,
+      applyGameState: action,
+      all: computed,
+      currentPlayerUid: computed,
+      lastState: computed,
+      highestStepLocally: computed,
+      isOnline: computed,
+    });
+  }
+
+  injectApi(api: ApiLike): void {
+    this.api = api;
+  }
+
+  /** Forgets the game's states and whatever was pending, so nothing of it reaches the next game. */
+  invalidate(): void {
+    this.states.clear();
+    this.maybeGameState = emptyPendingGameState();
+    this.sent = [];
+    this.epoch += 1;
+  }
+
+  clearMaybeGameState(): void {
+    this.maybeGameState = emptyPendingGameState();
+  }
+
+  /**
+   * Hands the pending record over to the validation that will save it, and starts a new one for whatever is
+   * recorded from now on.
+   */
+  takeMaybeGameState(): PendingGameState {
+    const taken = this.maybeGameState;
+    this.maybeGameState = emptyPendingGameState();
+    return taken;
+  }
+
+  addMoveBrick(move: RecordedMove): void {
+    this.maybeGameState.moveBricks.push(move);
+  }
+
+  addDeleteBrick(ref: BrickRef): void {
+    this.maybeGameState.deleteBricks.push(ref);
+  }
+
+  addPlayerPoints(award: PointsAward): void {
+    this.maybeGameState.playerPoints.push(award);
+  }
+
+  isStatesEqual(a: KnownGameState | undefined, b: KnownGameState | undefined): boolean {
+    return a !== undefined && b !== undefined && a.step === b.step;
+  }
+
+  /** Applies the first of the states the state-document listener delivers. */
+  load(records: readonly unknown[]): void {
+    if (records.length > 0) this.applyGameState(records[0]);
+  }
+
+  addState(state: KnownGameState): void {
+    this.states.push(state);
+  }
+
+  get all(): KnownGameState[] {
+    return this.states.slice();
+  }
+
+  /** The next player of the newest state that names one. */
+  get currentPlayerUid(): string | undefined {
+    for (let i = this.states.length - 1; i >= 0; i--) {
+      const next = this.states[i]?.nextPlayerUid;
+      if (next) return next;
+    }
+    return undefined;
+  }
+
+  get lastState(): KnownGameState {
+    return this.states[this.states.length - 1] ?? { step: 0, bricks: [], playerUid: '0' };
+  }
+
+  /** The greatest step among the states that have one; 1 when none has. */
+  get highestStepLocally(): number {
+    let highest: number | undefined;
+    for (const state of this.states) {
+      const step = state.step;
+      if (typeof step === 'number' && Number.isFinite(step) && (highest === undefined || step > highest)) {
+        highest = step;
+      }
+    }
+    return highest ?? 1;
+  }
+
+  get isOnline(): boolean {
+    return this.stores.gameStore.currentGame?.isOnline ?? false;
+  }
+
+  /** The board at this moment, with the pending deletes. */
+  get currentGameState(): GameState {
+    return this.buildGameState(this.maybeGameState);
+  }
+
+  /** The board at this moment, listing the deletes of the given record. */
+  buildGameState(pending: PendingGameState): GameState {
+    const { gameStore, playerStore, brickStore } = this.stores;
+    const own = gameStore.playerRack;
+    const other = gameStore.oppponentRack;
+    if (!own || !other) return fixedState();
+    let playerUid = gameStore.currentPlayer?.uid ?? '0';
+    if (gameStore.currentGame?.isTurnbased) {
+      const last = this.lastState.playerUid;
+      const author = playerStore.all.find((player) => player.uid !== last);
+      if (author) playerUid = author.uid;
+    }
+    const bricks = [];
+    for (const brick of brickStore.all) {
+      const rack = brick.rack;
+      if (!rack || rack.uid === own.uid || rack.uid === other.uid) continue;
+      bricks.push({ brickUid: brick.uid, tileUid: brick.tileUid });
+    }
+    return {
+      step: this.highestStepLocally + 1,
+      playerUid,
+      bricks,
+      deleted: pending.deleteBricks.map((ref) => ({ brickUid: ref.brickUid })),
+    };
+  }
+
+  /**
+   * Saves the board as it is now (listing the deletes of `pending`, the live record unless given) and appends
+   * it. Online the state goes to the database first, checked or forced; a failed save appends nothing and
+   * fails with the save's error.
+   */
+  async addCurrentGameState(
+    nextPlayerUid?: string,
+    force = false,
+    pending: PendingGameState = this.maybeGameState,
+  ): Promise<void> {
+    const taken = this.buildGameState(pending);
+    const state: GameState = nextPlayerUid ? { ...taken, nextPlayerUid } : taken;
+    const api = this.api;
+    if (api && this.isOnline) {
+      const epoch = this.epoch;
+      this.stores.gameStore.addLog('state set');
+      this.remember(state);
+      try {
+        if (force) await api.gameStateApi.saveNewState(state);
+        else await api.gameStateApi.saveNewStateWithTransaction(state);
+      } catch (error) {
+        // A refused state was never stored, and one that failed otherwise may or may not have been: either
+        // way, a state that comes back with this content is to be applied like any other.
+        this.forget(state);
+        throw error;
+      }
+      if (epoch !== this.epoch) return;
+    }
+    this.addState(state);
+  }
+
+  /**
+   * Applies a state that reached this device: the listed bricks move to their tiles, the deleted ones go, and
+   * the word now on the shared rack is marked. Unless forced, a state with the step of the newest local state
+   * is taken for this device's own coming back and ignored, and so is any state that this device sent itself:
+   * its bricks already lay there when it was sent, and the board may have moved on since. (When a forced save
+   * stored it under another step, that step is still taken over.)
+   */
+  applyGameState(raw: unknown, force = false): void {
+    const state = readGameState(raw);
+    if (!state) return;
+    if (!force) {
+      if (this.isStatesEqual(state, this.lastState)) return;
+      if (this.sent.some((own) => sameBoard(own, state))) {
+        if (typeof state.step === 'number' && state.step > this.highestStepLocally) this.addState(state);
+        return;
+      }
+    }
+    this.addState(state);
+    const deleted = new Set((state.deleted ?? []).map((ref) => ref.brickUid));
+    this.placeListedBricks(state, deleted);
+    for (const uid of deleted) this.stores.brickStore.delete(uid);
+    this.stores.gameStore.markCurrentWord();
+  }
+
+  /**
+   * Moves the listed bricks to their tiles, without recording. Entries that name a brick or tile this device
+   * does not know, or a tile of a player rack, are skipped; where the last entry of a brick wins, and no tile
+   * is left with two bricks (an entry whose tile stays taken leaves its brick where it lies).
+   */
+  private placeListedBricks(state: KnownGameState, deleted: ReadonlySet<string>): void {
+    const { brickStore, tileStore } = this.stores;
+    const latest = new Map<string, BrickTarget>();
+    for (const entry of state.bricks) {
+      const brick = brickStore.byId.get(entry.brickUid);
+      const rack = tileStore.byId.get(entry.tileUid)?.rack;
+      if (!brick || !rack || rack.type === RackType.PLAYER) continue;
+      latest.delete(entry.brickUid);
+      latest.set(entry.brickUid, { brick, tileUid: entry.tileUid });
+    }
+    const targets = [...latest.values()];
+    const plan = planPlacements(this.stores, targets, {
+      leaving: deleted,
+      reserved: this.stores.gameStore.tilesAwaitingBricks,
+    });
+    for (const { brick, tileUid } of targets) {
+      if (plan.get(brick.uid) === tileUid) brick.moveToTile(tileUid, false);
+    }
+  }
+
+  private remember(state: GameState): void {
+    this.sent.push(state);
+    if (this.sent.length > rememberedStates) this.sent.shift();
+  }
+
+  private forget(state: GameState): void {
+    this.sent = this.sent.filter((own) => own !== state);
+  }
+}
