@@ -228,14 +228,15 @@ export class FakeStateDocument implements GameStateApiLike {
  * What the drop handler does when a brick is released on a tile of the shared rack: the brick takes the
  * target, or the target's neighbour on the released half when that is the side with more room, the bricks there
  * are pushed towards that side, and the move is recorded; all in one action. Then the board is validated: with
- * the dropping player as the next player, except in turn-based games. Returns the validation.
+ * the dropping player as the next player, except in turn-based games. Returns the validation, or undefined when
+ * the push finds no room and the brick springs back.
  */
 export function drop(
   board: Pick<RulesBoard, 'stores'>,
   brickUid: string,
   targetTileUid: string,
   half: Direction.LEFT | Direction.RIGHT = Direction.LEFT,
-): Promise<void> {
+): Promise<void> | undefined {
   const { stores } = board;
   const brick = stores.brickStore.byId.get(brickUid);
   const target = stores.tileStore.byId.get(targetTileUid);
@@ -244,16 +245,18 @@ export function drop(
   const from = brick.rack;
   const playerUid = from?.isSharedRack ? stores.gameStateStore.currentPlayerUid : from?.playerUid;
   const mover = playerUid === undefined ? undefined : stores.playerStore.byId.get(playerUid);
-  runInAction(() => {
+  const moved = runInAction(() => {
     const most = rack.directionWithMostSpace;
     let chosen = target;
     if (chosen.brick && half === most) {
       chosen = (half === Direction.LEFT ? chosen.tileToTheLeft : chosen.tileToTheRight) ?? chosen;
     }
     chosen.brick?.pushInDirection(most);
-    if (chosen.brick) throw new Error(`No room on ${chosen.uid}`);
+    if (chosen.brick) return false;
     brick.moveToTile(chosen.uid);
+    return true;
   });
+  if (!moved) return undefined;
   if (!mover) return Promise.resolve();
   const turnBased = stores.gameStore.currentGame?.isTurnbased ?? false;
   return stores.gameStore.validateBoard(mover, turnBased ? undefined : mover);
