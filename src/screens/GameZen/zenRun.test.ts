@@ -1,10 +1,11 @@
-import { GameType } from '../../models/enums';
+import { BrickStatus, GameType } from '../../models/enums';
 import type { GameModel } from '../../models/GameModel';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
 import { resetClock, setClock } from '../../platform/clock';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { LogEntryEvent } from '../../stores/types';
-import { makeBoard, countingIdsEachTest, type TestBoard } from '../../testing/gameFixtures';
+import { catchReports, countingIdsEachTest } from '../../testing/gameFixtures';
+import { makeRulesBoard, pictureOf, type RulesBoard } from '../../testing/rulesFixtures';
 import {
   allGameSettings,
   gameSettingsRegularZen,
@@ -15,16 +16,22 @@ import {
   gameSettingsTurnbasedZen5,
   type GameSettings,
 } from '../../utils/gameSettings';
+import { loadWordsSync } from '../../words';
+import { validateAndSyncState } from '../../components/game/dropLogic';
 import { initStores } from '../GameLocal/initStores';
 import { ZenRun, zenStartDelayMs, zenTimingOf, zenTypeOf } from './zenRun';
 
 countingIdsEachTest();
+catchReports();
 
-let board: TestBoard;
+let board: RulesBoard;
+let validations: jest.SpyInstance;
 
+beforeAll(() => loadWordsSync());
 beforeEach(() => {
   jest.useFakeTimers();
-  board = makeBoard('me');
+  board = makeRulesBoard('me');
+  validations = jest.spyOn(board.gameStore, 'validateBoard');
   setAnalytics(new RecordingAnalytics());
   setRandomSource(seededRandom(3));
   setClock(() => 1_700_000_000_000);
@@ -46,6 +53,27 @@ function zenGame(settings: GameSettings) {
 
 const shared = () => board.gameStore.sharedRack!;
 const sharedRow = () => shared().bricks.map((brick) => brick.tile?.toNumberLocation().x);
+/** Puts letters on the shared rack in place of what lies there, as drops would. */
+function layShared(letters: Record<number, string>) {
+  shared().deleteBricksInRack();
+  const tiles = shared().tiles;
+  board.stores.brickStore.load(
+    Object.entries(letters).map(([x, letter]) => ({
+      uid: `laid-${x}`,
+      tileUid: tiles[Number(x)]!.uid,
+      status: BrickStatus.READY,
+      letter,
+      moving: false,
+      refPlayerUid: null,
+    })),
+  );
+}
+
+/** Lets a validation that was not waited for run to its end. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 const stats = (type: string) => board.session.user.stats[type];
 const loggedEvents = () => board.session.reportGameLog.mock.calls.map(([entry]) => entry);
 
@@ -108,7 +136,7 @@ describe('timed play', () => {
     jest.advanceTimersByTime(60_000);
     expect(game.timer).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
-    expect(board.gameStore.validateBoard).not.toHaveBeenCalled();
+    expect(validations).not.toHaveBeenCalled();
     expect(game.rounds).toBe(0);
   });
 });
@@ -123,11 +151,24 @@ describe('round play', () => {
     jest.advanceTimersByTime(14_000);
     expect([game.timer, game.rounds]).toEqual([1, 0]);
     jest.advanceTimersByTime(1000);
-    expect(board.gameStore.validateBoard).toHaveBeenCalledWith(player, player);
+    expect(validations).toHaveBeenCalledWith(player, player);
     expect([game.timer, game.rounds]).toEqual([15, 1]);
     // The starting brick is gone; a new one stands alone on the centre tile.
     expect(board.stores.brickStore.byId.has(start!.uid)).toBe(false);
     expect(sharedRow()).toEqual([3]);
+  });
+
+  it('scores the best word on the shared rack at the round end and removes every other brick there', async () => {
+    const { game, run } = zenGame(gameSettingsTurnbasedZen5.settings);
+    run.begin();
+    jest.advanceTimersByTime(zenStartDelayMs);
+    layShared({ 0: 'Q', 2: 'C', 3: 'A', 4: 'T' });
+    expect(pictureOf(shared())).toBe('Q.CAT..');
+    jest.advanceTimersByTime(15_000);
+    expect(pictureOf(board.gameStore.playerPointsRack)).toBe('CAT....');
+    await settle();
+    expect(pictureOf(shared()).replace(/[A-Z]/, '#')).toBe('...#...');
+    expect([board.gameStore.currentPlayer?.points, game.rounds, game.timer]).toEqual([3, 1, 15]);
   });
 
   it('finishes after the last round with the counter at 5/5 and the clock stopped at 0, doing no round work again', () => {
@@ -143,7 +184,7 @@ describe('round play', () => {
     expect(seen).toEqual(['1/15', '2/15', '3/15', '4/15', '5/0']);
     expect(board.gameStore.isGameFinished).toBe(true);
     jest.advanceTimersByTime(60_000);
-    expect(board.gameStore.validateBoard).toHaveBeenCalledTimes(5);
+    expect(validations).toHaveBeenCalledTimes(5);
     expect(addCentre).toHaveBeenCalledTimes(4);
     expect(sharedRow()).toEqual([]);
     expect([game.rounds, game.timer, jest.getTimerCount()]).toEqual([5, 0, 0]);
@@ -158,7 +199,22 @@ describe('round play', () => {
     game.startTimer(15);
     jest.advanceTimersByTime(5 * 15_000);
     expect([game.rounds, game.timer, board.gameStore.isGameFinished]).toEqual([5, 0, true]);
-    expect(board.gameStore.validateBoard).toHaveBeenCalledTimes(10);
+    expect(validations).toHaveBeenCalledTimes(10);
+  });
+});
+
+describe('a drop onto the shared rack', () => {
+  it.each([
+    ['scores at once in timed play', gameSettingsRegularZen30.settings, 3, ''],
+    ['only marks the word in round play', gameSettingsTurnbasedZen5.settings, 0, 'CAT'],
+  ])('%s', async (_case, settings, points, marked) => {
+    const { run } = zenGame(settings);
+    run.begin();
+    jest.advanceTimersByTime(zenStartDelayMs + 2000);
+    layShared({ 2: 'C', 3: 'A', 4: 'T' });
+    await validateAndSyncState(board.stores, board.gameStore.currentPlayer);
+    expect(board.gameStore.currentPlayer?.points).toBe(points);
+    expect(board.gameStore.currentWord.map((brick) => brick.letter).join('')).toBe(marked);
   });
 });
 
@@ -175,7 +231,7 @@ describe('leaving the board', () => {
     jest.advanceTimersByTime(60_000);
     expect([game.timer, game.rounds, showBricks.mock.calls.length]).toEqual([timerLeft, 0, shown]);
     expect(jest.getTimerCount()).toBe(0);
-    expect(board.gameStore.validateBoard).not.toHaveBeenCalled();
+    expect(validations).not.toHaveBeenCalled();
   });
 
   it('and starting another game runs one clock at one second a tick and one round end per round', () => {
@@ -194,7 +250,7 @@ describe('leaving the board', () => {
     expect(ticks).toEqual([15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 15]);
     expect(second.game.rounds).toBe(1);
     expect(jest.getTimerCount()).toBe(1);
-    expect(board.gameStore.validateBoard).toHaveBeenCalledTimes(1);
+    expect(validations).toHaveBeenCalledTimes(1);
   });
 
   it('shown again for the same game, lets its clock run on from where it stood at one second a tick', () => {
