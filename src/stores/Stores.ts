@@ -7,7 +7,7 @@ import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { TileStore } from './TileStore';
-import type { GameSessionLike, UserStoreLike } from './types';
+import type { SessionStoreLike, UserStoreLike } from './types';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
@@ -18,7 +18,7 @@ export interface StoreTypes {
   rackStore: RackStore;
   playerStore: PlayerStore;
   userStore: UserStoreLike;
-  sessionStore: GameSessionLike;
+  sessionStore: SessionStoreLike;
   notificationsStore: NotificationsStore;
   xpStore: object;
   unlocksStore: object;
@@ -70,7 +70,7 @@ export class Stores {
   rackStore!: RackStore;
   playerStore!: PlayerStore;
   userStore: UserStoreLike | undefined;
-  sessionStore: GameSessionLike | undefined;
+  sessionStore: SessionStoreLike | undefined;
   notificationsStore!: NotificationsStore;
   xpStore: object | undefined;
   unlocksStore: object | undefined;

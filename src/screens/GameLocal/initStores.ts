@@ -14,6 +14,7 @@ import {
 import type { BrickRecord, PlayerRecord, TileRecord } from '../../models/records';
 import { analytics } from '../../platform/analytics';
 import { fireAndReport } from '../../platform/errors';
+import { gameSessionOf } from '../../components/game/gameSession';
 import { invalidateStores, type Stores } from '../../stores/Stores';
 import type { GameState } from '../../stores/types';
 import type { GameSettings } from '../../utils/gameSettings';
@@ -99,7 +100,7 @@ function createRack(
       : bricks === 1
         ? tileRecords.filter((tile) => tile.type === TileType.CENTER)
         : tileRecords;
-  const language = stores.sessionStore?.currentLanguage;
+  const language = gameSessionOf(stores).currentLanguage;
   const lettersOnly = type === RackType.SHARED || options.skipPowerups === true;
   const brickRecords: BrickRecord[] = placed.slice(0, Math.max(bricks, 0)).map((tile) => ({
     uid: uid(),
@@ -123,8 +124,7 @@ export function initStores(name: string, stores: Stores, type: GameType, setting
   fireAndReport(analytics().logEvent(`create_game_local_${type}`), { type });
   const isZen = type.includes('zen_');
   invalidateStores(stores);
-  const session = stores.sessionStore;
-  if (!session) throw new Error('Tried to access user without being signed in.');
+  const session = gameSessionOf(stores);
   const user = session.user;
   const userUid = session.uid ?? user.uid;
   stores.gameStore?.load([
