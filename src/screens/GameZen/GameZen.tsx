@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GameModel } from '../../models/GameModel';
+import { gameSessionOf } from '../../components/game/gameSession';
 import { BrickUI } from '../../components/game/BrickUI';
 import { PointsRack, RackUI, SharedRack } from '../../components/game/RackUI';
 import { MovingBackground } from '../../components/MovingBackground';
@@ -49,7 +50,7 @@ export const GameZen = observer(function GameZen() {
     run.current?.giveUp();
     navigation.goBack();
   };
-  const bottom = stores.sessionStore?.isMatchmaking ? 0 : insets.bottom;
+  const bottom = gameSessionOf(stores).isMatchmaking ? 0 : insets.bottom;
 
   return (
     <View testID="zen-board" style={[styles.board, { paddingTop: insets.top, paddingBottom: bottom }]}>

@@ -82,7 +82,8 @@ describe('GameZenScreen', () => {
     expect(badge('zen-rounds')).toHaveTextContent('5/5');
     expect(badge('zen-timer')).toHaveTextContent('0');
     expect(board.gameStore.isGameFinished).toBe(true);
-  });
+    // Half a minute of a drawn board, frame by frame.
+  }, 20_000);
 
   it('shows only the clock in timed play', async () => {
     openZen(gameSettingsRegularZen30.settings);

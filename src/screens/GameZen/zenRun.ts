@@ -1,5 +1,6 @@
 import { reaction, type IReactionDisposer } from 'mobx';
 
+import { gameSessionOf } from '../../components/game/gameSession';
 import { GameType } from '../../models/enums';
 import type { GameModel } from '../../models/GameModel';
 import { fireAndReport } from '../../platform/errors';
@@ -99,8 +100,7 @@ export class ZenRun {
     const marks = marksOf(this.game);
     if (!marks.counted) {
       marks.counted = true;
-      const session = this.stores.sessionStore;
-      if (session) countAndLog(session, this.game.type, 'started', LogEntryEvent.Started);
+      countAndLog(gameSessionOf(this.stores), this.game.type, 'started', LogEntryEvent.Started);
     }
     this.disposers.push(
       reaction(
@@ -143,9 +143,8 @@ export class ZenRun {
    * counts nothing. Leaving the screen is the caller's.
    */
   giveUp(): boolean {
-    const session = this.stores.sessionStore;
-    if (this.isFinished || !this.isCurrent || !session) return false;
-    countAndLog(session, this.game.type, 'walkover', LogEntryEvent.Walkover);
+    if (this.isFinished || !this.isCurrent) return false;
+    countAndLog(gameSessionOf(this.stores), this.game.type, 'walkover', LogEntryEvent.Walkover);
     return true;
   }
 
