@@ -5,12 +5,15 @@ import App from './src/App';
 import { AppIdentity } from './src/AppIdentity';
 import { configureLottie } from './src/platform/lottie';
 import { applyTestHooks } from './src/platform/testHooks';
+import { GameLocalHarness } from './src/testing/GameLocalHarness';
 import { LottieHarness } from './src/testing/LottieHarness';
 
 const hooks = applyTestHooks();
 configureLottie();
 
-const Root = hooks.harness === 'lottie' ? LottieHarness : App;
+// Browser tests may mount a harness in place of the app (see src/platform/testHooks.ts).
+const Root =
+  hooks.harness === 'lottie' ? LottieHarness : hooks.harness === 'game-local' ? GameLocalHarness : App;
 AppRegistry.registerComponent(AppIdentity.name, () => Root);
 
 if (Platform.OS === 'web') {

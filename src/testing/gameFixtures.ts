@@ -4,7 +4,6 @@
  */
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
 import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } from '../models/enums';
 import { GameModel } from '../models/GameModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
@@ -20,12 +19,11 @@ import type {
   GameStateStoreLike,
   GameStoreLike,
   GameSessionLike,
-  GameUserLike,
   LogEntry,
   RecordedMove,
-  StatsCounter,
 } from '../stores/types';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
+import { MemoryUser } from './memoryUser';
 
 export class FakeGameStore implements GameStoreLike {
   readonly byId = observable.map<string, GameModel>(undefined, { deep: false });
@@ -79,43 +77,10 @@ export class FakeGameStateStore implements GameStateStoreLike {
   }
 }
 
-/** A signed-in user held in memory, with the statistics and XP operations of the user model. */
-export class FakeUser implements GameUserLike {
-  stats: Record<string, Partial<Record<StatsCounter, number>>> = {};
-  xp = 0;
-  avatarOptions?: AvatarOptions;
-  brickOptions?: BrickOptions;
-  backgroundOptions?: BackgroundOptions;
-  effectOptions?: EffectOptions;
-
-  constructor(
-    readonly uid: string,
-    readonly name?: string,
-  ) {}
-
-  incrementStats(type: string, counter: StatsCounter, n: number): void {
-    const entry = (this.stats[type] ??= { played: 0 });
-    entry[counter] = (entry[counter] ?? 0) + n;
-  }
-
-  setStats(type: string, counter: StatsCounter, value: number): void {
-    const entry = (this.stats[type] ??= { played: 0 });
-    entry[counter] = value;
-  }
-
-  getPointsMax(type: string): number {
-    return this.stats[type]?.pointsMax ?? 0;
-  }
-
-  incrementXp(n: number): void {
-    this.xp += n;
-  }
-}
-
 /** The session store's members the game screens use; nobody signed in while `signedInUser` is undefined. */
 export class FakeSession implements GameSessionLike {
   uid: string | undefined;
-  signedInUser: FakeUser | undefined;
+  signedInUser: MemoryUser | undefined;
   isDev = false;
   isMatchmaking = false;
   currentLanguage = 'en';
@@ -124,11 +89,11 @@ export class FakeSession implements GameSessionLike {
 
   constructor(uid: string | undefined) {
     this.uid = uid;
-    this.signedInUser = uid === undefined ? undefined : new FakeUser(uid, 'Me');
+    this.signedInUser = uid === undefined ? undefined : new MemoryUser(uid, 'Me');
     makeObservable(this, { uid: observable, isDev: observable, isMatchmaking: observable });
   }
 
-  get user(): FakeUser {
+  get user(): MemoryUser {
     if (!this.signedInUser) throw new Error('Tried to access user without being signed in.');
     return this.signedInUser;
   }
