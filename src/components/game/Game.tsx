@@ -27,7 +27,7 @@ import { TurnClock } from './turnClock';
 export const bricksShowAfterMs = 1000;
 
 /** Counts a statistic of the current game on the user, saves the user and writes the usage-log entry. */
-function countOnUser(stores: Stores, counter: 'started' | 'walkover', event: LogEntryEvent): void {
+export function countOnUser(stores: Stores, counter: 'started' | 'walkover', event: LogEntryEvent): void {
   const game = stores.gameStore.currentGame;
   if (!game) return;
   const session = gameSessionOf(stores);
@@ -128,7 +128,7 @@ export const Game = observer(function Game() {
  * The layer the bricks are drawn in. Bricks are placed by the page positions their tiles measured, so the
  * layer's content is shifted back by the layer's own place on the page.
  */
-const BrickLayer = observer(function BrickLayer() {
+export const BrickLayer = observer(function BrickLayer() {
   const stores = useStores();
   const [origin, setOrigin] = useState<PageLayout>({ x: 0, y: 0, width: 0, height: 0 });
   const layer = usePageMeasure(setOrigin);

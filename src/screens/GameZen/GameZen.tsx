@@ -1,18 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { GameModel } from '../../models/GameModel';
+import { BrickLayer } from '../../components/game/Game';
+import { GameFinished } from '../../components/game/GameFinished';
+import { useGameHost } from '../../components/game/gameHost';
 import { gameSessionOf } from '../../components/game/gameSession';
-import { BrickUI } from '../../components/game/BrickUI';
-import { PointsRack, RackUI, SharedRack } from '../../components/game/RackUI';
+import { useGoBack } from '../../components/game/navigation';
+import { PlayerArea } from '../../components/game/PlayerAreas';
+import { PointsRack, SharedRack } from '../../components/game/RackUI';
 import { MovingBackground } from '../../components/MovingBackground';
 import { VerdanixText } from '../../components/VerdanixText';
+import { useTranslation } from '../../i18n';
+import type { GameModel } from '../../models/GameModel';
 import { useStores } from '../../stores/StoresProvider';
-import { menuBarHeight, paddingUI } from '../../utils/constants';
+import { menuBarHeight } from '../../utils/constants';
 import { ZenRoundsBadge, ZenTimerBadge } from './ZenBadges';
 import { ZenRun, zenTimingOf } from './zenRun';
 
@@ -23,32 +26,32 @@ import { ZenRun, zenTimingOf } from './zenRun';
  */
 export const GameZen = observer(function GameZen() {
   const stores = useStores();
+  const host = useGameHost();
   const { t } = useTranslation();
-  const navigation = useNavigation();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
-  const gameStore = stores.gameStore;
-  const game = gameStore?.currentGame;
+  const { gameStore } = stores;
+  const game = gameStore.currentGame;
   /** The game whose bricks show: a new game shows none until its start. */
   const [shownFor, setShownFor] = useState<GameModel | undefined>(undefined);
   const run = useRef<ZenRun | undefined>(undefined);
 
   useEffect(() => {
     if (!game) return undefined;
-    const current = new ZenRun(stores, game, () => setShownFor(game));
+    const current = new ZenRun(stores, game, host, () => setShownFor(game));
     run.current = current;
     current.begin();
     return () => {
       current.dispose();
       if (run.current === current) run.current = undefined;
     };
-  }, [stores, game]);
+  }, [stores, game, host]);
 
-  if (!gameStore || !game) return null;
+  if (!game) return null;
   const timing = zenTimingOf(game.settings);
-  const ownRack = gameStore.playerRack;
   const giveUp = () => {
     run.current?.giveUp();
-    navigation.goBack();
+    goBack();
   };
   const bottom = gameSessionOf(stores).isMatchmaking ? 0 : insets.bottom;
 
@@ -62,44 +65,25 @@ export const GameZen = observer(function GameZen() {
         </View>
         <SharedRack />
         <PointsRack rack={gameStore.playerPointsRack} />
-        {ownRack ? <RackUI uid={ownRack.uid} /> : null}
+        <PlayerArea />
       </View>
-      {shownFor === game ? (
-        <View testID="zen-bricks" style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {stores.brickStore.all.map((brick) => (
-            <BrickUI key={brick.uid} uid={brick.uid} />
-          ))}
-        </View>
-      ) : null}
-      <View style={[styles.menuBar, { marginBottom: bottom }]}>
-        <Pressable testID="zen-give-up" onPress={giveUp} style={styles.menuButton}>
+      <View style={styles.menuBar}>
+        <Pressable testID="give-up" onPress={giveUp} style={styles.menuButton}>
           <Text style={styles.menuButtonText}>{t('gameQuit')}</Text>
         </Pressable>
       </View>
+      {shownFor === game ? <BrickLayer /> : null}
+      {gameStore.isGameFinished ? <GameFinished /> : null}
       <MovingBackground />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  board: {
-    flex: 1,
-    borderRadius: 16,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.8)',
-  },
-  column: {
-    flex: 1,
-    justifyContent: 'space-between',
-    paddingHorizontal: paddingUI,
-    paddingBottom: menuBarHeight,
-  },
+  board: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.8)' },
+  column: { flex: 1, justifyContent: 'space-between' },
   badges: { flexDirection: 'row', justifyContent: 'center', gap: 3 * 8 },
   menuBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     height: menuBarHeight,
     backgroundColor: 'black',
     flexDirection: 'row',
@@ -109,7 +93,7 @@ const styles = StyleSheet.create({
   menuButton: {
     height: 20,
     marginRight: 15,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     borderWidth: 1,
     borderColor: 'white',
     borderRadius: 5,

@@ -69,10 +69,10 @@ describe('GameZenScreen', () => {
     expect(game().type).toBe(GameType.ZEN_ROUNDS_5);
     expect(badge('zen-timer')).toHaveTextContent('-');
     expect(badge('zen-rounds')).toHaveTextContent('0/5');
-    expect(screen.queryByTestId('zen-bricks')).toBeNull();
+    expect(screen.queryByTestId('bricks')).toBeNull();
     await advance(zenStartDelayMs);
     expect(badge('zen-timer')).toHaveTextContent('15');
-    expect(screen.getByTestId('zen-bricks')).toBeTruthy();
+    expect(screen.getByTestId('bricks')).toBeTruthy();
     await advance(15_000);
     expect(badge('zen-rounds')).toHaveTextContent('1/5');
     expect(badge('zen-timer')).toHaveTextContent('15');
@@ -82,6 +82,8 @@ describe('GameZenScreen', () => {
     expect(badge('zen-rounds')).toHaveTextContent('5/5');
     expect(badge('zen-timer')).toHaveTextContent('0');
     expect(board.gameStore.isGameFinished).toBe(true);
+    expect(screen.getByTestId('game-finished')).toHaveTextContent(/GAME FINISHED/);
+    expect(screen.getByTestId('game-finished-winner')).toHaveTextContent('Points 0p');
     // Half a minute of a drawn board, frame by frame.
   }, 20_000);
 
@@ -99,7 +101,7 @@ describe('GameZenScreen', () => {
     openZen(gameSettingsRegularZen30.settings);
     await advance(zenStartDelayMs + 4000);
     const left = game();
-    if (byGiveUp) fireEvent.press(screen.getByTestId('zen-give-up'));
+    if (byGiveUp) fireEvent.press(screen.getByTestId('give-up'));
     else act(() => navigation.goBack());
     await advance(1000);
     expect(screen.getByText('modes')).toBeTruthy();

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GameHost } from '../../components/game/gameHost';
+import { useTranslation } from '../../i18n';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameZenParams } from '../../utils/gameSettings';
 import { initStores } from '../GameLocal/initStores';
@@ -39,7 +40,11 @@ export function GameZenScreen({ route }: GameZenScreenProps) {
       </SafeAreaView>
     );
   }
-  return <GameZen />;
+  return (
+    <GameHost>
+      <GameZen />
+    </GameHost>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -18,6 +18,7 @@ import {
 } from '../../utils/gameSettings';
 import { loadWordsSync } from '../../words';
 import { validateAndSyncState } from '../../components/game/dropLogic';
+import { GameHostRecords } from '../../components/game/gameHost';
 import { initStores } from '../GameLocal/initStores';
 import { ZenRun, zenStartDelayMs, zenTimingOf, zenTypeOf } from './zenRun';
 
@@ -26,12 +27,15 @@ catchReports();
 
 let board: RulesBoard;
 let validations: jest.SpyInstance;
+/** The records of the zen screen showing the games. */
+let host: GameHostRecords;
 
 beforeAll(() => loadWordsSync());
 beforeEach(() => {
   jest.useFakeTimers();
   board = makeRulesBoard('me');
   validations = jest.spyOn(board.gameStore, 'validateBoard');
+  host = new GameHostRecords();
   setAnalytics(new RecordingAnalytics());
   setRandomSource(seededRandom(3));
   setClock(() => 1_700_000_000_000);
@@ -47,7 +51,7 @@ function zenGame(settings: GameSettings) {
   initStores('AI', board.stores, zenTypeOf(settings), settings);
   const game = board.gameStore.currentGame as GameModel;
   const showBricks = jest.fn();
-  const run = new ZenRun(board.stores, game, showBricks);
+  const run = new ZenRun(board.stores, game, host, showBricks);
   return { game, run, showBricks };
 }
 
@@ -113,13 +117,14 @@ describe('start of a zen game', () => {
     const { game, run } = zenGame(gameSettingsTurnbasedZen5.settings);
     run.begin();
     run.dispose();
-    new ZenRun(board.stores, game, jest.fn()).begin();
+    new ZenRun(board.stores, game, host, jest.fn()).begin();
     expect(stats(GameType.ZEN_ROUNDS_5)).toEqual({ played: 0, started: 1 });
     expect(board.session.saveUser).toHaveBeenCalledTimes(1);
     expect(loggedEvents()).toEqual([
       { event: LogEntryEvent.Started, type: 'zen_rounds_5', ts: 1_700_000_000 },
     ]);
-    // A new game, as when the screen is opened again, counts again.
+    // The screen opened again builds a new game, which counts again.
+    host = new GameHostRecords();
     zenGame(gameSettingsTurnbasedZen5.settings).run.begin();
     expect(stats(GameType.ZEN_ROUNDS_5)?.started).toBe(2);
   });
@@ -260,7 +265,7 @@ describe('leaving the board', () => {
     run.dispose();
     jest.advanceTimersByTime(3000);
     const showBricks = jest.fn();
-    new ZenRun(board.stores, game, showBricks).begin();
+    new ZenRun(board.stores, game, host, showBricks).begin();
     expect([game.timer, showBricks.mock.calls.length]).toEqual([25, 1]);
     jest.advanceTimersByTime(1000);
     expect(game.timer).toBe(24);

@@ -1,13 +1,13 @@
 import { reaction, type IReactionDisposer } from 'mobx';
 
-import { gameSessionOf } from '../../components/game/gameSession';
+import { countOnUser } from '../../components/game/Game';
+import type { GameHostRecords } from '../../components/game/gameHost';
 import { GameType } from '../../models/enums';
 import type { GameModel } from '../../models/GameModel';
 import { fireAndReport } from '../../platform/errors';
 import type { Stores } from '../../stores/Stores';
-import { LogEntryEvent, type GameSessionLike, type LogEntry, type StatsCounter } from '../../stores/types';
+import { LogEntryEvent } from '../../stores/types';
 import type { GameSettings } from '../../utils/gameSettings';
-import { getCurrentTime } from '../../utils/utils';
 
 /** The zen board shows its bricks and starts its clock this long after it first shows. */
 export const zenStartDelayMs = 1000;
@@ -38,37 +38,8 @@ export function zenTypeOf(settings: GameSettings): GameType {
   return settings.variant ?? GameType.ZEN_UNLIMITED;
 }
 
-/** What this device has done for one zen game, whichever board shows it. */
-interface GameMarks {
-  /** "started" is counted in the user's statistics. */
-  counted: boolean;
-  /** The start has run: the bricks were shown and the clock started. */
-  begun: boolean;
-}
-
-const marksByGame = new WeakMap<GameModel, GameMarks>();
-
-function marksOf(game: GameModel): GameMarks {
-  let marks = marksByGame.get(game);
-  if (!marks) {
-    marks = { counted: false, begun: false };
-    marksByGame.set(game, marks);
-  }
-  return marks;
-}
-
-function countAndLog(
-  session: GameSessionLike,
-  type: string,
-  counter: StatsCounter,
-  event: LogEntryEvent,
-): void {
-  session.user.incrementStats(type, counter, 1);
-  fireAndReport(session.saveUser(), { during: `saving the user after a zen ${counter}` });
-  const entry: LogEntry = { event, type, ts: getCurrentTime() };
-  const logged = session.reportGameLog(entry);
-  if (logged) fireAndReport(logged, { during: `logging a zen ${counter}` });
-}
+/** The zen games whose start has run on this device (bricks shown, clock started), whichever board showed them. */
+const begunGames = new WeakSet<GameModel>();
 
 /**
  * The running of one zen game while one board shows it: the start 1000 ms after the board shows, the end of
@@ -86,6 +57,8 @@ export class ZenRun {
   constructor(
     private readonly stores: Stores,
     readonly game: GameModel,
+    /** What the host screen remembers of its games: "started" counts once per game and host. */
+    private readonly host: GameHostRecords,
     /** Called when the bricks are to show: after the start, or at once for a game already begun. */
     private readonly showBricks: () => void,
   ) {
@@ -93,14 +66,12 @@ export class ZenRun {
   }
 
   /**
-   * Counts the game as started (once per game), then starts it after 1000 ms. A game this device already began
+   * Counts the game as started (once per game and host), then starts it after 1000 ms. A game this device already began
    * (the board was shown again for it) shows its bricks at once and its clock runs on from where it stood.
    */
   begin(): void {
-    const marks = marksOf(this.game);
-    if (!marks.counted) {
-      marks.counted = true;
-      countAndLog(gameSessionOf(this.stores), this.game.type, 'started', LogEntryEvent.Started);
+    if (this.isCurrent && this.host.claimStarted(this.game)) {
+      countOnUser(this.stores, 'started', LogEntryEvent.Started);
     }
     this.disposers.push(
       reaction(
@@ -120,7 +91,7 @@ export class ZenRun {
         ),
       );
     }
-    if (marks.begun) {
+    if (begunGames.has(this.game)) {
       this.showBricks();
       if (!this.isFinished && this.game.timer > 0) this.game.startTimer(this.game.timer);
       return;
@@ -144,7 +115,7 @@ export class ZenRun {
    */
   giveUp(): boolean {
     if (this.isFinished || !this.isCurrent) return false;
-    countAndLog(gameSessionOf(this.stores), this.game.type, 'walkover', LogEntryEvent.Walkover);
+    countOnUser(this.stores, 'walkover', LogEntryEvent.Walkover);
     return true;
   }
 
@@ -161,7 +132,7 @@ export class ZenRun {
     this.startTimer = undefined;
     if (this.disposed || !this.isCurrent) return;
     this.stores.gameStore?.clearMarkCurrentWord();
-    marksOf(this.game).begun = true;
+    begunGames.add(this.game);
     this.showBricks();
     if (this.timing.seconds > 0) this.game.startTimer(this.timing.seconds);
   }
@@ -174,7 +145,7 @@ export class ZenRun {
    */
   private endRound(): void {
     const gameStore = this.stores.gameStore;
-    if (this.disposed || !gameStore || !this.isCurrent || !marksOf(this.game).begun) return;
+    if (this.disposed || !gameStore || !this.isCurrent || !begunGames.has(this.game)) return;
     if (gameStore.isGameFinished) return;
     const player = gameStore.currentPlayer;
     if (!player) return;
