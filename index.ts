@@ -13,7 +13,11 @@ configureLottie();
 
 // Browser tests may mount a harness in place of the app (see src/platform/testHooks.ts).
 const Root =
-  hooks.harness === 'lottie' ? LottieHarness : hooks.harness === 'game-local' ? GameLocalHarness : App;
+  hooks.harness === 'lottie'
+    ? LottieHarness
+    : hooks.harness === 'game-local' || hooks.harness === 'game-zen'
+      ? GameLocalHarness
+      : App;
 AppRegistry.registerComponent(AppIdentity.name, () => Root);
 
 if (Platform.OS === 'web') {

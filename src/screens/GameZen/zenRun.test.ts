@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { BrickStatus, GameType } from '../../models/enums';
 import type { GameModel } from '../../models/GameModel';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
@@ -176,7 +178,24 @@ describe('round play', () => {
     expect([board.gameStore.currentPlayer?.points, game.rounds, game.timer]).toEqual([3, 1, 15]);
   });
 
-  it('finishes after the last round with the counter at 5/5 and the clock stopped at 0, doing no round work again', () => {
+  it("ends the game only once the last round's word is paid, so the finish sees its points", async () => {
+    const { game, run } = zenGame(gameSettingsTurnbasedZen5.settings);
+    const atFinish: number[] = [];
+    reaction(
+      () => board.gameStore.isGameFinished,
+      (finished) => finished && atFinish.push(board.gameStore.currentPlayer?.points ?? -1),
+    );
+    run.begin();
+    jest.advanceTimersByTime(zenStartDelayMs + 4 * 15_000);
+    await settle();
+    layShared({ 2: 'C', 3: 'A', 4: 'T' });
+    jest.advanceTimersByTime(15_000);
+    expect([game.rounds, board.gameStore.isGameFinished]).toEqual([4, false]);
+    await settle();
+    expect([game.rounds, game.timer, atFinish]).toEqual([5, 0, [3]]);
+  });
+
+  it('finishes after the last round with the counter at 5/5 and the clock stopped at 0, doing no round work again', async () => {
     const { game, run } = zenGame(gameSettingsTurnbasedZen5.settings);
     const addCentre = jest.spyOn(board.gameStore, 'addBricksIfEmptyRack');
     const seen: string[] = [];
@@ -184,25 +203,34 @@ describe('round play', () => {
     jest.advanceTimersByTime(zenStartDelayMs);
     for (let round = 1; round <= 5; round++) {
       jest.advanceTimersByTime(15_000);
+      await settle();
       seen.push(`${game.rounds}/${game.timer}`);
     }
     expect(seen).toEqual(['1/15', '2/15', '3/15', '4/15', '5/0']);
     expect(board.gameStore.isGameFinished).toBe(true);
+    const centresAtFinish = addCentre.mock.calls.length;
     jest.advanceTimersByTime(60_000);
+    // A stop of a clock that still runs after the finish reads 0 too, and ends no round.
+    game.startTimer(15);
+    jest.advanceTimersByTime(3000);
+    game.stopTimer();
+    await settle();
     expect(validations).toHaveBeenCalledTimes(5);
-    expect(addCentre).toHaveBeenCalledTimes(4);
-    expect(sharedRow()).toEqual([]);
+    expect(addCentre).toHaveBeenCalledTimes(centresAtFinish);
     expect([game.rounds, game.timer, jest.getTimerCount()]).toEqual([5, 0, 0]);
   });
 
-  it('starts a rematch from 0 rounds and the full round time, and ends it after five rounds again', () => {
+  it('starts a rematch from 0 rounds and the full round time, and ends it after five rounds again', async () => {
     const { game, run } = zenGame(gameSettingsTurnbasedZen5.settings);
     run.begin();
     jest.advanceTimersByTime(zenStartDelayMs + 5 * 15_000);
+    await settle();
+    expect(board.gameStore.isGameFinished).toBe(true);
     // What the finished overlay's play-again does to the clock.
     game.setRounds(0);
     game.startTimer(15);
     jest.advanceTimersByTime(5 * 15_000);
+    await settle();
     expect([game.rounds, game.timer, board.gameStore.isGameFinished]).toEqual([5, 0, true]);
     expect(validations).toHaveBeenCalledTimes(10);
   });

@@ -53,6 +53,8 @@ export class ZenRun {
   private readonly disposers: IReactionDisposer[] = [];
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  /** The last round's word is being paid; the round is counted (and the game ends) after. */
+  private endingLastRound = false;
 
   constructor(
     private readonly stores: Stores,
@@ -139,24 +141,33 @@ export class ZenRun {
 
   /**
    * A round's clock reached 0: its best word scores, the rest of the shared rack goes and the round is counted.
-   * After the last round the game is finished and nothing more starts; otherwise the next round starts at once
-   * with a new centre brick. The clock's stop at the finish also reads 0, and a finished game has no round to
-   * end, so that stop does no round's work again.
+   * The next round starts at once with a new centre brick. The last round is counted only once its word's points
+   * are paid, so the game ends (and the finish overlay takes the points) with them. The clock's stop at the
+   * finish also reads 0, and a finished game has no round to end, so that stop does no round's work again.
    */
   private endRound(): void {
-    const gameStore = this.stores.gameStore;
-    if (this.disposed || !gameStore || !this.isCurrent || !begunGames.has(this.game)) return;
-    if (gameStore.isGameFinished) return;
+    const { gameStore } = this.stores;
+    if (this.disposed || !this.isCurrent || !begunGames.has(this.game)) return;
+    if (gameStore.isGameFinished || this.endingLastRound) return;
     const player = gameStore.currentPlayer;
     if (!player) return;
     // The word moves into the points rack before the validation's first wait; its points follow later.
-    fireAndReport(gameStore.validateBoard(player, player), { during: 'scoring a zen round' });
+    const scoring = gameStore.validateBoard(player, player);
     gameStore.sharedRack?.deleteBricksInRack();
-    this.game.tickRound();
-    if (gameStore.isGameFinished) {
-      this.game.stopTimer();
+    const { maxRounds } = this.timing;
+    if (maxRounds > 0 && this.game.rounds + 1 >= maxRounds) {
+      this.endingLastRound = true;
+      fireAndReport(
+        scoring.finally(() => {
+          this.endingLastRound = false;
+          if (!this.disposed && this.isCurrent) this.game.tickRound();
+        }),
+        { during: 'scoring the last zen round' },
+      );
       return;
     }
+    fireAndReport(scoring, { during: 'scoring a zen round' });
+    this.game.tickRound();
     gameStore.addBricksIfEmptyRack();
     this.game.startTimer(this.timing.seconds);
   }
