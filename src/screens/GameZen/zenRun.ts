@@ -68,8 +68,9 @@ export class ZenRun {
   }
 
   /**
-   * Counts the game as started (once per game and host), then starts it after 1000 ms. A game this device already began
-   * (the board was shown again for it) shows its bricks at once and its clock runs on from where it stood.
+   * Counts the game as started (once per game and host), then starts it after 1000 ms. A game this device
+   * already began (the board was shown again for it) shows its bricks at once and its clock runs on from where
+   * it stood.
    */
   begin(): void {
     if (this.isCurrent && this.host.claimStarted(this.game)) {
@@ -123,17 +124,17 @@ export class ZenRun {
 
   /** The game store still holds this run's game. */
   private get isCurrent(): boolean {
-    return this.stores.gameStore?.byId.get(this.game.uid) === this.game;
+    return this.stores.gameStore.byId.get(this.game.uid) === this.game;
   }
 
   private get isFinished(): boolean {
-    return this.isCurrent && (this.stores.gameStore?.isGameFinished ?? false);
+    return this.isCurrent && this.stores.gameStore.isGameFinished;
   }
 
   private start(): void {
     this.startTimer = undefined;
     if (this.disposed || !this.isCurrent) return;
-    this.stores.gameStore?.clearMarkCurrentWord();
+    this.stores.gameStore.clearMarkCurrentWord();
     begunGames.add(this.game);
     this.showBricks();
     if (this.timing.seconds > 0) this.game.startTimer(this.timing.seconds);
@@ -160,7 +161,8 @@ export class ZenRun {
       fireAndReport(
         scoring.finally(() => {
           this.endingLastRound = false;
-          if (!this.disposed && this.isCurrent) this.game.tickRound();
+          // Counted even when the board has gone meanwhile: the game in the stores is then over, not stuck.
+          if (this.isCurrent) this.game.tickRound();
         }),
         { during: 'scoring the last zen round' },
       );
