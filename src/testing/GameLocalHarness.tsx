@@ -16,6 +16,7 @@ import { PhoneFrame } from '../components/PhoneFrame';
 import { readTestHooks } from '../platform/testHooks';
 import { GameLocalScreen, gameLocalRoute } from '../screens/GameLocal/GameLocalScreen';
 import { GameZenScreen } from '../screens/GameZen/GameZenScreen';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import { StoresProvider } from '../stores/StoresProvider';
 import type { ApiLike, GameSessionLike, LogEntry } from '../stores/types';
@@ -64,7 +65,8 @@ const offlineApi: ApiLike = {
 };
 
 function harnessStores(session: HarnessSession): Stores {
-  const stores = new Stores({ sessionStore: () => session });
+  // The game screens reach the session only through the members the harness session has.
+  const stores = new Stores({ sessionStore: () => session as unknown as SessionStore });
   stores.brickStore.injectApi(offlineApi);
   stores.gameStore.injectApi(offlineApi);
   stores.gameStateStore.injectApi(offlineApi);

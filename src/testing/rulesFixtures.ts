@@ -12,6 +12,7 @@ import type { PlayerModel } from '../models/PlayerModel';
 import type { RackModel } from '../models/RackModel';
 import { GameStateStore } from '../stores/GameStateStore';
 import { GameStore } from '../stores/GameStore';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import type { GameState, GameStateApiLike } from '../stores/types';
 import { Direction, PowerUpType } from '../utils/enums';
@@ -45,7 +46,7 @@ export function countingIds(): void {
 /** A container with the real stores of a game, the data-access root handed over as the root view does it. */
 export function makeRulesBoard(sessionUid = 'me', api: FakeApi = fakeApi()): RulesBoard {
   const session = new FakeSession(sessionUid);
-  const stores = new Stores({ sessionStore: () => session });
+  const stores = new Stores({ sessionStore: () => session as unknown as SessionStore });
   stores.brickStore.injectApi(api);
   stores.gameStore.injectApi(api);
   stores.gameStateStore.injectApi(api);
@@ -193,9 +194,9 @@ export class FakeStateDocument implements GameStateApiLike {
     if (this.echoAtOnce) this.deliverEchoes();
   }
 
-  /** Passes the stored states that have not been delivered yet to the listeners, oldest first. */
-  deliverEchoes(): void {
-    for (const echo of this.echoes.splice(0)) {
+  /** Passes the stored states that have not been delivered yet (or the oldest `count`) to the listeners. */
+  deliverEchoes(count = this.echoes.length): void {
+    for (const echo of this.echoes.splice(0, count)) {
       for (const listener of [...this.listeners]) listener(JSON.parse(JSON.stringify(echo)) as GameState);
     }
   }
