@@ -10,7 +10,7 @@ import { BrickStatus } from '../../models/enums';
 import { resetRandomSource, setRandomSource } from '../../platform/random';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { laidBoard, layOut, type LaidBoard } from '../../testing/boardFixtures';
-import { brickUidOf, rowOf } from '../../testing/gameFixtures';
+import { brickUidOf, countingIdsEachTest, rowOf } from '../../testing/gameFixtures';
 import { Direction, PowerUpType } from '../../utils/enums';
 import { BrickUI } from './BrickUI';
 import * as dropLogic from './dropLogic';
@@ -20,13 +20,17 @@ jest.mock('./dropLogic', () => {
   return { ...actual, markDropArea: jest.fn(actual.markDropArea) };
 });
 
+countingIdsEachTest();
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   resetRandomSource();
 });
 
-const change = (fn: () => void) => act(() => runInAction(fn));
+const change = (fn: () => unknown) =>
+  act(() => {
+    runInAction(fn);
+  });
 const settle = (ms = 3000) => act(() => jest.advanceTimersByTime(ms));
 /** Runs what the gesture handed to the script thread, and the drop's promise chain. */
 async function flush() {

@@ -329,6 +329,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
               loop
               resizeMode="cover"
               style={styles.fill}
+              webStyle={styles.fill}
             />
           </View>
         ) : null}

@@ -60,6 +60,7 @@ export const EmojisPopup = observer(function EmojisPopup() {
                 loop
                 resizeMode="contain"
                 style={styles.choice}
+                webStyle={styles.choice}
               />
             </Pressable>
           ))}
@@ -125,7 +126,14 @@ export function EmojiBubble({ isTriggeredByMe, data, onComplete }: EmojiBubblePr
       ]}
     >
       {doc ? (
-        <LottieView source={doc as AnimationObject} autoPlay loop resizeMode="contain" style={styles.fill} />
+        <LottieView
+          source={doc as AnimationObject}
+          autoPlay
+          loop
+          resizeMode="contain"
+          style={styles.fill}
+          webStyle={styles.fill}
+        />
       ) : null}
     </Animated.View>
   );

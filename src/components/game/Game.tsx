@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
@@ -161,18 +162,28 @@ const MenuBar = observer(function MenuBar({
   const game = stores.gameStore.currentGame;
   const open = game?.showEmojiPopup ?? false;
   const isDev = gameSessionOf(stores).isDev;
+  // The picker opens and closes as the finger touches down, not on release.
+  const touchDown = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .hitSlop(25)
+        .onBegin(() => stores.gameStore.currentGame?.toggleEmojiPopup()),
+    [stores],
+  );
   return (
     <View style={styles.menuBar}>
       <View style={styles.menuBarFill} />
-      <Pressable
-        testID="emoji-button"
-        hitSlop={25}
-        onPressIn={() => game?.toggleEmojiPopup()}
-        style={[styles.emojiButton, open && styles.emojiButtonOpen]}
-        accessibilityState={{ expanded: open }}
-      >
-        <Icon name="emotsmile" size={24} color={open ? 'white' : 'black'} />
-      </Pressable>
+      <GestureDetector gesture={touchDown}>
+        <View
+          testID="emoji-button"
+          accessibilityRole="button"
+          aria-expanded={open}
+          style={[styles.emojiButton, open && styles.emojiButtonOpen]}
+        >
+          <Icon name="emotsmile" size={24} color={open ? 'white' : 'black'} />
+        </View>
+      </GestureDetector>
       <View style={styles.menuButtons}>
         {isDev ? (
           <>

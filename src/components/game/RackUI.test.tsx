@@ -5,12 +5,13 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { BrickStatus, RackType } from '../../models/enums';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { fakePageLayout, laidBoard, laidRacks, type LaidBoard } from '../../testing/boardFixtures';
-import { brickUidOf, buildRack } from '../../testing/gameFixtures';
+import { brickUidOf, countingIdsEachTest, buildRack } from '../../testing/gameFixtures';
 import { measureInPage } from './measureInPage';
 import { PointsRack, RackUI, SharedRack } from './RackUI';
 
 jest.mock('./measureInPage', () => ({ measureInPage: jest.fn() }));
 
+countingIdsEachTest();
 let page = fakePageLayout(laidRacks);
 beforeEach(() => {
   jest.useFakeTimers();
@@ -37,7 +38,10 @@ function layOutViews() {
 
 const opacityOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity ?? 1;
 /** A change of the stores, drawn before the test goes on. */
-const change = (fn: () => void) => act(() => runInAction(fn));
+const change = (fn: () => unknown) =>
+  act(() => {
+    runInAction(fn);
+  });
 const tileIds = (rack: string, n: number) => Array.from({ length: n }, (_, i) => `tile-${rack}-t${i}`);
 
 describe('RackUI', () => {
@@ -161,7 +165,7 @@ describe('PointsRack', () => {
     const board = laidBoard();
     show(board, <PointsRack rack={board.ownPoints} />);
     layOutViews();
-    expect(screen.getByTestId('points-ownPoints')).toHaveStyle({ height: 51 });
+    expect(screen.getByTestId('points-rack-own')).toHaveStyle({ height: 51 });
     expect(tileIds('ownPoints', 7).map(opacityOf)).toEqual(Array(7).fill(0));
   });
 

@@ -132,7 +132,7 @@ export const SharedRack = observer(function SharedRack() {
   const rack = useStores().gameStore?.sharedRack;
   if (!rack) return null;
   return (
-    <View style={styles.shared}>
+    <View style={styles.shared} testID="shared-rack">
       <RackUI uid={rack.uid} />
     </View>
   );
@@ -160,7 +160,10 @@ export const PointsRack = observer(function PointsRack({ rack }: { rack: RackMod
     };
   }, [rack, holding, stores]);
   return (
-    <View style={[styles.points, { height }]} testID={rack ? `points-${rack.uid}` : undefined}>
+    <View
+      style={[styles.points, { height }]}
+      testID={rack ? `points-rack-${rack.isMyRack ? 'own' : 'opponent'}` : undefined}
+    >
       {/* Drawn while empty too (every tile hidden), so its tiles are measured before a word arrives. */}
       {rack ? <RackUI uid={rack.uid} overrides={hiddenEmpty} /> : null}
     </View>

@@ -81,7 +81,7 @@ export const TurnBackground = observer(function TurnBackground({
     <Animated.View
       pointerEvents="none"
       testID={moveDirectionUp ? 'turn-background-own' : 'turn-background-opponent'}
-      accessibilityState={{ selected: showing }}
+      aria-selected={showing}
       style={[styles.panel, place, moveDirectionUp ? edges.lower : edges.upper, slide]}
     >
       <View style={styles.inner}>
@@ -92,6 +92,7 @@ export const TurnBackground = observer(function TurnBackground({
             loop
             resizeMode="cover"
             style={styles.fill}
+            webStyle={styles.fill}
           />
         ) : null}
         {picture !== undefined ? <Image source={picture} resizeMode="cover" style={styles.fill} /> : null}
