@@ -6,19 +6,34 @@ import { seededRandom, setRandomSource } from './random';
  */
 export interface TestHooks {
   seed?: number;
-  harness?: 'lottie';
+  harness?: 'lottie' | 'game-local' | 'game-zen';
   /** Documents the Lottie harness plays instead of its probe (see src/testing/harnessDocuments.ts). */
   lottie?: string[];
+  /**
+   * The game harnesses: the title key of the settings entry to play (if absent, the first simultaneous entry for
+   * a local game, the 30-second one for zen).
+   */
+  gameSettings?: string;
+  /** The local-game harness: a points target in place of the entry's. */
+  pointsToWin?: number;
 }
+
+const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
 
 export function readTestHooks(): TestHooks {
   const hooks = (globalThis as { __GLIMBAR_TEST__?: unknown }).__GLIMBAR_TEST__;
   if (!hooks || typeof hooks !== 'object') return {};
-  const { seed, harness, lottie } = hooks as Record<string, unknown>;
+  const { seed, harness, lottie, gameSettings, pointsToWin } = hooks as Record<string, unknown>;
   return {
     seed: typeof seed === 'number' && Number.isFinite(seed) ? seed : undefined,
-    harness: harness === 'lottie' ? harness : undefined,
+    harness:
+      typeof harness === 'string' && harnesses.has(harness) ? (harness as TestHooks['harness']) : undefined,
     lottie: Array.isArray(lottie) ? lottie.filter((n): n is string => typeof n === 'string') : undefined,
+    gameSettings: typeof gameSettings === 'string' ? gameSettings : undefined,
+    pointsToWin:
+      typeof pointsToWin === 'number' && Number.isInteger(pointsToWin) && pointsToWin > 0
+        ? pointsToWin
+        : undefined,
   };
 }
 

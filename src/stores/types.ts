@@ -4,6 +4,7 @@
  */
 import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
 import type { GameModel } from '../models/GameModel';
+import type { EmojiRecord } from '../models/records';
 
 /** One recorded brick move, kept so that a refused board-state save can undo it. */
 export interface RecordedMove {
@@ -108,6 +109,13 @@ export interface BrickApiLike extends CollectionApiLike {
 
 export interface GameApiLike {
   delete(id: string): Promise<unknown>;
+  /** Updates the game document and loads the written record back into the game store. */
+  save(id: string, data: object): Promise<unknown>;
+  /**
+   * Adds a reaction document under the game (a generated id); nobody waits for it. It reports its own failure,
+   * or hands back the write for the caller to report.
+   */
+  addEmoji(gameUid: string, record: EmojiRecord): Promise<unknown> | void;
 }
 
 /** The two saves of the board-state document of the current game. */
@@ -124,4 +132,55 @@ export interface ApiLike {
   readonly playerApi: CollectionApiLike;
   readonly gameApi: GameApiLike;
   readonly gameStateApi: GameStateApiLike;
+}
+
+/** Events of the usage log, stored as the entry's `event`. */
+export enum LogEntryEvent {
+  Started = 'started',
+  Finished = 'finished',
+  Replayed = 'replayed',
+  Walkover = 'walkover',
+  GotXp = 'xp',
+  GotRank = 'rank',
+  CollectedXp = 'collected_xp',
+  UpdatedWardrobe = 'wardrobe',
+  MMStarted = 'mmstarted',
+  MMFoundAtOnce = 'mmfoundatonce',
+  MMCancel = 'mmcancel',
+  MMFoundAfterWaiting = 'mmfoundafterwaiting',
+  MMGotAi = 'mmgotai',
+}
+
+/** One usage-log entry; `ts` in whole seconds. */
+export interface LogEntry {
+  event: LogEntryEvent;
+  type?: string;
+  value?: string | number;
+  ts: number;
+}
+
+/** The counters of a user's statistics of one game type. */
+export type StatsCounter =
+  'played' | 'started' | 'wins' | 'losses' | 'walkover' | 'pointsTaken' | 'pointsMax';
+
+/** The signed-in user, as the game screens change it (in memory; `saveUser` writes it). */
+export interface GameUserLike extends UserLike {
+  incrementStats(type: string, counter: StatsCounter, n: number): void;
+  setStats(type: string, counter: StatsCounter, value: number): void;
+  getPointsMax(type: string): number;
+  incrementXp(n: number): void;
+}
+
+/** The session store, as the game screens use it. */
+export interface GameSessionLike extends SessionStoreLike {
+  /** The signed-in user; throws "Tried to access user without being signed in." when there is none. */
+  readonly user: GameUserLike;
+  readonly isDev: boolean;
+  /** A matchmaking search runs (its overlay lies along the bottom of the screen). */
+  readonly isMatchmaking: boolean;
+  /** The user's language, or "not_set". */
+  readonly currentLanguage: string;
+  /** Writes the whole user document from the user record. */
+  saveUser(): Promise<unknown>;
+  reportGameLog(entry: LogEntry): Promise<unknown> | void;
 }

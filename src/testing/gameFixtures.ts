@@ -8,7 +8,8 @@ import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } f
 import { GameModel } from '../models/GameModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
-import { SessionStore } from '../stores/SessionStore';
+import { resetIdSource, setIdSource } from '../platform/ids';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import type { GameStateStore } from '../stores/GameStateStore';
 import type { GameStore } from '../stores/GameStore';
@@ -18,9 +19,12 @@ import type {
   GameState,
   GameStateStoreLike,
   GameStoreLike,
+  GameSessionLike,
+  LogEntry,
   RecordedMove,
 } from '../stores/types';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
+import { MemoryUser } from './memoryUser';
 
 export class FakeGameStore implements GameStoreLike {
   readonly byId = observable.map<string, GameModel>(undefined, { deep: false });
@@ -79,6 +83,28 @@ export class FakeGameStateStore implements GameStateStoreLike {
   }
 }
 
+/** The session store's members the game screens use; nobody signed in while `signedInUser` is undefined. */
+export class FakeSession implements GameSessionLike {
+  uid: string | undefined;
+  signedInUser: MemoryUser | undefined;
+  isDev = false;
+  isMatchmaking = false;
+  currentLanguage = 'en';
+  readonly saveUser = jest.fn(async (): Promise<unknown> => undefined);
+  readonly reportGameLog = jest.fn((_entry: LogEntry): void => undefined);
+
+  constructor(uid: string | undefined) {
+    this.uid = uid;
+    this.signedInUser = uid === undefined ? undefined : new MemoryUser(uid, 'Me');
+    makeObservable(this, { uid: observable, isDev: observable, isMatchmaking: observable });
+  }
+
+  get user(): MemoryUser {
+    if (!this.signedInUser) throw new Error('Tried to access user without being signed in.');
+    return this.signedInUser;
+  }
+}
+
 const answered = () => jest.fn(async (_id: string, _data?: object): Promise<unknown> => undefined);
 
 let generatedIds = 0;
@@ -93,7 +119,11 @@ export function fakeApi() {
       })),
     },
     playerApi: { save: answered(), delete: answered() },
-    gameApi: { delete: answered() },
+    gameApi: {
+      delete: answered(),
+      save: answered(),
+      addEmoji: jest.fn(async (_gameUid: string, _record: object): Promise<unknown> => undefined),
+    },
     gameStateApi: {
       saveNewState: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
       saveNewStateWithTransaction: jest.fn(async (_state: GameState): Promise<unknown> => undefined),
@@ -105,24 +135,21 @@ export interface TestBoard {
   stores: Stores;
   gameStore: FakeGameStore;
   gameStateStore: FakeGameStateStore;
-  session: SessionStore;
+  session: FakeSession;
   api: ReturnType<typeof fakeApi>;
 }
 
 /** A container with the fakes in place and the data-access root handed over; null: nobody signed in. */
 export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
-  let session!: SessionStore;
+  const session = new FakeSession(sessionUid ?? undefined);
   const gameStateStore = new FakeGameStateStore();
   let gameStore!: FakeGameStore;
   // The models reach these two only through the members the fakes have.
   const stores = new Stores({
     gameStore: (s) => (gameStore = new FakeGameStore(s)) as unknown as GameStore,
     gameStateStore: () => gameStateStore as unknown as GameStateStore,
-    sessionStore: (s) => {
-      session = new SessionStore(s);
-      if (sessionUid !== null) session.setAuthUser({ uid: sessionUid, isAnonymous: true });
-      return session;
-    },
+    // The game screens reach the session only through the members the fake has.
+    sessionStore: () => session as unknown as SessionStore,
   });
   const api = fakeApi();
   stores.brickStore.injectApi(api);
@@ -217,4 +244,13 @@ export function catchReports(): { readonly warn: jest.SpyInstance } {
   });
   afterEach(() => caught.warn.mockRestore());
   return caught;
+}
+
+/** Ids "id-1", "id-2", … for each test in place of random UUIDs (the test runner's crypto gives none). */
+export function countingIdsEachTest(): void {
+  beforeEach(() => {
+    let next = 0;
+    setIdSource(() => `id-${++next}`);
+  });
+  afterEach(() => resetIdSource());
 }

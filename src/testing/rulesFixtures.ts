@@ -2,7 +2,7 @@
  * Boards for tests of the rules: the real game and game-state stores over a fake data-access root, a game of
  * two players with five racks, and a board-state document that keeps the step rule.
  */
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 
 import type { EffectOptions } from '../catalogs/options';
 import { setIdSource } from '../platform/ids';
@@ -14,10 +14,18 @@ import { GameStateStore } from '../stores/GameStateStore';
 import { GameStore } from '../stores/GameStore';
 import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
-import type { GameState, GameStateApiLike, SessionStoreLike } from '../stores/types';
+import type { GameState, GameStateApiLike } from '../stores/types';
 import { Direction, PowerUpType } from '../utils/enums';
 import { gameSettingsRegular, type GameSettings } from '../utils/gameSettings';
-import { brickUidOf, buildRack, fakeApi, gameRecord, playerRecord, tileUidOf } from './gameFixtures';
+import {
+  brickUidOf,
+  buildRack,
+  fakeApi,
+  FakeSession,
+  gameRecord,
+  playerRecord,
+  tileUidOf,
+} from './gameFixtures';
 
 export type FakeApi = ReturnType<typeof fakeApi>;
 
@@ -25,7 +33,7 @@ export interface RulesBoard {
   stores: Stores;
   gameStore: GameStore;
   gameStateStore: GameStateStore;
-  session: SessionStoreLike & { uid: string | undefined };
+  session: FakeSession;
   api: FakeApi;
 }
 
@@ -37,7 +45,7 @@ export function countingIds(): void {
 
 /** A container with the real stores of a game, the data-access root handed over as the root view does it. */
 export function makeRulesBoard(sessionUid = 'me', api: FakeApi = fakeApi()): RulesBoard {
-  const session = observable({ uid: sessionUid as string | undefined });
+  const session = new FakeSession(sessionUid);
   const stores = new Stores({ sessionStore: () => session as unknown as SessionStore });
   stores.brickStore.injectApi(api);
   stores.gameStore.injectApi(api);

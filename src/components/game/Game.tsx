@@ -1,0 +1,283 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTranslation } from '../../i18n';
+import { fireAndReport } from '../../platform/errors';
+import type { Stores } from '../../stores/Stores';
+import { useStores } from '../../stores/StoresProvider';
+import { LogEntryEvent } from '../../stores/types';
+import { menuBarHeight, paddingUI } from '../../utils/constants';
+import { Icon } from '../Icon';
+import { BrickUI } from './BrickUI';
+import { EmojisOverlay, EmojisPopup } from './Emojis';
+import { reportLog } from './finish';
+import { GameFinished } from './GameFinished';
+import { useGameHost } from './gameHost';
+import { gameSessionOf } from './gameSession';
+import { usePageMeasure, type PageLayout } from './measure';
+import { useGoBack } from './navigation';
+import { OpponentArea, PlayerArea } from './PlayerAreas';
+import { PointsRack, SharedRack } from './RackUI';
+import { TurnBackground } from './TurnBackground';
+import { TurnClock } from './turnClock';
+
+/** The bricks are drawn this long after the game view first shows; the racks and tiles at once. */
+export const bricksShowAfterMs = 1000;
+
+/** Counts a statistic of the current game on the user, saves the user and writes the usage-log entry. */
+export function countOnUser(stores: Stores, counter: 'started' | 'walkover', event: LogEntryEvent): void {
+  const game = stores.gameStore.currentGame;
+  if (!game) return;
+  const session = gameSessionOf(stores);
+  session.user.incrementStats(game.type, counter, 1);
+  fireAndReport(session.saveUser(), { during: `saving the ${counter} count` });
+  reportLog(stores, event, game.type);
+}
+
+/**
+ * The board of a game of two players: the opponent's half, the shared rack and the own half, the bricks above
+ * them, the menu bar, and the overlays (finished game, emoji picker and reactions, the developer log).
+ */
+export const Game = observer(function Game() {
+  const stores = useStores();
+  const { gameStore, gameStateStore } = stores;
+  const host = useGameHost();
+  const insets = useSafeAreaInsets();
+  const session = gameSessionOf(stores);
+  const [bricksShown, setBricksShown] = useState(false);
+  const [logOpen, setLogOpen] = useState(false);
+  const [columnTop, setColumnTop] = useState(insets.top);
+  const column = usePageMeasure((layout) => setColumnTop(layout.y));
+  const goBack = useGoBack();
+
+  useEffect(() => {
+    gameStore.clearMarkCurrentWord();
+    const timer = setTimeout(() => setBricksShown(true), bricksShowAfterMs);
+    const game = gameStore.currentGame;
+    // Once per game and host, however often the host shows this view.
+    if (game && host.claimStarted(game)) countOnUser(stores, 'started', LogEntryEvent.Started);
+    return () => clearTimeout(timer);
+  }, [gameStore, host, stores]);
+
+  useEffect(() => {
+    const clock = new TurnClock(stores, host.turn);
+    return () => clock.stop();
+  }, [stores, host]);
+
+  const game = gameStore.currentGame;
+  if (!game) return null;
+  const turnBased = game.isTurnbased;
+  const holder = gameStateStore.currentPlayerUid;
+  const ownRack = gameStore.playerRack;
+  const opponentRack = gameStore.oppponentRack;
+
+  const giveUp = () => {
+    if (!gameStore.isGameFinished) countOnUser(stores, 'walkover', LogEntryEvent.Walkover);
+    goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[
+          styles.body,
+          { paddingTop: insets.top, paddingBottom: session.isMatchmaking ? 0 : insets.bottom },
+        ]}
+        testID="game"
+      >
+        {!turnBased ? <View style={styles.lightBackdrop} testID="game-light-backdrop" /> : null}
+        <View ref={column.ref} onLayout={column.measure} style={styles.column}>
+          {turnBased && opponentRack?.playerUid ? (
+            <TurnBackground
+              showing={holder === opponentRack.playerUid}
+              moveDirectionUp={false}
+              player={gameStore.oppponentPointsRack?.player}
+              memory={host.turn}
+              columnTop={columnTop}
+            />
+          ) : null}
+          {turnBased && !game.isZen && ownRack?.playerUid ? (
+            <TurnBackground
+              showing={holder === ownRack.playerUid}
+              moveDirectionUp
+              player={gameStore.playerPointsRack?.player}
+              memory={host.turn}
+              columnTop={columnTop}
+            />
+          ) : null}
+          <OpponentArea />
+          <PointsRack rack={gameStore.oppponentPointsRack} />
+          <SharedRack />
+          <PointsRack rack={gameStore.playerPointsRack} />
+          <PlayerArea />
+        </View>
+        <MenuBar onGiveUp={giveUp} onToggleLog={() => setLogOpen((open) => !open)} />
+        {bricksShown ? <BrickLayer /> : null}
+        {gameStore.isGameFinished ? <GameFinished /> : null}
+        {logOpen ? <LogOverlay /> : null}
+        {game.showEmojiPopup ? <EmojisPopup /> : null}
+      </View>
+      <EmojisOverlay />
+    </View>
+  );
+});
+
+/**
+ * The layer the bricks are drawn in. Bricks are placed by the page positions their tiles measured, so the
+ * layer's content is shifted back by the layer's own place on the page.
+ */
+export const BrickLayer = observer(function BrickLayer() {
+  const stores = useStores();
+  const [origin, setOrigin] = useState<PageLayout>({ x: 0, y: 0, width: 0, height: 0 });
+  const layer = usePageMeasure(setOrigin);
+  return (
+    <View
+      ref={layer.ref}
+      onLayout={layer.measure}
+      pointerEvents="box-none"
+      style={styles.brickLayer}
+      testID="bricks"
+    >
+      <View pointerEvents="box-none" style={[styles.brickPage, { left: -origin.x, top: -origin.y }]}>
+        {stores.brickStore.all.map((brick) => (
+          <BrickUI key={brick.uid} uid={brick.uid} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const MenuBar = observer(function MenuBar({
+  onGiveUp,
+  onToggleLog,
+}: {
+  onGiveUp: () => void;
+  onToggleLog: () => void;
+}) {
+  const stores = useStores();
+  const { t } = useTranslation();
+  const game = stores.gameStore.currentGame;
+  const open = game?.showEmojiPopup ?? false;
+  const isDev = gameSessionOf(stores).isDev;
+  // The picker opens and closes as the finger touches down, not on release.
+  const touchDown = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .hitSlop(25)
+        .onBegin(() => stores.gameStore.currentGame?.toggleEmojiPopup()),
+    [stores],
+  );
+  return (
+    <View style={styles.menuBar}>
+      <View style={styles.menuBarFill} />
+      <GestureDetector gesture={touchDown}>
+        <View
+          testID="emoji-button"
+          accessibilityRole="button"
+          aria-expanded={open}
+          style={[styles.emojiButton, open && styles.emojiButtonOpen]}
+        >
+          <Icon name="emotsmile" size={24} color={open ? 'white' : 'black'} />
+        </View>
+      </GestureDetector>
+      <View style={styles.menuButtons}>
+        {isDev ? (
+          <>
+            <MenuButton text="Center" onPress={() => stores.gameStore.sharedRack?.moveBricksToCenter()} />
+            <MenuButton text="Debug" onPress={onToggleLog} />
+          </>
+        ) : null}
+        <MenuButton text={t('gameQuit')} onPress={onGiveUp} testID="give-up" />
+      </View>
+    </View>
+  );
+});
+
+function MenuButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.menuButton} testID={testID ?? `menu-${text.toLowerCase()}`}>
+      <Text style={styles.menuButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const LogOverlay = observer(function LogOverlay() {
+  const log = useStores().gameStore.log;
+  return (
+    <View style={styles.log} testID="game-log">
+      <ScrollView>
+        {log.map((line, i) => (
+          <Text key={i}>{`${i + 1}: ${line}`}</Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.2)' },
+  lightBackdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+  column: { flex: 1, justifyContent: 'space-between' },
+  brickLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100 },
+  brickPage: { position: 'absolute', right: 0, bottom: 0 },
+  menuBar: {
+    height: menuBarHeight,
+    backgroundColor: 'black',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    zIndex: 50,
+  },
+  menuBarFill: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: menuBarHeight,
+    height: 200,
+    backgroundColor: 'black',
+  },
+  emojiButton: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: 'black',
+    borderRadius: 8,
+  },
+  emojiButtonOpen: { backgroundColor: 'black', borderColor: 'white' },
+  menuButtons: { flexDirection: 'row', gap: 6, marginRight: paddingUI, alignItems: 'center' },
+  menuButton: {
+    height: 20,
+    borderWidth: 1,
+    borderColor: 'white',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+  },
+  menuButtonText: { color: 'white', fontSize: 12 },
+  log: {
+    position: 'absolute',
+    left: 15,
+    top: 15,
+    right: 15,
+    bottom: 30,
+    backgroundColor: 'white',
+    padding: 8,
+    zIndex: 300,
+  },
+});

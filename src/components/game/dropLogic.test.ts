@@ -1,0 +1,273 @@
+import { runInAction } from 'mobx';
+
+import type { BrickModel } from '../../models/BrickModel';
+import { BrickStatus, GameType } from '../../models/enums';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
+import { giveTurn, laidBoard, turnBasedSettings, type LaidBoard } from '../../testing/boardFixtures';
+import { brickUidOf, catchReports, rowOf } from '../../testing/gameFixtures';
+import { Direction } from '../../utils/enums';
+import {
+  checkDropAreas,
+  findDropTarget,
+  hoverRect,
+  markDropArea,
+  releaseRect,
+  settleDropValidations,
+  validateAndSyncState,
+} from './dropLogic';
+
+const reports = catchReports();
+afterEach(() => resetRandomSource());
+
+/** The validations the drops asked for; the rules' own work is left out of these tests. */
+const spies = new WeakMap<LaidBoard, jest.SpyInstance>();
+function validations(board: LaidBoard) {
+  let spy = spies.get(board);
+  if (!spy) {
+    spy = jest.spyOn(board.gameStore, 'validateBoard').mockResolvedValue(undefined);
+    spies.set(board, spy);
+  }
+  return spy;
+}
+function quietBoard(spec?: Parameters<typeof laidBoard>[0]): LaidBoard {
+  const made = laidBoard(spec);
+  validations(made);
+  return made;
+}
+
+const brickOf = (board: LaidBoard, rack: string, x: number) =>
+  board.stores.brickStore.byId.get(brickUidOf(rack, x)) as BrickModel;
+
+/** The translation that puts a 46 px brick's centre over the given half of a tile at x. */
+const over = (tileX: number, half: 'left' | 'right') => (half === 'left' ? tileX - 5 : tileX + 5);
+const sharedX = (i: number) => -2 + i * 51;
+const ownX = (i: number) => 20 + i * 51;
+
+/** Drops the brick with its translation at x, y, as a release after a touch that lifted it from its tile. */
+async function drop(board: LaidBoard, brick: BrickModel, x: number, y: number) {
+  const snapBack = jest.fn();
+  const position = brick.position ?? { x: 0, y: 0 };
+  await checkDropAreas(board.stores, brick, {
+    startX: position.x,
+    startY: position.y,
+    liftedTileUid: brick.tileUid,
+    offsetX: x,
+    offsetY: y,
+    top: 0,
+    snapBack,
+  });
+  return snapBack;
+}
+
+describe('hit test', () => {
+  it.each([
+    ['released at 90', 'release', 90, 2, Direction.LEFT],
+    ['hovered at 90', 'hover', 90, 1, Direction.RIGHT],
+    ['hovered at 102', 'hover', 102, 2, Direction.LEFT],
+    ['released at 102', 'release', 102, 2, Direction.RIGHT],
+  ] as const)('a 46 px brick %s finds shared tile %i, %s half', (_, kind, offsetX, index, half) => {
+    const board = quietBoard({ shared: { 1: 'P', 2: 'Q', 3: 'X' } });
+    const brick = brickOf(board, 'own', 0);
+    const point = { offsetX, offsetY: 300, top: 0 };
+    const rect = kind === 'hover' ? hoverRect(brick, point) : releaseRect(brick, point);
+    const target = findDropTarget(board.stores, brick, rect, 0);
+    expect(target?.tile.uid).toBe(board.shared.tiles[index]?.uid);
+    expect(target?.half).toBe(half);
+  });
+
+  it('offers a shared tile first where its drop area and one of the own rack both catch', () => {
+    const board = quietBoard();
+    const brick = brickOf(board, 'own', 0);
+    // Over tile 2 of both rows (they overlap in x); vertically within reach of both.
+    const rect = releaseRect(brick, { offsetX: sharedX(2), offsetY: 400, top: 0 });
+    expect(findDropTarget(board.stores, brick, rect, 0)?.tile.rack?.uid).toBe('shared');
+  });
+
+  it('offers no shared tile while the centre brick is loading, only the own rack', () => {
+    const board = quietBoard();
+    runInAction(() => brickOf(board, 'shared', 3).setStatus(BrickStatus.LOADING));
+    const brick = brickOf(board, 'own', 0);
+    const rect = releaseRect(brick, { offsetX: sharedX(2), offsetY: 400, top: 0 });
+    expect(findDropTarget(board.stores, brick, rect, 0)?.tile.rack?.uid).toBe('own');
+    runInAction(() => brickOf(board, 'shared', 3).setStatus(BrickStatus.READY));
+    expect(findDropTarget(board.stores, brick, rect, 0)?.tile.rack?.uid).toBe('shared');
+  });
+});
+
+describe('markDropArea', () => {
+  const marks = (board: LaidBoard) => ({
+    targets: board.shared.tiles.filter((t) => t.isDropTarget).map((t) => t.location),
+    leaning: board.shared.bricks.map((b) => `${b.letter}:${b.dropDirection}`),
+  });
+
+  it('lights the target tile and leans its brick and the neighbour on that side apart', () => {
+    const board = quietBoard({ shared: { 2: 'P', 3: 'Q', 4: 'R' } });
+    const brick = brickOf(board, 'own', 0);
+    const rect = (x: number) => hoverRect(brick, { offsetX: x + 46 / 6, offsetY: 300, top: 0 });
+    markDropArea(board.stores, brick, rect(over(sharedX(3), 'left')), 0);
+    expect(marks(board)).toEqual({ targets: ['2-0', '3-0'], leaning: ['P:right', 'Q:left', 'R:same'] });
+    markDropArea(board.stores, brick, rect(over(sharedX(3), 'right')), 0);
+    expect(marks(board)).toEqual({ targets: ['3-0', '4-0'], leaning: ['P:same', 'Q:right', 'R:left'] });
+    // An empty tile is only lit; its neighbours are not marked.
+    markDropArea(board.stores, brick, rect(over(sharedX(5), 'left')), 0);
+    expect(marks(board)).toEqual({ targets: ['5-0'], leaning: ['P:same', 'Q:same', 'R:same'] });
+  });
+
+  it('keeps the last marks over empty board and clears them at the end of the drag', () => {
+    const board = quietBoard({ shared: { 3: 'Q' } });
+    const brick = brickOf(board, 'own', 0);
+    markDropArea(
+      board.stores,
+      brick,
+      hoverRect(brick, { offsetX: sharedX(3) + 10, offsetY: 300, top: 0 }),
+      0,
+    );
+    markDropArea(board.stores, brick, hoverRect(brick, { offsetX: 2000, offsetY: 2000, top: 0 }), 0);
+    expect(marks(board)).toEqual({ targets: ['3-0'], leaning: ['Q:right'] });
+    markDropArea(board.stores, brick, undefined, 0);
+    expect(marks(board)).toEqual({ targets: [], leaning: ['Q:same'] });
+  });
+});
+
+describe('checkDropAreas onto the shared rack', () => {
+  // Bricks P Q on 2 and 3 leave more room on the right; Q R on 3 and 4 more on the left.
+  it.each([
+    ['left half, room on the left', { 3: 'Q', 4: 'R' }, 3, 'left', '2:A 3:Q 4:R'],
+    ['left half of R, room on the left', { 3: 'Q', 4: 'R' }, 4, 'left', '2:Q 3:A 4:R'],
+    ['left half, room on the right', { 2: 'P', 3: 'Q' }, 3, 'left', '2:P 3:A 4:Q'],
+    ['right half, room on the right', { 2: 'P', 3: 'Q' }, 2, 'right', '2:P 3:A 4:Q'],
+    ['right half, room on the left', { 3: 'Q', 4: 'R' }, 3, 'right', '2:Q 3:A 4:R'],
+    ['an empty tile beside the centre', { 3: 'Q' }, 4, 'left', '3:Q 4:A'],
+  ] as const)('inserts on the %s', async (_, shared, index, half, row) => {
+    const board = quietBoard({ shared });
+    const brick = brickOf(board, 'own', 0);
+    const snapBack = await drop(board, brick, over(sharedX(index), half), 300);
+    expect(snapBack).not.toHaveBeenCalled();
+    expect(rowOf(board.shared)).toBe(row);
+    expect(rowOf(board.own)).toBe('1:B 2:C 3:D 4:E');
+  });
+
+  it('scores in simultaneous play: validates for the dropping player as next player too', async () => {
+    const board = quietBoard();
+    await drop(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300);
+    const me = board.stores.playerStore.byId.get('me-player');
+    expect(validations(board).mock.calls).toEqual([[me, me]]);
+  });
+
+  it('only validates in turn-based play: no next player', async () => {
+    const board = quietBoard({ game: { type: GameType.BOARD, settings: turnBasedSettings } });
+    giveTurn(board, 'me-player');
+    await drop(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300);
+    const me = board.stores.playerStore.byId.get('me-player');
+    expect(validations(board).mock.calls).toEqual([[me, undefined]]);
+  });
+
+  it.each([
+    ['on empty board', 2000, 2000, { 3: 'Q' }],
+    ['onto a full shared rack', sharedX(2), 300, { 0: 'K', 1: 'L', 2: 'M', 3: 'N', 4: 'O', 5: 'P', 6: 'Q' }],
+    ['onto a dimmed tile away from every brick', sharedX(0), 300, { 3: 'Q' }],
+  ])('springs back %s and changes nothing', async (_, x, y, shared) => {
+    const board = quietBoard({ shared });
+    const before = rowOf(board.shared);
+    const snapBack = await drop(board, brickOf(board, 'own', 0), x, y);
+    expect(snapBack).toHaveBeenCalledTimes(1);
+    expect(rowOf(board.shared)).toBe(before);
+    expect(rowOf(board.own)).toBe('0:A 1:B 2:C 3:D 4:E');
+    expect(validations(board)).not.toHaveBeenCalled();
+  });
+
+  it('springs back when the push cannot free the target tile, never stacking two bricks', async () => {
+    // K L M on the left, Q alone on the right end: more room on the right, but nothing beyond Q to push into.
+    const board = quietBoard({ shared: { 0: 'K', 1: 'L', 2: 'M', 6: 'Q' } });
+    const snapBack = await drop(board, brickOf(board, 'own', 0), over(sharedX(6), 'left'), 300);
+    expect(snapBack).toHaveBeenCalledTimes(1);
+    expect(rowOf(board.shared)).toBe('0:K 1:L 2:M 6:Q');
+    expect(board.stores.brickStore.bricksOnTile(board.shared.tiles[6]?.uid ?? '')).toHaveLength(1);
+    expect(rowOf(board.own)).toBe('0:A 1:B 2:C 3:D 4:E');
+    expect(validations(board)).not.toHaveBeenCalled();
+  });
+
+  it('springs back a release for a brick that moved or may no longer be dragged since it was lifted', async () => {
+    const board = quietBoard();
+    const brick = brickOf(board, 'own', 0);
+    const snapBack = jest.fn();
+    const lifted = brick.tileUid;
+    runInAction(() => brick.moveToTile(board.own.tiles[1]?.uid ?? '', false));
+    const input = {
+      startX: 20,
+      startY: 500,
+      liftedTileUid: lifted,
+      offsetX: over(sharedX(4), 'left'),
+      offsetY: 300,
+    };
+    await checkDropAreas(board.stores, brick, { ...input, top: 0, snapBack });
+    runInAction(() => brick.moveToTile(lifted, false));
+    runInAction(() => brick.setStatus(BrickStatus.LOADING));
+    await checkDropAreas(board.stores, brick, { ...input, top: 0, snapBack });
+    expect(snapBack).toHaveBeenCalledTimes(2);
+    expect(rowOf(board.shared)).toBe('3:X');
+  });
+});
+
+describe('checkDropAreas within a rack', () => {
+  it.each([
+    ['A on the left half of C', 0, 2, 'left', 'BACDE'],
+    ['A on the right half of C', 0, 2, 'right', 'BCADE'],
+    ['E on the right half of C', 4, 2, 'right', 'ABCED'],
+    ['E on the left half of C', 4, 2, 'left', 'ABECD'],
+    ['A on the left half of B', 0, 1, 'left', 'BACDE'],
+    ['A on the right half of B', 0, 1, 'right', 'BACDE'],
+  ] as const)('reorders a full own rack: %s', async (_, from, to, half, letters) => {
+    const board = quietBoard();
+    const snapBack = await drop(board, brickOf(board, 'own', from), over(ownX(to), half), 500);
+    expect(snapBack).not.toHaveBeenCalled();
+    expect(board.own.bricks.map((b) => b.letter).join('')).toBe(letters);
+    expect(validations(board)).not.toHaveBeenCalled();
+  });
+
+  it('keeps the gaps of a rack with empty tiles: every brick of the stretch moves by one', async () => {
+    const board = quietBoard({ own: { 0: 'A', 2: 'C', 4: 'E' } });
+    await drop(board, brickOf(board, 'own', 0), over(ownX(4), 'right'), 500);
+    expect(rowOf(board.own)).toBe('1:C 3:E 4:A');
+  });
+
+  it('springs back a drop on the own tile', async () => {
+    const board = quietBoard();
+    const snapBack = await drop(board, brickOf(board, 'own', 2), over(ownX(2), 'left'), 500);
+    expect(snapBack).toHaveBeenCalledTimes(1);
+    expect(board.gameStateStore.maybeGameState.moveBricks).toEqual([]);
+  });
+
+  it('validates a move along the shared rack for the turn holder, and not before anyone holds the turn', async () => {
+    const board = quietBoard({ shared: { 3: 'Q', 4: 'R' } });
+    setRandomSource(seededRandom(1));
+    await drop(board, brickOf(board, 'shared', 4), over(sharedX(2), 'left'), 300);
+    expect(rowOf(board.shared)).toBe('2:R 3:Q');
+    expect(validations(board)).not.toHaveBeenCalled();
+    giveTurn(board, 'opp-player');
+    await drop(board, brickOf(board, 'shared', 4), over(sharedX(4), 'right'), 300);
+    expect(validations(board).mock.calls[0]?.[0]?.uid).toBe('opp-player');
+  });
+});
+
+describe('drop validations in flight', () => {
+  it('are waited for, also one that starts while waiting; failures are reported, not passed on', async () => {
+    const board = quietBoard();
+    const me = board.stores.playerStore.byId.get('me-player');
+    let finish!: () => void;
+    validations(board).mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    validations(board).mockImplementationOnce(async () => {
+      throw new Error('refused');
+    });
+    void validateAndSyncState(board.stores, me);
+    let settled = false;
+    const waiting = settleDropValidations(board.stores).then(() => (settled = true));
+    await Promise.resolve();
+    await validateAndSyncState(board.stores, me);
+    expect(settled).toBe(false);
+    finish();
+    await waiting;
+    expect(settled).toBe(true);
+    expect(reports.warn).toHaveBeenCalledWith('[reported]', 'refused', { during: 'drop validation' });
+  });
+});

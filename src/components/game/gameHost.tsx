@@ -1,0 +1,112 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import type { GameModel } from '../../models/GameModel';
+import type { Stores } from '../../stores/Stores';
+import { useStores } from '../../stores/StoresProvider';
+
+/** A game as this device knows it: a game record reloaded keeps its key, a game built anew gets a new one. */
+export function gameKeyOf(game: GameModel): string {
+  return `${game.uid}@${game.createdAt}`;
+}
+
+/** The turn that runs on the board: whose it is and when it ends. */
+export class TurnMemory {
+  gameKey: string | undefined = undefined;
+  holder: string | undefined = undefined;
+  /** When the turn ends, in ms of the platform clock; none between turns (before the first, after the end). */
+  deadline: number | undefined = undefined;
+  /** The turn's end is being validated. */
+  ending = false;
+
+  constructor() {
+    makeObservable(this, {
+      gameKey: observable,
+      holder: observable,
+      deadline: observable,
+      begin: action,
+      forget: action,
+    });
+  }
+
+  begin(gameKey: string, holder: string, deadline: number): void {
+    this.gameKey = gameKey;
+    this.holder = holder;
+    this.deadline = deadline;
+    this.ending = false;
+  }
+
+  forget(): void {
+    this.gameKey = undefined;
+    this.holder = undefined;
+    this.deadline = undefined;
+    this.ending = false;
+  }
+}
+
+/** At most this many reaction bubbles float at once; further ones are let go unseen. */
+export const maxBubbles = 5;
+
+/**
+ * What a host screen remembers of its games while it is open, however often it hides and shows the game view:
+ * which games counted as started, whether the finish of the current game is recorded, the running turn, and
+ * the reactions already shown.
+ */
+export class GameHostRecords {
+  readonly turn = new TurnMemory();
+  private readonly started = new Set<string>();
+  private finishRecorded: string | undefined = undefined;
+  private readonly shown = new Set<string>();
+
+  /** True once per game: the first showing of the game in this host. */
+  claimStarted(game: GameModel): boolean {
+    const key = gameKeyOf(game);
+    if (this.started.has(key)) return false;
+    this.started.add(key);
+    return true;
+  }
+
+  /** True once per finish of a game; a rematch that ends the finish opens the next one. */
+  claimFinish(game: GameModel): boolean {
+    const key = gameKeyOf(game);
+    if (this.finishRecorded === key) return false;
+    this.finishRecorded = key;
+    return true;
+  }
+
+  /** True the first time a reaction is offered for show. */
+  claimReaction(uid: string): boolean {
+    if (this.shown.has(uid)) return false;
+    this.shown.add(uid);
+    return true;
+  }
+
+  /** Follows the game's end while the host is open: when it is no longer finished, its next finish counts. */
+  watch(stores: Stores): () => void {
+    return reaction(
+      () => stores.gameStore.isGameFinished,
+      (finished) => {
+        if (!finished) this.finishRecorded = undefined;
+      },
+    );
+  }
+}
+
+const GameHostContext = createContext<GameHostRecords | undefined>(undefined);
+
+/** Wraps the game view of a host screen: what it records lives as long as the host, not the view. */
+export function GameHost({ children }: { children?: ReactNode }) {
+  const stores = useStores();
+  const [records] = useState(() => new GameHostRecords());
+  useEffect(() => records.watch(stores), [records, stores]);
+  return <GameHostContext.Provider value={records}>{children}</GameHostContext.Provider>;
+}
+
+/** The records of the host screen around the calling view; a view without a host keeps its own. */
+export function useGameHost(): GameHostRecords {
+  const stores = useStores();
+  const host = useContext(GameHostContext);
+  const [own] = useState(() => new GameHostRecords());
+  useEffect(() => (host ? undefined : own.watch(stores)), [host, own, stores]);
+  return host ?? own;
+}

@@ -1,0 +1,50 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Game } from '../../components/game/Game';
+import { GameHost } from '../../components/game/gameHost';
+import { useTranslation } from '../../i18n';
+import { GameType } from '../../models/enums';
+import { useStores } from '../../stores/StoresProvider';
+import type { GameLocalParams } from '../../utils/gameSettings';
+import { initStores } from './initStores';
+
+/** The route of a game of two players on one device. */
+export const gameLocalRoute = 'GameLocal';
+
+export type GameLocalRouteProp = RouteProp<{ [gameLocalRoute]: GameLocalParams }, typeof gameLocalRoute>;
+
+/**
+ * Two players on one device: builds the game in the stores when it opens (the second player's rack turned to
+ * face the far player) and shows the board. Leaving leaves the game in the stores until they are cleared.
+ */
+export function GameLocalScreen({ route }: { route: GameLocalRouteProp }) {
+  const stores = useStores();
+  const { t } = useTranslation();
+  const settings = route.params.settings;
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    initStores(t('opponent'), stores, GameType.BOARD, settings);
+    // The game exists only once the stores hold it: the board shows from the next render on.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setBuilt(true);
+    // Built once when the screen opens; a new game is a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!built) {
+    return (
+      <SafeAreaView style={styles.waiting}>
+        <ActivityIndicator size="large" testID="game-local-building" />
+      </SafeAreaView>
+    );
+  }
+  return (
+    <GameHost>
+      <Game />
+    </GameHost>
+  );
+}
+
+const styles = StyleSheet.create({ waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
