@@ -112,6 +112,28 @@ test('the game-mode screens list the catalog cards with their rules', async ({ p
   await expect(cards.nth(0).getByText('A round is 15s long.', { exact: true })).toBeVisible();
 });
 
+test("a card opens its mode's game once the navigator has that route, and offers no play before", async ({
+  page,
+}) => {
+  await newUser(page);
+  await page.getByTestId('start-ai').click();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page.getByTestId('game-mode-play')).toHaveCount(0); // no computer-player screen yet
+  await backButton(page).click();
+
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
+});
+
+test('a zen card opens the zen game', async ({ page }) => {
+  await newUser(page);
+  await page.getByTestId('start-zen').click();
+  await page.getByTestId('game-mode-card').nth(3).click();
+  await expect(page.getByTestId('zen-board')).toBeVisible();
+});
+
 /** Signs in from the test as the page's account and raises its XP, as a game on another device would. */
 async function raiseXpFromElsewhere(page: Page, xp: number): Promise<void> {
   const stored = await page.evaluate(() => localStorage.getItem('glimbar.localAccount'));

@@ -4,7 +4,9 @@ import type { ComponentType } from 'react';
 
 import { useTranslation, type TextKey } from '../i18n';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
+import { GameLocalScreen } from './GameLocal/GameLocalScreen';
 import { GameModesScreen } from './GameModes/GameModesScreen';
+import { GameZenScreen } from './GameZen/GameZenScreen';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
 import { StartScreen } from './Start/StartScreen';
 import { ZeltoAppsScreen, zeltoAppsTitleKey } from './ZeltoApps/ZeltoAppsScreen';
@@ -30,6 +32,8 @@ export interface RouteEntry {
 export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', component: StartScreen, header: false },
   { name: 'GameModes', component: GameModesScreen, header: { key: 'screenGameModes' } },
+  { name: 'GameLocal', component: GameLocalScreen, header: false },
+  { name: 'GameZen', component: GameZenScreen, header: false },
   { name: 'Language', component: LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Zelto', component: ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
 ]);
