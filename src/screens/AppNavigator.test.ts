@@ -1,5 +1,8 @@
 import { routes } from './AppNavigator';
 
+// The maker's page draws a native web view, which tests do not have.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 /** Every route of the app, in the order the navigator declares them. */
 const declarationOrder = [
   'Start',
