@@ -9,7 +9,8 @@ import { GameModesScreen } from './GameModes/GameModesScreen';
 import { GameZenScreen } from './GameZen/GameZenScreen';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
 import { StartScreen } from './Start/StartScreen';
-import { ZeltoAppsScreen, zeltoAppsTitleKey } from './ZeltoApps/ZeltoAppsScreen';
+import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
+import { ZeltoAppsScreen } from './ZeltoApps/ZeltoAppsScreen';
 
 /** The navigator's default theme on the app's screen background. */
 export const navigationTheme: Theme = {
@@ -17,11 +18,15 @@ export const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: '#E9ECEF' },
 };
 
-/** A route of the navigator: its screen and its header (none, a text key, or a literal title). */
+/**
+ * A route of the navigator: its screen and its header (none, a text key, or a literal title). The screen is
+ * asked for when the route is first opened, so a screen's code runs only once it is needed (the bundler turns
+ * each import into a require where it is used).
+ */
 export interface RouteEntry {
   name: RouteName;
   // Each screen takes the props of its own route.
-  component: ComponentType<any>;
+  screen: () => ComponentType<any>;
   header: false | { key: TextKey } | { literal: string };
 }
 
@@ -30,12 +35,12 @@ export interface RouteEntry {
  * A route joins this table together with its screen.
  */
 export const routes: readonly RouteEntry[] = Object.freeze([
-  { name: 'Start', component: StartScreen, header: false },
-  { name: 'GameModes', component: GameModesScreen, header: { key: 'screenGameModes' } },
-  { name: 'GameLocal', component: GameLocalScreen, header: false },
-  { name: 'GameZen', component: GameZenScreen, header: false },
-  { name: 'Language', component: LanguageSelectScreen, header: { key: 'screenLanguage' } },
-  { name: 'Zelto', component: ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
+  { name: 'Start', screen: () => StartScreen, header: false },
+  { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
+  { name: 'GameLocal', screen: () => GameLocalScreen, header: false },
+  { name: 'GameZen', screen: () => GameZenScreen, header: false },
+  { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
 ]);
 
 /** The header every route that shows one shares. */
@@ -57,11 +62,11 @@ export function AppNavigator() {
   const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="Start" screenOptions={defaultScreenOptions(t('backLabel'))}>
-      {routes.map(({ name, component, header }) => (
+      {routes.map(({ name, screen, header }) => (
         <Stack.Screen
           key={name}
           name={name}
-          component={component}
+          getComponent={screen}
           options={
             header === false
               ? { headerShown: false }
