@@ -1,10 +1,18 @@
 import { RankName, getRankAvatar } from '../../catalogs/ranks';
 import { unlocksData } from '../../catalogs/unlocks';
+import { runInAction } from 'mobx';
+
 import { BrickStatus, GameType, RackType } from '../../models/enums';
+import { loadWordsSync } from '../../words/load';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
 import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { countingIdsEachTest } from '../../testing/gameFixtures';
-import { makeRulesBoard, type RulesBoard } from '../../testing/rulesFixtures';
+import {
+  apiWithStateDocument,
+  FakeStateDocument,
+  makeRulesBoard,
+  type RulesBoard,
+} from '../../testing/rulesFixtures';
 import {
   gameSettingsMoreBricks,
   gameSettingsMorePointsTurnbased,
@@ -144,6 +152,76 @@ describe('initStores', () => {
     expect(() => initStores('x', nobody.stores, GameType.BOARD, gameSettingsRegular.settings)).toThrow(
       'Tried to access user without being signed in.',
     );
+  });
+});
+
+describe('a validation of the game before', () => {
+  it('that resumes after its save, when another game is the current one, changes nothing of the new game', async () => {
+    loadWordsSync();
+    build(GameType.BOARD, gameSettingsRegular.settings);
+    const { stores } = board;
+    const shared = stores.gameStore.sharedRack!;
+    runInAction(() => {
+      shared.deleteBricksInRack();
+      stores.brickStore.load(
+        ['C', 'A', 'T'].map((letter, i) => ({
+          uid: `word-${i}`,
+          tileUid: shared.tileUids[2 + i]!,
+          status: BrickStatus.READY,
+          letter,
+          moving: false,
+        })),
+      );
+    });
+    const me = stores.playerStore.byId.get('me-player')!;
+    const validation = stores.gameStore.validateBoard(me, me);
+    // CAT went to the points rack at once; its points are paid only after the save, which is still to come.
+    expect(stores.gameStore.playerPointsRack?.bricks.map((b) => b.letter)).toEqual(['C', 'A', 'T']);
+    build(GameType.BOARD, gameSettingsRegular.settings);
+    await validation;
+    expect(stores.playerStore.all.map((p) => p.points)).toEqual([0, 0]);
+    expect(stores.brickStore.all).toHaveLength(11);
+    expect(stores.gameStore.sharedRack?.bricks).toHaveLength(1);
+  });
+
+  it('online: one whose state save is still out when a local game is built stops when the save answers', async () => {
+    jest.useFakeTimers();
+    loadWordsSync();
+    const document = new FakeStateDocument();
+    document.latency = 1000;
+    board = makeRulesBoard('me', apiWithStateDocument(document));
+    const { stores } = board;
+    build(GameType.BOARD, gameSettingsRegular.settings);
+    runInAction(() =>
+      stores.gameStore.load([
+        { ...stores.gameStore.currentGame!.toDb(), uid: 'online-game', type: GameType.ONLINE },
+      ]),
+    );
+    runInAction(() => stores.gameStore.byId.delete('local-play'));
+    const shared = stores.gameStore.sharedRack!;
+    runInAction(() => {
+      shared.deleteBricksInRack();
+      stores.brickStore.load(
+        ['C', 'A', 'T'].map((letter, i) => ({
+          uid: `word-${i}`,
+          tileUid: shared.tileUids[2 + i]!,
+          status: BrickStatus.READY,
+          letter,
+          moving: false,
+        })),
+      );
+    });
+    const me = stores.playerStore.byId.get('me-player')!;
+    const validation = stores.gameStore.validateBoard(me, me);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(document.received).toHaveLength(1);
+    build(GameType.BOARD, gameSettingsRegular.settings);
+    jest.advanceTimersByTime(1000);
+    await validation;
+    expect(stores.playerStore.all.map((p) => p.points)).toEqual([0, 0]);
+    expect(board.api.playerApi.save).not.toHaveBeenCalled();
+    expect(stores.brickStore.all).toHaveLength(11);
+    jest.useRealTimers();
   });
 });
 
