@@ -3,12 +3,9 @@
  * screen and its entries, the game-mode menus, and a notification over the current screen.
  */
 import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
 
-import { LocalAuth } from '../src/platform/auth/local';
-import { LocalDatabase, localBackendUrl } from '../src/platform/db/local';
-import { LocalConnection, type SocketLike } from '../src/platform/db/localConnection';
 import { docRef } from '../src/platform/db/paths';
+import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
 
 const swedishGreeting = 'Hej Glimbar-älskare 👋';
@@ -134,27 +131,9 @@ test('a zen card opens the zen game', async ({ page }) => {
   await expect(page.getByTestId('zen-board')).toBeVisible();
 });
 
-/** Signs in from the test as the page's account and raises its XP, as a game on another device would. */
+/** Raises the page's account's XP from the test, as a game on another device would. */
 async function raiseXpFromElsewhere(page: Page, xp: number): Promise<void> {
-  const stored = await page.evaluate(() => localStorage.getItem('glimbar.localAccount'));
-  const { uid } = JSON.parse(stored ?? '{}') as { uid: string };
-  const values = new Map([['glimbar.localAccount', stored ?? '']]);
-  const storage = {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-    removeItem: async (key: string) => void values.delete(key),
-  };
-  const connection = new LocalConnection({
-    url: localBackendUrl(undefined, new URL(page.url()).origin),
-    socket: (url) => new WebSocket(url) as unknown as SocketLike,
-  });
-  const auth = new LocalAuth(connection, storage);
-  try {
-    await auth.signInAnonymously();
-    await new LocalDatabase(connection, { newId: () => 'unused' }).updateDoc(docRef(`users/${uid}`), { xp });
-  } finally {
-    connection.close();
-  }
+  await asPageAccount(page, ({ uid, db }) => db.updateDoc(docRef(`users/${uid}`), { xp }));
 }
 
 test('a notification queued by the stores shows over the current screen and goes away', async ({ page }) => {
@@ -168,4 +147,22 @@ test('a notification queued by the stores shows over the current screen and goes
   await expect(page.getByTestId('notifications')).toHaveCount(0, { timeout: 15_000 });
   await backButton(page).click();
   await expect(page.getByText(englishGreeting)).toBeVisible();
+});
+
+test("a game given up is counted in the user's document and is still there after a reload", async ({
+  page,
+}) => {
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await page.getByTestId('give-up').click();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+
+  const readStats = () =>
+    asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.stats);
+  await expect.poll(readStats).toMatchObject({ board: { started: 1, walkover: 1 } });
+  await page.reload();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  expect(await readStats()).toMatchObject({ board: { started: 1, walkover: 1 } });
 });
