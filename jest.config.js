@@ -30,6 +30,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The stores reach the navigation container reference, which the navigation core ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@react-navigation/(core|routers)/)'],
     },
   ],
 };

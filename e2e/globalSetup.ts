@@ -1,12 +1,17 @@
-/* Exports the web build once per run and starts a local server for it on a free port. */
+/*
+ * Exports the web build once per run and starts a local server for it on a free port, with the backend on a
+ * fresh in-memory database: every run starts with no accounts and no documents.
+ */
 import type { FullConfig } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { createBackend } from '../server/backend';
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 
 export default async function globalSetup(_config: FullConfig) {
   ensureWebBuild();
-  const running = await startServer({ port: 0, host: '127.0.0.1', distDir });
+  const backend = createBackend({ database: ':memory:' });
+  const running = await startServer({ port: 0, host: '127.0.0.1', distDir }, [backend.plugin]);
   process.env.E2E_BASE_URL = running.url;
   return async () => {
     await running.close();

@@ -6,7 +6,15 @@ import path from 'node:path';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
-const sources = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const sources = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0;

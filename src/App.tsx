@@ -2,14 +2,27 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiProvider } from './api/ApiProvider';
 import { AppContent } from './AppContent';
+import { PhoneFrame } from './components/PhoneFrame';
+import { StoresProvider } from './stores/StoresProvider';
 
-/** The provider tree, outermost first. Drawn once per run. */
+/**
+ * The provider tree, outermost first: device insets, the gesture root, the one store container of the run and
+ * the one data-access root built over it, then the root view. Drawn once per run. On the web the app is laid
+ * out in a phone-width column.
+ */
 export default function App() {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>
-        <AppContent />
+        <PhoneFrame>
+          <StoresProvider>
+            <ApiProvider>
+              <AppContent />
+            </ApiProvider>
+          </StoresProvider>
+        </PhoneFrame>
       </GestureHandlerRootView>
     </SafeAreaProvider>
   );

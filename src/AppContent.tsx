@@ -1,10 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import { useApi } from './api/ApiProvider';
+import { useFireBaseInit } from './api/useFireBaseInit';
+import { Notifications } from './components/Notifications';
 import { Splash } from './components/Splash';
+import { useAppFonts } from './components/theme';
+import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
+import { AppNavigator, navigationTheme } from './screens/AppNavigator';
+import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
+import { useStores } from './stores/StoresProvider';
+import { navigationRef } from './utils/navigation';
 import { useWordLists } from './words/useWordLists';
 
-/** The root view: decides what the whole window shows. */
-export function AppContent() {
-  // Both word lists must be in memory before the first lookup: the splash stays until they are.
+/**
+ * The root view: a splash until the device is signed in (and the word lists and fonts are loaded), the language
+ * screen alone while the user has no language, and otherwise the navigator with the overlays over every screen.
+ */
+export const AppContent = observer(function AppContent() {
+  const { stillConnecting } = useFireBaseInit();
+  const stores = useStores();
+  const api = useApi();
+  const { sessionStore } = stores;
+
+  // Right after the sign-in has started, before its first callback.
+  useEffect(() => handOverApi(stores, api), [stores, api]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      onAppStateChange(state, sessionStore),
+    );
+    return () => subscription.remove();
+  }, [sessionStore]);
+
+  const screenViews = useMemo(() => new ScreenViewReporter(), []);
   const wordsReady = useWordLists();
-  if (!wordsReady) return <Splash />;
-  return <Splash />;
-}
+  const fontsReady = useAppFonts();
+  const signedIn = sessionStore.isLoggedIn;
+  const state = rootStateOf(
+    signedIn && wordsReady && fontsReady,
+    signedIn ? sessionStore.user.language : undefined,
+  );
+
+  return (
+    <View style={styles.fill}>
+      {state === 'language' ? <LanguageSelectScreen /> : null}
+      {state === 'navigator' ? (
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onReady={() => screenViews.ready(screenName(navigationRef.getCurrentRoute()))}
+          onStateChange={() => void screenViews.changed(screenName(navigationRef.getCurrentRoute()))}
+        >
+          <AppNavigator />
+          <Notifications />
+        </NavigationContainer>
+      ) : null}
+      {/* Drawn last, over what replaces it, while it fades out. */}
+      {state === 'splash' ? <Splash stillConnecting={stillConnecting} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

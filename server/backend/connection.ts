@@ -18,6 +18,7 @@ import {
   type WireDoc,
 } from '../../src/platform/db/engine/wire';
 import { DbError } from '../../src/platform/db/errors';
+import type { Query } from '../../src/platform/db/types';
 import type { Accounts } from './accounts';
 import { authorize } from './rules';
 
@@ -174,22 +175,13 @@ export class Connection {
       }
 
       case 'get': {
-        const path = text(req.path, 'path');
-        checkDocPath(path);
-        this.check({ uid: this.uid, op: 'read', path, get: (p) => engine.get(p)?.data });
+        const path = this.readableDoc(req.path);
         const doc = engine.get(path);
         return { doc: doc ? wireDoc(doc) : null };
       }
 
       case 'query': {
-        const query = decodeQuery(req.query);
-        checkCollectionPath(query.collection.path);
-        this.check({
-          uid: this.uid,
-          op: 'read',
-          path: `${query.collection.path}/*`,
-          get: (p) => engine.get(p)?.data,
-        });
+        const query = this.readableQuery(req.query);
         return { docs: engine.query(query).map(wireDoc) };
       }
 
@@ -198,9 +190,7 @@ export class Connection {
 
       case 'listenDoc': {
         const sub = this.newSub(req.sub);
-        const path = text(req.path, 'path');
-        checkDocPath(path);
-        this.check({ uid: this.uid, op: 'read', path, get: (p) => engine.get(p)?.data });
+        const path = this.readableDoc(req.path);
         const stop = engine.listenDoc(path, (doc, initial) =>
           this.send({ push: 'doc', sub, initial, path, doc: doc ? wireDoc(doc) : null }),
         );
@@ -210,14 +200,7 @@ export class Connection {
 
       case 'listenQuery': {
         const sub = this.newSub(req.sub);
-        const query = decodeQuery(req.query);
-        checkCollectionPath(query.collection.path);
-        this.check({
-          uid: this.uid,
-          op: 'read',
-          path: `${query.collection.path}/*`,
-          get: (p) => engine.get(p)?.data,
-        });
+        const query = this.readableQuery(req.query);
         const stop = engine.listenQuery(query, (changes, initial) =>
           this.send({
             push: 'query',
@@ -240,6 +223,23 @@ export class Connection {
       default:
         throw bad(`Unknown operation ${JSON.stringify(req.op ?? null)}`);
     }
+  }
+
+  /** The document path of a read, once checked and allowed. */
+  private readableDoc(value: unknown): string {
+    const path = text(value, 'path');
+    checkDocPath(path);
+    this.check({ uid: this.uid, op: 'read', path, get: (p) => this.ctx.engine.get(p)?.data });
+    return path;
+  }
+
+  /** The query of a read, once decoded and allowed. */
+  private readableQuery(value: unknown): Query {
+    const query = decodeQuery(value);
+    checkCollectionPath(query.collection.path);
+    const path = `${query.collection.path}/*`;
+    this.check({ uid: this.uid, op: 'read', path, get: (p) => this.ctx.engine.get(p)?.data });
+    return query;
   }
 
   private newSub(value: unknown): number {

@@ -1,3 +1,4 @@
+import { eventually } from '../../src/platform/db/contract/cases';
 import { DbError } from '../../src/platform/db/errors';
 import {
   childCollection,
@@ -407,6 +408,21 @@ describe('access rules of the local backend', () => {
     });
     expect(await code(refused)).toBe('permission-denied');
     expect(server.backend.engine.lastVersion()).toBe(before);
+  });
+
+  it('ends a refused listener through its error callback, once, and delivers nothing', async () => {
+    const errors: DbError[] = [];
+    let delivered = 0;
+    alice.db.onQuerySnapshot(collectionRef('stats'), {
+      next: () => delivered++,
+      error: (e) => errors.push(e),
+    });
+    await eventually(() => expect(errors).toHaveLength(1));
+    expect(errors[0]?.code).toBe('permission-denied');
+    await alice.db.addDoc(collectionRef('stats'), { event: 'xp', userUid: alice.uid });
+    await alice.db.getDoc(docRef(`users/${alice.uid}`));
+    expect(delivered).toBe(0);
+    expect(errors).toHaveLength(1);
   });
 
   it('names the refused operation and the reason', async () => {

@@ -1,4 +1,8 @@
 /** Test support: a backend on 127.0.0.1 on a free port, and clients of it over real WebSockets. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import net from 'node:net';
+import path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { LocalAuth, type KeyValueStorage } from '../../src/platform/auth/local';
@@ -12,7 +16,6 @@ import {
 } from '../../src/platform/db/localConnection';
 import { startServer, type RunningServer } from '../app';
 import { createBackend, type Backend, type BackendOptions } from './index';
-import { randomBytes } from 'node:crypto';
 
 export interface TestServer {
   backend: Backend;
@@ -114,4 +117,58 @@ export async function rawClient(url: string) {
     },
     close: () => ws.close(),
   };
+}
+
+const root = path.join(__dirname, '..', '..');
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the server as `npm start` runs it (no web build), on `port` with the SQLite file `file`. */
+export function startServerProcess(port: number, file: string): Promise<ChildProcess> {
+  // Node runs the server itself (tsx as a loader, no wrapper process), in a process group of its own so that the
+  // kill reaches everything it started.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    detached: true,
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_FILE: file,
+      DIST_DIR: path.join(file, 'no-build'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 30_000);
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('is running at')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${out}`)));
+  });
+}
+
+/** Kills the server process (SIGKILL) and resolves once it is gone. */
+export function killProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    process.kill(-(child.pid as number), signal);
+  });
 }

@@ -1,10 +1,15 @@
-import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, FadeOut } from 'react-native-reanimated';
 
 import { splashPicture } from '../catalogs/appPictures';
+import { useTranslation } from '../i18n';
 
-/** Shown while the device is not signed in; fades out over 800 ms when it gives way. */
-export function Splash() {
+/**
+ * Shown while the device is not signed in; fades out over 800 ms when it gives way. After a failed attempt to
+ * sign in it says under the spinner that it is still connecting.
+ */
+export function Splash({ stillConnecting = false }: { stillConnecting?: boolean }) {
+  const { t } = useTranslation();
   return (
     <Animated.View testID="splash" style={styles.splash} exiting={FadeOut.duration(800).easing(Easing.ease)}>
       <ImageBackground
@@ -16,6 +21,7 @@ export function Splash() {
         <View style={styles.plate}>
           <ActivityIndicator testID="splash-spinner" size="large" />
         </View>
+        {stillConnecting ? <Text style={styles.connecting}>{t('stillConnecting')}</Text> : null}
       </ImageBackground>
     </Animated.View>
   );
@@ -38,5 +44,15 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
+  },
+  connecting: {
+    marginTop: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    color: '#fff',
+    fontSize: 14,
   },
 });

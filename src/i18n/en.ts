@@ -196,6 +196,7 @@ export const en = {
   // No connection
   noInternetTitle: 'No connection',
   noInternetDesc: "Seems you're offline. Check your connection and try again.",
+  stillConnecting: 'Still connecting…',
   // Journey
   unlocksInfo:
     'Fight for your right to a new style! Earn water droplets by playing or just be collecting them below when filled up.',

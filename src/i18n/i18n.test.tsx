@@ -21,9 +21,10 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 185 English and 182 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    expect(Object.keys(en)).toHaveLength(185);
-    expect(Object.keys(se)).toHaveLength(182);
+  it('hold 186 English and 183 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 185 and 182 keys of the interface, and `stillConnecting` of the splash.
+    expect(Object.keys(en)).toHaveLength(186);
+    expect(Object.keys(se)).toHaveLength(183);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);

@@ -193,6 +193,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   // No connection
   noInternetTitle: 'Ingen anslutning',
   noInternetDesc: 'Du verkar vara offline. Kolla din anslutning och försök igen.',
+  stillConnecting: 'Ansluter fortfarande…',
   // Journey
   unlocksInfo:
     'Kämpa för rätten till en ny stil! Tjäna vattendroppar genom att spela eller samla in dem nedan när mätaren är full.',

@@ -3,7 +3,8 @@ import { randomUUID } from 'expo-crypto';
 /** Random version-4 UUIDs; replaceable in tests. */
 export type IdSource = () => string;
 
-const defaultSource: IdSource = () => randomUUID();
+// Browsers and Node have crypto.randomUUID; phones (Hermes) go through expo-crypto's native module.
+const defaultSource: IdSource = () => globalThis.crypto?.randomUUID?.() ?? randomUUID();
 let source: IdSource = defaultSource;
 
 export function uuidv4(): string {

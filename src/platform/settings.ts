@@ -15,6 +15,8 @@ export interface SettingSources {
 function publicEnv(): SettingSources['env'] {
   return {
     EXPO_PUBLIC_MAKER_PAGE_URL: process.env.EXPO_PUBLIC_MAKER_PAGE_URL,
+    EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
+    EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
   };
 }
 
@@ -48,6 +50,36 @@ export function httpsAddress(value: string | undefined, name: string): string | 
   return url.href;
 }
 
+/**
+ * The value when it reads as an error reporter's DSN (`https://KEY@HOST/PROJECT`); otherwise unset, with a
+ * warning naming the setting. The DSN is never logged.
+ */
+export function dsnAddress(value: string | undefined, name: string): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const project = url?.pathname.split('/').filter(Boolean).pop();
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || !url.username || !project) {
+    console.warn(`The setting ${name} is not a DSN (https://KEY@HOST/PROJECT); error reporting stays off.`);
+    return undefined;
+  }
+  return value;
+}
+
+/** The backends the app can run against. */
+export type BackendKind = 'local' | 'firebase';
+
+/** The backend setting: "local" when unset; any other value than the two is refused with a clear error. */
+export function backendKind(value: string | undefined): BackendKind {
+  if (!value || value === 'local') return 'local';
+  if (value === 'firebase') return 'firebase';
+  throw new Error(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${value}"`);
+}
+
 function cached<T>(read: () => T): () => T {
   let done = false;
   let value: T;
@@ -65,7 +97,24 @@ export function createSettings(sources: () => SettingSources = appConfigSources)
   const makerPageUrl = cached(() =>
     httpsAddress(readText(sources(), 'EXPO_PUBLIC_MAKER_PAGE_URL', 'makerPageUrl'), 'makerPageUrl'),
   );
+  const sentryDsn = cached(() =>
+    dsnAddress(sources().env.EXPO_PUBLIC_SENTRY_DSN?.trim() || undefined, 'EXPO_PUBLIC_SENTRY_DSN'),
+  );
   return {
+    /**
+     * The error reporter's DSN; unset: the reporter is off and failures go to the console. Fixed when the app is
+     * bundled (the variable only): a build without it carries no reporter code.
+     */
+    get sentryDsn(): string | undefined {
+      return sentryDsn();
+    },
+    /**
+     * Which backend the build talks to. Fixed when the app is bundled (the variable only), so a build carries
+     * the code of its own backend alone.
+     */
+    get backend(): BackendKind {
+      return backendKind(sources().env.EXPO_PUBLIC_BACKEND);
+    },
     /** The address of the maker's page of its other apps (https only); unset: the page is not offered. */
     get makerPageUrl(): string | undefined {
       return makerPageUrl();

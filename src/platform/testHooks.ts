@@ -6,16 +6,19 @@ import { seededRandom, setRandomSource } from './random';
  */
 export interface TestHooks {
   seed?: number;
-  harness?: 'lottie' | 'game-local';
+  harness?: 'lottie' | 'game-local' | 'game-zen';
   /** Documents the Lottie harness plays instead of its probe (see src/testing/harnessDocuments.ts). */
   lottie?: string[];
-  /** The local-game harness: the title key of the settings entry to play (the first simultaneous one if absent). */
+  /**
+   * The game harnesses: the title key of the settings entry to play (if absent, the first simultaneous entry for
+   * a local game, the 30-second one for zen).
+   */
   gameSettings?: string;
   /** The local-game harness: a points target in place of the entry's. */
   pointsToWin?: number;
 }
 
-const harnesses = new Set(['lottie', 'game-local']);
+const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
 
 export function readTestHooks(): TestHooks {
   const hooks = (globalThis as { __GLIMBAR_TEST__?: unknown }).__GLIMBAR_TEST__;

@@ -571,7 +571,7 @@ export class GameStore implements GameStoreLike {
     });
   }
 
-  /** Adds new bricks to the empty tiles of the player's rack (not waited for). */
+  /** Adds new bricks to the empty tiles of the player's rack (not waited for; letters only in zen games). */
   private refill(playerUid: string): void {
     const rack = this.stores.playerStore.byId.get(playerUid)?.playerRack;
     if (!rack) return;
@@ -579,7 +579,7 @@ export class GameStore implements GameStoreLike {
     const vacated = this.tilesLeftByUnsettledMoves();
     for (const tile of rack.tiles) {
       if (tile.brick || vacated.has(tile.uid)) continue;
-      fireAndReport(this.addBrickToTile(tile, this.currentGame?.isZen ?? false), { tile: tile.uid });
+      fireAndReport(this.addBrickToTile(tile), { tile: tile.uid });
     }
   }
 

@@ -36,7 +36,7 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds the game, game-state, entity and notification stores by itself, each holding the container', () => {
+  it('builds every store but the unlocks store by itself, each holding the container', () => {
     const stores = new Stores();
     const built = [
       stores.gameStore,
@@ -45,15 +45,14 @@ describe('Stores', () => {
       stores.tileStore,
       stores.rackStore,
       stores.playerStore,
+      stores.userStore,
+      stores.sessionStore,
       stores.notificationsStore,
+      stores.xpStore,
     ];
     for (const store of built) expect(store.stores).toBe(stores);
-    expect([stores.userStore, stores.sessionStore, stores.xpStore, stores.unlocksStore]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(stores.unlocksStore).toBeUndefined();
+    stores.xpStore.dispose();
   });
 });
 

@@ -6,8 +6,10 @@ import { GameStore } from './GameStore';
 import { NotificationsStore } from './NotificationsStore';
 import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
+import { SessionStore } from './SessionStore';
 import { TileStore } from './TileStore';
-import type { SessionStoreLike, UserStoreLike } from './types';
+import { UserStore } from './UserStore';
+import { XpStore } from './XpStore';
 
 /** What each field of the container holds. */
 export interface StoreTypes {
@@ -17,10 +19,10 @@ export interface StoreTypes {
   tileStore: TileStore;
   rackStore: RackStore;
   playerStore: PlayerStore;
-  userStore: UserStoreLike;
-  sessionStore: SessionStoreLike;
+  userStore: UserStore;
+  sessionStore: SessionStore;
   notificationsStore: NotificationsStore;
-  xpStore: object;
+  xpStore: XpStore;
   unlocksStore: object;
 }
 
@@ -55,7 +57,10 @@ const defaultBuilders: StoreBuilders = {
   tileStore: (stores) => new TileStore(stores),
   rackStore: (stores) => new RackStore(stores),
   playerStore: (stores) => new PlayerStore(stores),
+  userStore: (stores) => new UserStore(stores),
+  sessionStore: (stores) => new SessionStore(stores),
   notificationsStore: (stores) => new NotificationsStore(stores),
+  xpStore: (stores) => new XpStore(stores),
 };
 
 /**
@@ -69,10 +74,10 @@ export class Stores {
   tileStore!: TileStore;
   rackStore!: RackStore;
   playerStore!: PlayerStore;
-  userStore: UserStoreLike | undefined;
-  sessionStore: SessionStoreLike | undefined;
+  userStore!: UserStore;
+  sessionStore!: SessionStore;
   notificationsStore!: NotificationsStore;
-  xpStore: object | undefined;
+  xpStore!: XpStore;
   unlocksStore: object | undefined;
 
   constructor(builders: StoreBuilders = {}) {

@@ -139,7 +139,8 @@ function uidOf(raw: unknown): string {
   return typeof uid === 'string' ? uid : '(none)';
 }
 
-function reader<T extends object>(kind: string, schema: z.ZodType<unknown>) {
+/** A reader of one kind of record: the checked record, or undefined after reporting why it was refused. */
+export function reader<T extends object>(kind: string, schema: z.ZodType<unknown>) {
   return (raw: unknown): T | undefined => {
     const result = schema.safeParse(raw);
     if (result.success) return compact(result.data as T);

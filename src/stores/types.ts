@@ -56,6 +56,8 @@ export interface GameStoreLike {
   readonly currentGame: GameModel | undefined;
   /** Empties the store. Models it drops are disposed (their zen clock stops). */
   invalidate(): void;
+  /** Drops the game from the store at once and deletes its document without waiting (the game is abandoned). */
+  delete(gameUid: string): void;
 }
 
 /** The game-state store, as the models and entity stores use it. */
@@ -109,8 +111,11 @@ export interface GameApiLike {
   delete(id: string): Promise<unknown>;
   /** Updates the game document and loads the written record back into the game store. */
   save(id: string, data: object): Promise<unknown>;
-  /** Adds a reaction document under the game (a generated id); nobody waits for it. */
-  addEmoji(gameUid: string, record: EmojiRecord): Promise<unknown>;
+  /**
+   * Adds a reaction document under the game (a generated id); nobody waits for it. It reports its own failure,
+   * or hands back the write for the caller to report.
+   */
+  addEmoji(gameUid: string, record: EmojiRecord): Promise<unknown> | void;
 }
 
 /** The two saves of the board-state document of the current game. */

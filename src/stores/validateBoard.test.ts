@@ -388,9 +388,13 @@ describe('mended: overlapping validations', () => {
     const second = drop(board, handBrick(1), board.stores.brickStore.byId.get(sharedBrick(5))!.tileUid);
     await jest.advanceTimersByTimeAsync(200);
     await Promise.all([first, second]);
+    // The state of step 2 arrives now, after step 3 was saved and appended; the one of step 3 has not come yet.
+    document.deliverEchoes(1);
+    expect(pictureOf(points)).toBe('CATDOG.');
+    expect(board.gameStateStore.all.map((s) => s.step)).toEqual([2, 3]);
     document.deliverEchoes();
     expect(pictureOf(points)).toBe('CATDOG.');
-    expect(board.gameStateStore.highestStepLocally).toBe(3);
+    expect(board.gameStateStore.all.map((s) => s.step)).toEqual([2, 3]);
   });
 });
 

@@ -1,6 +1,6 @@
 /*
- * Browser tests only: a local game of two players on one device, mounted in place of the app (test hook
- * harness "game-local") until the start screen and the game-mode menus lead there. A signed-in user held in
+ * Browser tests only: a local game of two players on one device (test hook harness "game-local") or a zen game
+ * ("game-zen"), mounted in place of the app until the start screen and the game-mode menus lead there. A signed-in user held in
  * memory stands in for the session; nothing reaches a database.
  */
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
@@ -15,14 +15,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PhoneFrame } from '../components/PhoneFrame';
 import { readTestHooks } from '../platform/testHooks';
 import { GameLocalScreen, gameLocalRoute } from '../screens/GameLocal/GameLocalScreen';
+import { GameZenScreen } from '../screens/GameZen/GameZenScreen';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import { StoresProvider } from '../stores/StoresProvider';
 import type { ApiLike, GameSessionLike, LogEntry } from '../stores/types';
 import {
   allGameSettings,
   gameSettingsRegular,
+  gameSettingsRegularZen30,
   type GameLocalParams,
   type GameSettings,
+  type GameZenParams,
 } from '../utils/gameSettings';
 import { useWordLists } from '../words/useWordLists';
 import { MemoryUser } from './memoryUser';
@@ -61,7 +65,8 @@ const offlineApi: ApiLike = {
 };
 
 function harnessStores(session: HarnessSession): Stores {
-  const stores = new Stores({ sessionStore: () => session });
+  // The game screens reach the session only through the members the harness session has.
+  const stores = new Stores({ sessionStore: () => session as unknown as SessionStore });
   stores.brickStore.injectApi(offlineApi);
   stores.gameStore.injectApi(offlineApi);
   stores.gameStateStore.injectApi(offlineApi);
@@ -69,15 +74,24 @@ function harnessStores(session: HarnessSession): Stores {
   return stores;
 }
 
+const zenRoute = 'GameZen';
+/** The game route the harness opens. */
+const gameRoute = readTestHooks().harness === 'game-zen' ? zenRoute : gameLocalRoute;
+
 /** The settings the test asked for. */
 export function harnessSettings(): GameSettings {
   const hooks = readTestHooks();
-  const entry = allGameSettings.find((e) => e.titleSid === hooks.gameSettings) ?? gameSettingsRegular;
+  const fallback = gameRoute === zenRoute ? gameSettingsRegularZen30 : gameSettingsRegular;
+  const entry = allGameSettings.find((e) => e.titleSid === hooks.gameSettings) ?? fallback;
   return hooks.pointsToWin ? { ...entry.settings, pointsToWin: hooks.pointsToWin } : entry.settings;
 }
 
 const startRoute = 'HarnessStart';
-type HarnessRoutes = { [startRoute]: undefined; [gameLocalRoute]: GameLocalParams };
+type HarnessRoutes = {
+  [startRoute]: undefined;
+  [gameLocalRoute]: GameLocalParams;
+  [zenRoute]: GameZenParams;
+};
 const Stack = createStackNavigator<HarnessRoutes>();
 
 /** Where "give up" and "quit" go back to: what the user's statistics hold, and a way into a new game. */
@@ -92,9 +106,9 @@ const HarnessStart = observer(function HarnessStart({ session }: { session: Harn
       <Pressable
         testID="harness-new-game"
         style={styles.button}
-        onPress={() => navigation.navigate(gameLocalRoute, { settings: harnessSettings() })}
+        onPress={() => navigation.navigate(gameRoute, { settings: harnessSettings() })}
       >
-        <Text>New local game</Text>
+        <Text>New game</Text>
       </Pressable>
     </View>
   );
@@ -113,12 +127,13 @@ export function GameLocalHarness() {
             {wordsReady ? (
               <NavigationContainer
                 initialState={{
-                  routes: [{ name: startRoute }, { name: gameLocalRoute, params: { settings } }],
+                  routes: [{ name: startRoute }, { name: gameRoute, params: { settings } }],
                 }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name={startRoute}>{() => <HarnessStart session={session} />}</Stack.Screen>
                   <Stack.Screen name={gameLocalRoute} component={GameLocalScreen} />
+                  <Stack.Screen name={zenRoute} component={GameZenScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             ) : (

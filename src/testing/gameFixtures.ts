@@ -9,6 +9,7 @@ import { GameModel } from '../models/GameModel';
 import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
 import type { RackModel } from '../models/RackModel';
 import { resetIdSource, setIdSource } from '../platform/ids';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import type { GameStateStore } from '../stores/GameStateStore';
 import type { GameStore } from '../stores/GameStore';
@@ -29,7 +30,7 @@ export class FakeGameStore implements GameStoreLike {
   readonly byId = observable.map<string, GameModel>(undefined, { deep: false });
 
   constructor(readonly stores: Stores) {
-    makeObservable(this, { currentGame: computed, put: action, invalidate: action });
+    makeObservable(this, { currentGame: computed, put: action, invalidate: action, delete: action });
   }
 
   all(): GameModel[] {
@@ -51,6 +52,11 @@ export class FakeGameStore implements GameStoreLike {
   invalidate(): void {
     for (const game of this.byId.values()) game.dispose();
     this.byId.clear();
+  }
+
+  delete(gameUid: string): void {
+    this.byId.get(gameUid)?.dispose();
+    this.byId.delete(gameUid);
   }
 }
 
@@ -142,7 +148,8 @@ export function makeBoard(sessionUid: string | null = 'me'): TestBoard {
   const stores = new Stores({
     gameStore: (s) => (gameStore = new FakeGameStore(s)) as unknown as GameStore,
     gameStateStore: () => gameStateStore as unknown as GameStateStore,
-    sessionStore: () => session,
+    // The game screens reach the session only through the members the fake has.
+    sessionStore: () => session as unknown as SessionStore,
   });
   const api = fakeApi();
   stores.brickStore.injectApi(api);

@@ -12,6 +12,7 @@ import type { PlayerModel } from '../models/PlayerModel';
 import type { RackModel } from '../models/RackModel';
 import { GameStateStore } from '../stores/GameStateStore';
 import { GameStore } from '../stores/GameStore';
+import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import type { GameState, GameStateApiLike } from '../stores/types';
 import { Direction, PowerUpType } from '../utils/enums';
@@ -45,7 +46,7 @@ export function countingIds(): void {
 /** A container with the real stores of a game, the data-access root handed over as the root view does it. */
 export function makeRulesBoard(sessionUid = 'me', api: FakeApi = fakeApi()): RulesBoard {
   const session = new FakeSession(sessionUid);
-  const stores = new Stores({ sessionStore: () => session });
+  const stores = new Stores({ sessionStore: () => session as unknown as SessionStore });
   stores.brickStore.injectApi(api);
   stores.gameStore.injectApi(api);
   stores.gameStateStore.injectApi(api);
@@ -193,9 +194,9 @@ export class FakeStateDocument implements GameStateApiLike {
     if (this.echoAtOnce) this.deliverEchoes();
   }
 
-  /** Passes the stored states that have not been delivered yet to the listeners, oldest first. */
-  deliverEchoes(): void {
-    for (const echo of this.echoes.splice(0)) {
+  /** Passes the stored states that have not been delivered yet (or the oldest `count`) to the listeners. */
+  deliverEchoes(count = this.echoes.length): void {
+    for (const echo of this.echoes.splice(0, count)) {
       for (const listener of [...this.listeners]) listener(JSON.parse(JSON.stringify(echo)) as GameState);
     }
   }
@@ -228,14 +229,15 @@ export class FakeStateDocument implements GameStateApiLike {
  * What the drop handler does when a brick is released on a tile of the shared rack: the brick takes the
  * target, or the target's neighbour on the released half when that is the side with more room, the bricks there
  * are pushed towards that side, and the move is recorded; all in one action. Then the board is validated: with
- * the dropping player as the next player, except in turn-based games. Returns the validation.
+ * the dropping player as the next player, except in turn-based games. Returns the validation, or undefined when
+ * the push finds no room and the brick springs back.
  */
 export function drop(
   board: Pick<RulesBoard, 'stores'>,
   brickUid: string,
   targetTileUid: string,
   half: Direction.LEFT | Direction.RIGHT = Direction.LEFT,
-): Promise<void> {
+): Promise<void> | undefined {
   const { stores } = board;
   const brick = stores.brickStore.byId.get(brickUid);
   const target = stores.tileStore.byId.get(targetTileUid);
@@ -244,16 +246,18 @@ export function drop(
   const from = brick.rack;
   const playerUid = from?.isSharedRack ? stores.gameStateStore.currentPlayerUid : from?.playerUid;
   const mover = playerUid === undefined ? undefined : stores.playerStore.byId.get(playerUid);
-  runInAction(() => {
+  const moved = runInAction(() => {
     const most = rack.directionWithMostSpace;
     let chosen = target;
     if (chosen.brick && half === most) {
       chosen = (half === Direction.LEFT ? chosen.tileToTheLeft : chosen.tileToTheRight) ?? chosen;
     }
     chosen.brick?.pushInDirection(most);
-    if (chosen.brick) throw new Error(`No room on ${chosen.uid}`);
+    if (chosen.brick) return false;
     brick.moveToTile(chosen.uid);
+    return true;
   });
+  if (!moved) return undefined;
   if (!mover) return Promise.resolve();
   const turnBased = stores.gameStore.currentGame?.isTurnbased ?? false;
   return stores.gameStore.validateBoard(mover, turnBased ? undefined : mover);

@@ -44,7 +44,8 @@ export const EmojisPopup = observer(function EmojisPopup() {
     game.toggleEmojiPopup();
     fireAndReport(analytics().logEvent('emoji_used'), { event: 'emoji_used' });
     const api = stores.gameStore.api;
-    if (game.isOnline && api) fireAndReport(api.gameApi.addEmoji(game.uid, record), { emoji: record.uid });
+    const write = game.isOnline && api ? api.gameApi.addEmoji(game.uid, record) : undefined;
+    if (write) fireAndReport(write, { emoji: record.uid });
   };
   return (
     <Animated.View entering={FadeIn} style={styles.popup} testID="emoji-popup">

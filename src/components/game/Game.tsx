@@ -29,7 +29,7 @@ import { TurnClock } from './turnClock';
 export const bricksShowAfterMs = 1000;
 
 /** Counts a statistic of the current game on the user, saves the user and writes the usage-log entry. */
-function countOnUser(stores: Stores, counter: 'started' | 'walkover', event: LogEntryEvent): void {
+export function countOnUser(stores: Stores, counter: 'started' | 'walkover', event: LogEntryEvent): void {
   const game = stores.gameStore.currentGame;
   if (!game) return;
   const session = gameSessionOf(stores);
@@ -127,10 +127,6 @@ export const Game = observer(function Game() {
 });
 
 /**
- * The layer the bricks are drawn in. Bricks are placed by the page positions their tiles measured, so the
- * layer's content is shifted back by the layer's own place on the page.
- */
-/**
  * The uids of the bricks to draw. New bricks join on the next animation frame rather than inside the drop that
  * added them (a refill grows from nothing anyway), so a drop's work does not include building their views; a
  * brick that leaves the store draws nothing at once (its view looks its brick up).
@@ -158,7 +154,11 @@ function useBrickUids(stores: Stores): readonly string[] {
   return uids;
 }
 
-const BrickLayer = observer(function BrickLayer() {
+/**
+ * The layer the bricks are drawn in. Bricks are placed by the page positions their tiles measured, so the
+ * layer's content is shifted back by the layer's own place on the page.
+ */
+export const BrickLayer = observer(function BrickLayer() {
   const stores = useStores();
   const [origin, setOrigin] = useState<PageLayout>({ x: 0, y: 0, width: 0, height: 0 });
   const layer = usePageMeasure(setOrigin);

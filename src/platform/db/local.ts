@@ -4,27 +4,14 @@
  * changed while the connection was down.
  */
 import { DbError } from './errors';
-import type { EngineWrite } from './engine/engine';
+import { CommitDatabase } from './engine/commitDatabase';
+import type { EngineWrite, Precondition } from './engine/engine';
 import type { StoredDoc } from './engine/query';
-import { docSnapshot, QueryView, querySnapshot } from './engine/snapshots';
-import { runOptimisticTransaction } from './engine/transaction';
-import { checkDocumentData, checkUpdateData } from './engine/values';
+import { docSnapshot, QueryView } from './engine/snapshots';
 import { BACKEND_PATH, decodeData, encodeQuery, encodeValue, type Json, type WireDoc } from './engine/wire';
 import type { LocalConnection } from './localConnection';
-import { asQuery, childDoc } from './paths';
-import type {
-  CloudDatabase,
-  CollectionRef,
-  DocRef,
-  DocSnapshot,
-  DocumentData,
-  QuerySnapshot,
-  QueryTarget,
-  SnapshotObserver,
-  Transaction,
-  TransactionOptions,
-  Unsubscribe,
-} from './types';
+import { asQuery } from './paths';
+import type { DocRef, DocSnapshot, QuerySnapshot, QueryTarget, SnapshotObserver, Unsubscribe } from './types';
 
 export interface LocalDatabaseOptions {
   /** Generates ids of new documents and of commits (20 letters and digits). */
@@ -70,143 +57,96 @@ export function localBackendUrl(setting: string | undefined, pageOrigin: string 
   );
 }
 
-export class LocalDatabase implements CloudDatabase {
-  private readonly newId: () => string;
-
+export class LocalDatabase extends CommitDatabase {
   constructor(
     private readonly connection: LocalConnection,
     options: LocalDatabaseOptions,
   ) {
-    this.newId = options.newId;
+    super(options.newId);
   }
 
-  async getDoc(ref: DocRef): Promise<DocSnapshot> {
-    const doc = await this.read(ref.path);
-    return docSnapshot(ref.path, doc?.data);
-  }
-
-  async getDocs(target: QueryTarget): Promise<QuerySnapshot> {
-    const result = await this.connection.request('query', {
-      query: encodeQuery(asQuery(target)) as unknown as Json,
-    });
-    const docs = field<WireDoc[]>(result, 'docs').map(fromWire);
-    return querySnapshot(
-      docs,
-      docs.map((doc) => ({ type: 'added' as const, doc })),
-    );
-  }
-
-  async setDoc(ref: DocRef, data: DocumentData): Promise<void> {
-    checkDocumentData(data, ref.path);
-    await this.commit([{ op: 'set', path: ref.path, data }], []);
-  }
-
-  async updateDoc(ref: DocRef, data: DocumentData): Promise<void> {
-    checkUpdateData(data, ref.path);
-    await this.commit([{ op: 'update', path: ref.path, data }], []);
-  }
-
-  async deleteDoc(ref: DocRef): Promise<void> {
-    await this.commit([{ op: 'delete', path: ref.path }], []);
-  }
-
-  async addDoc(collection: CollectionRef, data: DocumentData): Promise<DocRef> {
-    const ref = this.newDocRef(collection);
-    await this.setDoc(ref, data);
-    return ref;
-  }
-
-  newDocRef(collection: CollectionRef): DocRef {
-    return childDoc(collection, this.newId());
-  }
-
-  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    return runOptimisticTransaction(
-      {
-        read: async (path) => {
-          const doc = await this.read(path);
-          return { data: doc?.data, version: doc?.version ?? 0 };
-        },
-        commit: (writes, preconditions) => this.commit(writes, preconditions),
-        // The spread comes from the id source (not the game's random source, which must stay reproducible).
-        backoff: (attempt) => txBackoff(attempt, (this.newId().charCodeAt(0) % 32) / 32),
-      },
-      fn,
-      options,
-    );
-  }
-
-  onDocSnapshot(ref: DocRef, observer: SnapshotObserver<DocSnapshot>): Unsubscribe {
-    let known: number | undefined; // version last delivered; 0 for missing
-    let active = true;
-    const stop = this.connection.listen(
-      'listenDoc',
-      { path: ref.path },
-      (push) => {
-        if (!active || push.push !== 'doc') return;
-        const doc = push.doc ? fromWire(push.doc) : undefined;
-        const version = doc?.version ?? 0;
-        // After a reconnect the server reports the present state again: deliver it only if it changed.
-        if (push.initial && known === version) return;
-        known = version;
-        observer.next(docSnapshot(ref.path, doc?.data));
-      },
-      (error) => {
-        if (!active) return;
-        active = false;
-        observer.error?.(error);
-      },
-    );
-    return () => {
-      active = false;
-      stop();
-    };
-  }
-
-  onQuerySnapshot(target: QueryTarget, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    const q = asQuery(target);
-    const view = new QueryView(q);
-    let active = true;
-    const stop = this.connection.listen(
-      'listenQuery',
-      { query: encodeQuery(q) as unknown as Json },
-      (push) => {
-        if (!active || push.push !== 'query') return;
-        const changes = push.changes.map((c) => ({ type: c.type, doc: fromWire(c.doc) }));
-        // After a reconnect the server reports the full present result again: reconcile it with what was known.
-        const snapshot = push.initial ? view.reconcile(changes.map((c) => c.doc)) : view.apply(changes);
-        if (snapshot) observer.next(snapshot);
-      },
-      (error) => {
-        if (!active) return;
-        active = false;
-        observer.error?.(error);
-      },
-    );
-    return () => {
-      active = false;
-      stop();
-    };
-  }
-
-  private async read(path: string): Promise<StoredDoc | undefined> {
+  protected async readDoc(path: string): Promise<StoredDoc | undefined> {
     const result = await this.connection.request('get', { path });
     const doc = field<WireDoc | null>(result, 'doc');
     return doc ? fromWire(doc) : undefined;
   }
 
-  private async commit(
-    writes: EngineWrite[],
-    preconditions: { path: string; version: number }[],
-  ): Promise<void> {
+  protected async runQuery(target: QueryTarget): Promise<StoredDoc[]> {
+    const result = await this.connection.request('query', {
+      query: encodeQuery(asQuery(target)) as unknown as Json,
+    });
+    return field<WireDoc[]>(result, 'docs').map(fromWire);
+  }
+
+  protected async commit(writes: EngineWrite[], preconditions: Precondition[]): Promise<void> {
     await this.connection.request('commit', {
-      commitId: this.newId(),
+      commitId: this.generateId(),
       writes: writes.map((w): Json =>
         w.op === 'delete'
           ? { op: w.op, path: w.path }
           : { op: w.op, path: w.path, data: encodeValue(w.data) },
       ),
-      preconditions,
+      preconditions: preconditions.map((p) => ({ path: p.path, version: p.version })),
     });
+  }
+
+  protected override backoff(attempt: number): Promise<void> {
+    // The spread comes from the id source (not the game's random source, which must stay reproducible).
+    return txBackoff(attempt, (this.generateId().charCodeAt(0) % 32) / 32);
+  }
+
+  onDocSnapshot(ref: DocRef, observer: SnapshotObserver<DocSnapshot>): Unsubscribe {
+    let known: number | undefined; // version last delivered; 0 for missing
+    return this.listen(observer, 'listenDoc', { path: ref.path }, (push) => {
+      if (push.push !== 'doc') return;
+      const doc = push.doc ? fromWire(push.doc) : undefined;
+      const version = doc?.version ?? 0;
+      // After a reconnect the server reports the present state again: deliver it only if it changed.
+      if (push.initial && known === version) return;
+      known = version;
+      observer.next(docSnapshot(ref.path, doc?.data));
+    });
+  }
+
+  onQuerySnapshot(target: QueryTarget, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    const view = new QueryView(asQuery(target));
+    return this.listen(
+      observer,
+      'listenQuery',
+      { query: encodeQuery(view.query) as unknown as Json },
+      (push) => {
+        if (push.push !== 'query') return;
+        const changes = push.changes.map((c) => ({ type: c.type, doc: fromWire(c.doc) }));
+        // After a reconnect the server reports the full present result again: reconcile it with what was known.
+        const snapshot = push.initial ? view.reconcile(changes.map((c) => c.doc)) : view.apply(changes);
+        if (snapshot) observer.next(snapshot);
+      },
+    );
+  }
+
+  /** Opens a listener on the server; after `error` or unsubscribing, nothing more reaches the observer. */
+  private listen<S>(
+    observer: SnapshotObserver<S>,
+    op: 'listenDoc' | 'listenQuery',
+    body: Record<string, Json>,
+    onPush: Parameters<LocalConnection['listen']>[2],
+  ): Unsubscribe {
+    let active = true;
+    const stop = this.connection.listen(
+      op,
+      body,
+      (push) => {
+        if (active) onPush(push);
+      },
+      (error) => {
+        if (!active) return;
+        active = false;
+        observer.error?.(error);
+      },
+    );
+    return () => {
+      active = false;
+      stop();
+    };
   }
 }

@@ -5,25 +5,13 @@
  */
 import { seededRandom } from '../random';
 import { autoIdGenerator } from './engine/autoId';
-import { DocumentEngine, type EngineWrite } from './engine/engine';
-import { docSnapshot, QueryView, querySnapshot } from './engine/snapshots';
+import { CommitDatabase } from './engine/commitDatabase';
+import { DocumentEngine, type EngineWrite, type Precondition } from './engine/engine';
+import type { StoredDoc } from './engine/query';
+import { docSnapshot, QueryView } from './engine/snapshots';
 import { MemoryDocStore } from './engine/store';
-import { runOptimisticTransaction } from './engine/transaction';
-import { checkDocumentData, checkUpdateData, cloneData } from './engine/values';
-import { asQuery, childDoc } from './paths';
-import type {
-  CloudDatabase,
-  CollectionRef,
-  DocRef,
-  DocSnapshot,
-  DocumentData,
-  QuerySnapshot,
-  QueryTarget,
-  SnapshotObserver,
-  Transaction,
-  TransactionOptions,
-  Unsubscribe,
-} from './types';
+import { asQuery } from './paths';
+import type { DocRef, DocSnapshot, QuerySnapshot, QueryTarget, SnapshotObserver, Unsubscribe } from './types';
 
 export interface MemoryDatabaseOptions {
   /** Share an engine between clients; a new one in memory by default. */
@@ -55,67 +43,29 @@ function later(task: () => void): void {
   void Promise.resolve().then(task);
 }
 
-export class MemoryDatabase implements CloudDatabase {
+export class MemoryDatabase extends CommitDatabase {
   readonly engine: DocumentEngine;
-  private readonly newId: () => string;
   private readonly open = new Set<Unsubscribe>();
 
   constructor(options: MemoryDatabaseOptions = {}) {
-    this.engine = options.engine ?? createMemoryEngine();
-    this.newId = options.newId ?? engineIds(this.engine);
+    const engine = options.engine ?? createMemoryEngine();
+    super(options.newId ?? engineIds(engine));
+    this.engine = engine;
   }
 
-  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+  protected async readDoc(path: string): Promise<StoredDoc | undefined> {
     await null;
-    return docSnapshot(ref.path, this.engine.get(ref.path)?.data);
+    return this.engine.get(path);
   }
 
-  async getDocs(target: QueryTarget): Promise<QuerySnapshot> {
+  protected async runQuery(target: QueryTarget): Promise<StoredDoc[]> {
     await null;
-    const docs = this.engine.query(asQuery(target));
-    return querySnapshot(
-      docs,
-      docs.map((doc) => ({ type: 'added' as const, doc })),
-    );
+    return this.engine.query(asQuery(target));
   }
 
-  async setDoc(ref: DocRef, data: DocumentData): Promise<void> {
-    checkDocumentData(data, ref.path);
-    await this.commit([{ op: 'set', path: ref.path, data: cloneData(data) }]);
-  }
-
-  async updateDoc(ref: DocRef, data: DocumentData): Promise<void> {
-    checkUpdateData(data, ref.path);
-    await this.commit([{ op: 'update', path: ref.path, data: cloneData(data) }]);
-  }
-
-  async deleteDoc(ref: DocRef): Promise<void> {
-    await this.commit([{ op: 'delete', path: ref.path }]);
-  }
-
-  async addDoc(collection: CollectionRef, data: DocumentData): Promise<DocRef> {
-    const ref = this.newDocRef(collection);
-    await this.setDoc(ref, data);
-    return ref;
-  }
-
-  newDocRef(collection: CollectionRef): DocRef {
-    return childDoc(collection, this.newId());
-  }
-
-  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    return runOptimisticTransaction(
-      {
-        read: async (path) => {
-          await null;
-          const doc = this.engine.get(path);
-          return { data: doc?.data, version: doc?.version ?? 0 };
-        },
-        commit: (writes, preconditions) => this.commit(writes, preconditions),
-      },
-      fn,
-      options,
-    );
+  protected async commit(writes: EngineWrite[], preconditions: Precondition[]): Promise<void> {
+    await null;
+    this.engine.commit(writes, { preconditions });
   }
 
   onDocSnapshot(ref: DocRef, observer: SnapshotObserver<DocSnapshot>): Unsubscribe {
@@ -133,10 +83,9 @@ export class MemoryDatabase implements CloudDatabase {
   }
 
   onQuerySnapshot(target: QueryTarget, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    const q = asQuery(target);
-    const view = new QueryView(q);
+    const view = new QueryView(asQuery(target));
     let active = true;
-    const stop = this.engine.listenQuery(q, (changes) => {
+    const stop = this.engine.listenQuery(view.query, (changes) => {
       const snap = view.apply(changes);
       if (snap)
         later(() => {
@@ -164,11 +113,6 @@ export class MemoryDatabase implements CloudDatabase {
     };
     this.open.add(unsubscribe);
     return unsubscribe;
-  }
-
-  private async commit(writes: EngineWrite[], preconditions: { path: string; version: number }[] = []) {
-    await null;
-    this.engine.commit(writes, { preconditions });
   }
 }
 

@@ -4,6 +4,7 @@ import { flagPictures } from '../../catalogs/appPictures';
 import { changeLanguage, currentLanguage } from '../../i18n';
 import { ConsoleReporter, setErrorReporter } from '../../platform/errors';
 import { Language } from '../../utils/enums';
+import type { SessionStore } from '../../stores/SessionStore';
 import { Stores } from '../../stores/Stores';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { LanguageSelectScreen, type LanguageSession } from './LanguageSelectScreen';
@@ -24,7 +25,8 @@ afterEach(async () => {
 
 function renderWith(session: LanguageSession | undefined) {
   const sessionStore = session && { uid: 'user-1', ...session };
-  const stores = new Stores(sessionStore ? { sessionStore: () => sessionStore } : {});
+  // A stand-in session store, or none at all.
+  const stores = new Stores({ sessionStore: () => sessionStore as unknown as SessionStore });
   return render(
     <StoresProvider stores={stores}>
       <LanguageSelectScreen />

@@ -483,6 +483,35 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a write that leaves a document as it was changes nothing a listener or a transaction can see',
+    async run(h, s) {
+      const a = await h.newClient();
+      const b = await h.newClient();
+      const players = s.col('players');
+      await seed(b, players, { p1: { status: 'waiting', points: 3 } });
+      const seen = recordQuery(a, query(players));
+      await eventually(() => expect(seen.changes()).toEqual([['added:p1']]));
+      await b.setDoc(childDoc(players, 'p1'), { status: 'waiting', points: 3 });
+      await b.updateDoc(childDoc(players, 'p1'), { points: 3 });
+      // a real change afterwards is the next thing the listener reports
+      await b.updateDoc(childDoc(players, 'p1'), { points: 4 });
+      await eventually(() => expect(seen.snapshots).toHaveLength(2));
+      expect(seen.changes()).toEqual([['added:p1'], ['modified:p1']]);
+
+      // a transaction that read the document is not disturbed by a write that changed nothing
+      let attempts = 0;
+      await a.runTransaction(async (tx) => {
+        attempts++;
+        const snap = await tx.get(childDoc(players, 'p1'));
+        if (attempts === 1) await b.setDoc(childDoc(players, 'p1'), { status: 'waiting', points: 4 });
+        tx.update(childDoc(players, 'p1'), { points: (snap.data()?.points as number) + 1 });
+      });
+      expect(attempts).toBe(1);
+      expect((await a.getDoc(childDoc(players, 'p1'))).data()).toEqual({ status: 'waiting', points: 5 });
+      seen.stop();
+    },
+  },
+  {
     name: 'a limited, ordered query listener keeps its window',
     async run(h, s) {
       const a = await h.newClient();

@@ -10,7 +10,14 @@ import { checkSegment } from '../paths';
 import type { DocChangeType, DocumentData, Query } from '../types';
 import { checkQuery, docMatches, effectiveOrder, runQuery, type StoredDoc } from './query';
 import type { DocStore } from './store';
-import { checkDocumentData, checkUpdateData, cloneData, documentSize, MAX_DOCUMENT_BYTES } from './values';
+import {
+  checkDocumentData,
+  checkUpdateData,
+  cloneData,
+  documentSize,
+  MAX_DOCUMENT_BYTES,
+  valuesEqual,
+} from './values';
 
 export type EngineWrite =
   | { readonly op: 'set'; readonly path: string; readonly data: DocumentData }
@@ -184,6 +191,9 @@ export class DocumentEngine {
         deletes.push(c.path);
         touched.push({ path: c.path, doc: undefined });
       } else {
+        // As in Firestore, a write that leaves the document as it was keeps its version: listeners see no
+        // change and transactions that read it do not conflict.
+        if (c.before !== undefined && valuesEqual(c.before, c.after)) continue;
         const doc: StoredDoc = { path: c.path, id: idOf(c.path), data: c.after, version };
         puts.push(doc);
         touched.push({ path: c.path, doc });

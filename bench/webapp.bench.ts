@@ -1,0 +1,132 @@
+/*
+ * The web build: bytes of JavaScript (raw and gzip) and of the other assets, without the word lists, and the time
+ * from navigation to the start screen for a returning user in Chromium, with the CPU slowed four times as phone
+ * audits do, against the same measured at full speed in the same run.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../e2e/browser';
+import { distDir, ensureWebBuild } from '../scripts/webBuild';
+import { startServer } from '../server/app';
+import { createBackend } from '../server/backend';
+
+const GOALS = { jsGzipBytes: 1.2 * 1024 * 1024, slowedStartMs: 2000 };
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const greeting = 'Hello Fellow Glimbar-lover 👋';
+const misses: string[] = [];
+
+function check(label: string, ok: boolean): string {
+  if (!ok) misses.push(label);
+  return ok ? 'ok' : 'MISSED';
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/** What the browser may download: every file of the build but the precompressed copies and source maps. */
+function buildSizes() {
+  let jsRaw = 0;
+  let jsGzip = 0;
+  let other = 0;
+  let words = 0;
+  for (const file of filesUnder(distDir)) {
+    if (/\.(br|gz|map)$/.test(file)) continue;
+    const relative = path.relative(distDir, file);
+    const size = fs.statSync(file).size;
+    if (relative.startsWith(`words${path.sep}`)) words += size;
+    else if (file.endsWith('.js')) {
+      jsRaw += size;
+      jsGzip += gzipSync(fs.readFileSync(file), { level: 9 }).length;
+    } else other += size;
+  }
+  return { jsRaw, jsGzip, other, words };
+}
+
+/** Milliseconds from the start of a navigation to the start screen's greeting being shown. */
+async function timeToStart(context: BrowserContext, slowdown: number): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.goto('about:blank');
+  const started = Date.now();
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByText(greeting).waitFor({ state: 'visible', timeout: 60_000 });
+  const elapsed = Date.now() - started;
+  await page.close();
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const sizes = buildSizes();
+  console.log('Bytes of the web build (word lists apart)');
+  console.log(
+    `  JavaScript      ${kb(sizes.jsRaw)} raw, ${kb(sizes.jsGzip)} gzip ` +
+      `(goal ≤ ${kb(GOALS.jsGzipBytes)} gzip)  ${check('JavaScript bytes', sizes.jsGzip <= GOALS.jsGzipBytes)}`,
+  );
+  console.log(`  other assets    ${kb(sizes.other)} (pictures, fonts, animation player, page)`);
+  console.log(`  word lists      ${kb(sizes.words)} raw, loaded behind the splash`);
+
+  const backend = createBackend({ database: ':memory:' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', distDir }, [backend.plugin]);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 860 } });
+    await context.route('**/*', (route) => {
+      const { hostname } = new URL(route.request().url());
+      return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
+    });
+    // The first visit makes the account and chooses the language; every later one is a returning user's.
+    const first = await context.newPage();
+    await first.goto('/');
+    await first.getByTestId('language-en').click();
+    await first.getByText(greeting).waitFor({ state: 'visible' });
+    await first.close();
+
+    const full: number[] = [];
+    const slowed: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      full.push(await timeToStart(context, 1));
+      slowed.push(await timeToStart(context, CPU_SLOWDOWN));
+    }
+    const fullMs = median(full);
+    const slowedMs = median(slowed);
+    console.log(`Returning user: navigation to the start screen, median of ${RUNS}`);
+    console.log(`  full speed      ${fullMs.toFixed(0)} ms`);
+    console.log(
+      `  CPU ${CPU_SLOWDOWN}× slower   ${slowedMs.toFixed(0)} ms (goal ≤ ${GOALS.slowedStartMs})  ` +
+        `${check('start time, CPU slowed', slowedMs <= GOALS.slowedStartMs)}; ` +
+        `${(slowedMs / fullMs).toFixed(1)}× the full-speed time`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (misses.length > 0) {
+    console.log(`Missed: ${misses.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

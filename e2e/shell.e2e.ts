@@ -1,0 +1,168 @@
+/*
+ * The app shell as a new user meets it, against the local backend: the splash, the language gate, the start
+ * screen and its entries, the game-mode menus, and a notification over the current screen.
+ */
+import type { Page } from '@playwright/test';
+
+import { docRef } from '../src/platform/db/paths';
+import { asPageAccount } from './account';
+import { expect, test } from './fixtures';
+
+const swedishGreeting = 'Hej Glimbar-älskare 👋';
+const englishGreeting = 'Hello Fellow Glimbar-lover 👋';
+
+/** Opens the app as a new visitor and picks a language on the first-run gate. */
+async function newUser(page: Page, language: 'en' | 'se' = 'en'): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId(`language-${language}`).click();
+  await expect(page.getByText(language === 'se' ? swedishGreeting : englishGreeting)).toBeVisible();
+}
+
+/** The header's back button of the screen on top. */
+const backButton = (page: Page) => page.getByRole('link', { name: /^(Back|Tillbaka)$/ }).last();
+
+test('first visit: splash, the two flags alone, Swedish chosen, and a reload goes straight to the start screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+
+  const flags = [page.getByTestId('language-en'), page.getByTestId('language-se')];
+  for (const flag of flags) await expect(flag).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  // Nothing but the two flags: no header, no back link, no other button.
+  await expect(page.getByRole('heading')).toHaveCount(0);
+  await expect(page.getByRole('link')).toHaveCount(0);
+  await expect(page.getByRole('button')).toHaveCount(2);
+
+  await flags[1]!.click();
+  await expect(page.getByText(swedishGreeting)).toBeVisible();
+  await expect(page.getByText('🎲 Brädspel (1 vs 1)')).toBeVisible();
+  const account = await page.evaluate(() => localStorage.getItem('glimbar.localAccount'));
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText(swedishGreeting)).toBeVisible();
+  await expect(page.getByTestId('language-se')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('glimbar.localAccount'))).toBe(account);
+
+  await page.getByTestId('start-language').click();
+  await expect(page.getByText('Språk', { exact: true })).toBeVisible();
+  await expect(backButton(page)).toContainText('Tillbaka');
+  await backButton(page).click();
+  await page.getByTestId('start-zelto').click();
+  await expect(page.getByText('Zelto Apps', { exact: true })).toBeVisible();
+  await expect(backButton(page)).toContainText('Tillbaka');
+});
+
+test('each entry of the start screen opens its screen, and back returns to the start screen', async ({
+  page,
+}) => {
+  await newUser(page);
+  const entries: [string, string][] = [
+    ['start-local', 'Select rules'],
+    ['start-ai', 'Select rules'],
+    ['start-zen', 'Select rules'],
+    ['start-language', 'Language'],
+    ['start-zelto', 'Zelto Apps'],
+  ];
+  const shown = await page
+    .locator('[data-testid^="start-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  expect(shown.filter((id) => id !== 'start-xp')).toEqual(entries.map(([id]) => id));
+  for (const [entry, title] of entries) {
+    await page.getByTestId(entry).click();
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await backButton(page).click();
+    await expect(page.getByTestId(entry)).toBeVisible();
+  }
+});
+
+test('the game-mode screens list the catalog cards with their rules', async ({ page }) => {
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  const cards = page.getByTestId('game-mode-card');
+  await expect(cards).toHaveCount(8);
+  await expect(cards.nth(4)).toContainText('#5');
+  await expect(cards.nth(4)).toContainText('Glimbar rules');
+
+  await cards.nth(0).getByTestId('game-mode-rules-toggle').click();
+  for (const line of [
+    "You can only play your bricks when it's your turn.",
+    'Each turn is 10 seconds.',
+    'You need 20 points to win',
+    'At least 3 letters to form a word',
+    'You have 5 bricks in your rack',
+    'Shared rack is 7 tiles wide',
+  ])
+    await expect(cards.nth(0).getByText(line, { exact: true })).toBeVisible();
+  await expect(cards.nth(0).getByText('Press to play!')).toBeVisible();
+  await backButton(page).click();
+
+  await page.getByTestId('start-zen').click();
+  await expect(cards).toHaveCount(6);
+  await expect(page.getByText('Zen rounds', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-mode-highscore')).toHaveCount(6);
+  await expect(page.getByTestId('game-mode-highscore').first()).toContainText('0p');
+  await cards.nth(0).getByTestId('game-mode-rules-toggle').click();
+  await expect(cards.nth(0).getByText('A game is 5 rounds.', { exact: true })).toBeVisible();
+  await expect(cards.nth(0).getByText('A round is 15s long.', { exact: true })).toBeVisible();
+});
+
+test("a card opens its mode's game once the navigator has that route, and offers no play before", async ({
+  page,
+}) => {
+  await newUser(page);
+  await page.getByTestId('start-ai').click();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page.getByTestId('game-mode-play')).toHaveCount(0); // no computer-player screen yet
+  await backButton(page).click();
+
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
+});
+
+test('a zen card opens the zen game', async ({ page }) => {
+  await newUser(page);
+  await page.getByTestId('start-zen').click();
+  await page.getByTestId('game-mode-card').nth(3).click();
+  await expect(page.getByTestId('zen-board')).toBeVisible();
+});
+
+/** Raises the page's account's XP from the test, as a game on another device would. */
+async function raiseXpFromElsewhere(page: Page, xp: number): Promise<void> {
+  await asPageAccount(page, ({ uid, db }) => db.updateDoc(docRef(`users/${uid}`), { xp }));
+}
+
+test('a notification queued by the stores shows over the current screen and goes away', async ({ page }) => {
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+
+  await raiseXpFromElsewhere(page, 30);
+  await expect(page.getByText('+30', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-mode-card').first()).toBeVisible(); // still on the same screen
+  await expect(page.getByTestId('notifications')).toHaveCount(0, { timeout: 15_000 });
+  await backButton(page).click();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+});
+
+test("a game given up is counted in the user's document and is still there after a reload", async ({
+  page,
+}) => {
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await page.getByTestId('give-up').click();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+
+  const readStats = () =>
+    asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.stats);
+  await expect.poll(readStats).toMatchObject({ board: { started: 1, walkover: 1 } });
+  await page.reload();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  expect(await readStats()).toMatchObject({ board: { started: 1, walkover: 1 } });
+});

@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { eventually } from '../../src/platform/db/contract/cases';
+import { DbError } from '../../src/platform/db/errors';
+import { LocalAuth } from '../../src/platform/auth/local';
+import { LocalConnection } from '../../src/platform/db/localConnection';
+import { childDoc, collectionRef, docRef } from '../../src/platform/db/paths';
+import type { AuthUser } from '../../src/platform/auth/types';
+import type { DocSnapshot, QuerySnapshot } from '../../src/platform/db/types';
+import { connectClient, memoryStorage, nodeSocket, startTestServer, type TestServer } from './testSupport';
+
+function tempFile(): { file: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-reconnect-'));
+  return {
+    file: path.join(dir, 'data.sqlite'),
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+describe('the local adapter across a restart of the server', () => {
+  it('resumes listeners with only what changed meanwhile, and completes requests made while down', async () => {
+    const { file, remove } = tempFile();
+    let server: TestServer = await startTestServer({ database: file, openAccessForTests: true });
+    const port = server.running.port;
+    const writer = await connectClient(server.wsUrl);
+    const players = collectionRef('players');
+    for (const id of ['p1', 'p2', 'p4']) await writer.db.setDoc(childDoc(players, id), { status: 'waiting' });
+
+    // A slower reconnect for the watcher, so that the changes below happen while it is away.
+    const watcher = await connectClient(server.wsUrl, { initialBackoffMs: 150 });
+    const snaps: QuerySnapshot[] = [];
+    const docSnaps: DocSnapshot[] = [];
+    watcher.db.onQuerySnapshot(players, { next: (s) => snaps.push(s) });
+    watcher.db.onDocSnapshot(docRef('players/p4'), { next: (s) => docSnaps.push(s) });
+    await eventually(() => expect(snaps).toHaveLength(1));
+    await eventually(() => expect(docSnaps).toHaveLength(1));
+
+    await server.close();
+    await eventually(() => expect(watcher.connection.connectionState).toBe('connecting'));
+    const whileDown = watcher.db.getDoc(docRef('players/p1'));
+    const writeWhileDown = watcher.db.setDoc(childDoc(players, 'p5'), { status: 'ready' });
+
+    server = await startTestServer({ database: file, openAccessForTests: true, port });
+    const engine = server.backend.engine;
+    engine.commit([{ op: 'update', path: 'players/p1', data: { status: 'ready' } }]);
+    engine.commit([{ op: 'delete', path: 'players/p2' }]);
+    engine.commit([{ op: 'set', path: 'players/p3', data: { status: 'waiting' } }]);
+
+    expect((await whileDown).data()).toEqual({ status: 'ready' });
+    await writeWhileDown;
+    await eventually(() =>
+      expect(snaps[snaps.length - 1]?.docs.map((d) => d.id)).toEqual(['p1', 'p3', 'p4', 'p5']),
+    );
+    const after = snaps.slice(1).flatMap((s) => s.docChanges().map((c) => `${c.type}:${c.doc.id}`));
+    // Not a reset: p4, unchanged, is never reported again; each change is reported once.
+    expect(after.sort()).toEqual(['added:p3', 'added:p5', 'modified:p1', 'removed:p2']);
+    expect(docSnaps).toHaveLength(1); // p4 did not change
+
+    writer.connection.close();
+    watcher.connection.close();
+    await server.close();
+    remove();
+  });
+
+  it('fails a request clearly when the server stays away', async () => {
+    const server = await startTestServer({ openAccessForTests: true });
+    const client = await connectClient(server.wsUrl, { requestTimeoutMs: 300 });
+    await server.close();
+    await eventually(() => expect(client.connection.connectionState).toBe('connecting'));
+    const read = client.db.getDoc(docRef('players/p1'));
+    const write = client.db.setDoc(docRef('players/p1'), { a: 1 });
+    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(read).rejects.toThrow(/did not answer the get request within 0 s \(no connection\)/);
+    await expect(write).rejects.toThrow(/It may have been applied/);
+    client.connection.close();
+    await expect(client.db.getDoc(docRef('players/p1'))).rejects.toBeInstanceOf(DbError);
+  });
+});
+
+describe('local sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server.close());
+
+  function device(storage = memoryStorage()) {
+    const connection = new LocalConnection({ url: server.wsUrl, socket: nodeSocket, initialBackoffMs: 20 });
+    const auth = new LocalAuth(connection, storage);
+    const states: (AuthUser | null)[] = [];
+    auth.onAuthStateChanged((u) => states.push(u));
+    return { connection, auth, states, storage };
+  }
+
+  it('creates an account once and keeps it across restarts of the app', async () => {
+    const first = device();
+    await eventually(() => expect(first.states).toEqual([null]));
+    const user = await first.auth.signInAnonymously();
+    expect(first.states).toEqual([null, user]);
+    expect(first.auth.currentUid()).toBe(user.uid);
+    first.connection.close();
+
+    const again = device(first.storage);
+    await eventually(() => expect(again.states).toEqual([user]));
+    expect(await again.auth.signInAnonymously()).toEqual(user);
+    expect(again.states).toEqual([user]);
+    again.connection.close();
+  });
+
+  it('starts a new account when the backend no longer knows the stored one', async () => {
+    const storage = memoryStorage();
+    storage.items.set('glimbar.localAccount', JSON.stringify({ uid: 'gone', token: 'x'.repeat(43) }));
+    const d = device(storage);
+    await eventually(() => expect(d.states).toEqual([null]));
+    const user = await d.auth.signInAnonymously();
+    expect(user.uid).not.toBe('gone');
+    expect(JSON.parse(storage.items.get('glimbar.localAccount') as string).uid).toBe(user.uid);
+    d.connection.close();
+  });
+
+  it('signs in again by itself after a reconnect', async () => {
+    const { file, remove } = tempFile();
+    let local = await startTestServer({ database: file });
+    const client = await connectClient(local.wsUrl);
+    const ref = docRef(`users/${client.uid}`);
+    await client.db.setDoc(ref, { name: 'n', isDev: false });
+    const port = local.running.port;
+    await local.close();
+    local = await startTestServer({ database: file, port });
+    // Reading needs a signed-in connection: it works only if the client signed in again.
+    expect((await client.db.getDoc(ref)).data()).toEqual({ name: 'n', isDev: false });
+    client.connection.close();
+    await local.close();
+    remove();
+  });
+});

@@ -1,0 +1,237 @@
+import { z } from 'zod';
+
+import { GameStatus } from '../models/enums';
+import { createPlayerFromUser } from '../models/PlayerModel';
+import type { EmojiRecord, RackRecord } from '../models/records';
+import { fireAndReport } from '../platform/errors';
+import { childDoc, limit, orderBy, query, where } from '../platform/db/paths';
+import type { DocumentData, Query, Unsubscribe } from '../platform/db/types';
+import { reader } from '../stores/recordChecks';
+import { getCurrentTime, getRandomInt } from '../utils/utils';
+import {
+  currentGameKey,
+  gameCollection,
+  sessionOf,
+  targetStore,
+  TopLevelApi,
+  type Target,
+  type WriteKind,
+} from './BaseApi';
+import { toDocumentData } from './documents';
+import type { ListenerErrorHandler, PlainRecord, TargetStore, WriteData } from './types';
+
+/** How old a waiting game may be for matchmaking to find it, in seconds. */
+export const waitingGameWindow = 180;
+/** How old a private game may be for its code to admit a joiner, in seconds. */
+export const privateCodeWindow = 600;
+/** The join codes drawn, both included. */
+export const joinCodeRange = { min: 500, max: 1500 } as const;
+/** How many codes `generateFreeCode` draws before it gives up. */
+export const joinCodeDraws = 10;
+/**
+ * The field of a game document that lists the sign-in ids of its players: the creator when the game is made,
+ * then the joiner. The access rules let only these users write the game's sub-collections.
+ */
+export const membersField = 'members';
+
+const emojiSchema = z.object({
+  uid: z.string().regex(/^\d{1,16}$/, 'must be the sending time in milliseconds'),
+  index: z.number().int().min(0).max(9),
+  userUid: z.string(),
+});
+const readEmojiRecord = reader<EmojiRecord>('emoji', emojiSchema);
+
+function withMember(list: unknown, uid: string | undefined): string[] {
+  const members = Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
+  return uid === undefined || members.includes(uid) ? members : [...members, uid];
+}
+
+/**
+ * The games, `games/<g>`, loaded into the game store; also the emoji reactions of a game. A write's record is
+ * loaded only while the game store holds that game, or holds none and held none when the write began.
+ */
+export class GameApi extends TopLevelApi {
+  override get db(): string {
+    return 'games';
+  }
+
+  override get store(): TargetStore {
+    return targetStore(this.stores.gameStore, 'gameStore');
+  }
+
+  protected override target(): Target {
+    const atCall = currentGameKey(this.stores);
+    return {
+      collection: this.dbPath,
+      accepts: (record) => {
+        const now = currentGameKey(this.stores);
+        return now === record.uid || (now === undefined && atCall === undefined);
+      },
+    };
+  }
+
+  /** A new game lists its creator as its first member. */
+  protected override prepareWrite(data: Record<string, unknown>, kind: WriteKind): Record<string, unknown> {
+    if (kind === 'new' && data[membersField] === undefined && typeof data.creator === 'string') {
+      data[membersField] = [data.creator];
+    }
+    return data;
+  }
+
+  /** The oldest game of the last 180 seconds that waits for an opponent in the user's language, or none. */
+  async findGameWaiting(): Promise<PlainRecord | undefined> {
+    const language = sessionOf(this.stores).currentLanguage;
+    const snapshot = await this.client.getDocs(
+      this.recentGames(GameStatus.WAITING, 'language', language, waitingGameWindow),
+    );
+    const doc = snapshot.docs[0];
+    return doc ? this.toStore(doc) : undefined;
+  }
+
+  /** A join code that no private game of the last 600 seconds still waits with. */
+  async generateFreeCode(): Promise<string> {
+    for (let draw = 0; draw < joinCodeDraws; draw++) {
+      const code = String(getRandomInt(joinCodeRange.min, joinCodeRange.max));
+      const snapshot = await this.client.getDocs(this.privateGameQuery(code));
+      if (snapshot.empty) return code;
+    }
+    throw new Error('Could not create a code');
+  }
+
+  /**
+   * The private join: takes the game that waits with the code (the text as typed), adds the user's player,
+   * makes the user a member and sets "starting" in one transaction, then claims the free racks and their
+   * bricks without waiting for the claims.
+   */
+  async joinByCode(code: string): Promise<void> {
+    const user = sessionOf(this.stores).user;
+    const target = this.target();
+    const store = this.store;
+    const snapshot = await this.client.getDocs(this.privateGameQuery(code));
+    const doc = snapshot.docs[0];
+    if (!doc) throw new Error('Invalid code');
+    const record = this.toStore(doc);
+    this.loadRecords(store, target, [record]);
+    if (currentGameKey(this.stores) !== record.uid) {
+      throw new Error('Could not join: the game stores hold another game');
+    }
+    const player = await this.api.playerApi.add(createPlayerFromUser(user));
+    const started = { ...record, status: GameStatus.STARTING };
+    await this.takeGame(record.uid, started, GameStatus.CREATING_PRIVATE);
+    this.loadRecords(store, target, [started]);
+    await this.claimFreeRacks(player.uid);
+  }
+
+  /**
+   * The matchmaking join's guarded write: only while the game still waits, it writes the record handed in
+   * (its `uid` and status included) and adds the user to the game's members.
+   */
+  async saveFoundMatch(id: string, record: WriteData): Promise<void> {
+    await this.takeGame(id, record, GameStatus.WAITING);
+  }
+
+  /** The hand-over's guarded write: only while the game still waits, the given fields replace the stored ones. */
+  async updateWithoutStoring(id: string, fields: WriteData): Promise<void> {
+    await this.guardedWrite(id, GameStatus.WAITING, (stored) => ({ ...stored, ...fields }));
+  }
+
+  /**
+   * Gives the free racks of the current game, and the bricks on them, to the player. The racks are read first
+   * (a failure there fails this call); each claim then runs on its own, and its failure is reported.
+   */
+  async claimFreeRacks(playerUid: string): Promise<void> {
+    const racks = await this.api.rackApi.fetchFreeRacks();
+    for (const rack of racks) {
+      fireAndReport(this.claimRack(rack, playerUid), { claim: rack.uid });
+    }
+  }
+
+  /** Calls `foundOpponent` of the session store each time the game's document says "starting". */
+  waitForOpponent(id: string, onError?: ListenerErrorHandler): Unsubscribe {
+    const ref = childDoc(this.dbPath, id);
+    return this.client.onDocSnapshot(
+      ref,
+      this.observer(ref.path, onError, (snapshot) => {
+        if (snapshot.data()?.status === GameStatus.STARTING)
+          sessionOf(this.stores).foundOpponent(snapshot.id);
+      }),
+    );
+  }
+
+  /**
+   * Shows on the current game every reaction added to the game's `emojis`, those already there included; a
+   * reaction of a game that is not the current one, or one that cannot be read, is left out.
+   */
+  watchEmojis(gameUid: string, onError?: ListenerErrorHandler): Unsubscribe {
+    const collection = gameCollection(gameUid, 'emojis');
+    return this.client.onQuerySnapshot(
+      collection,
+      this.changesObserver(collection.path, onError, (change) => {
+        if (change.type !== 'added') return;
+        if (currentGameKey(this.stores) !== gameUid) return;
+        const emoji = readEmojiRecord(change.doc.data());
+        if (emoji) this.stores.gameStore?.currentGame?.addEmoji(emoji);
+      }),
+    );
+  }
+
+  /** Adds the reaction, its own `uid` included, to the game's `emojis`; not waited for, a failure is reported. */
+  addEmoji(gameUid: string, emoji: EmojiRecord): void {
+    const write = Promise.resolve().then(() =>
+      this.client.addDoc(gameCollection(gameUid, 'emojis'), toDocumentData({ ...emoji })),
+    );
+    fireAndReport(write, { emoji: emoji.uid });
+  }
+
+  private privateGameQuery(code: string): Query {
+    return this.recentGames(GameStatus.CREATING_PRIVATE, 'code', code, privateCodeWindow);
+  }
+
+  /** The oldest game in the status, with the field's value, created at most `window` seconds ago. */
+  private recentGames(status: GameStatus, field: string, value: string, window: number): Query {
+    return query(
+      this.dbPath,
+      where('status', '==', status),
+      where(field, '==', value),
+      where('createdAt', '>=', getCurrentTime() - window),
+      orderBy('createdAt', 'asc'),
+      limit(1),
+    );
+  }
+
+  /** A join: the record handed in, the game's own id as `uid`, and the user added to the members. */
+  private takeGame(id: string, record: WriteData, expected: GameStatus): Promise<void> {
+    const uid = this.stores.sessionStore?.uid;
+    return this.guardedWrite(id, expected, (stored) => ({
+      ...record,
+      uid: id,
+      [membersField]: withMember(stored[membersField], uid),
+    }));
+  }
+
+  /** One transaction: the game must exist and hold the expected status; then the fields are written. */
+  private async guardedWrite(
+    id: string,
+    expected: GameStatus,
+    fields: (stored: DocumentData) => object,
+  ): Promise<void> {
+    const ref = childDoc(this.dbPath, id);
+    await this.client.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      const stored = snapshot.data();
+      if (!snapshot.exists || !stored) throw new Error('Game does not exist');
+      if (stored.status !== expected) throw new Error('Invalid status on game, no update');
+      tx.update(ref, toDocumentData(fields(stored)));
+    });
+  }
+
+  private async claimRack(rack: RackRecord, playerUid: string): Promise<void> {
+    await this.api.rackApi.save(rack.uid, { ...rack, playerUid });
+    const bricks = await this.api.brickApi.fetchBricksWithTileIds(rack.tileUids);
+    await Promise.all(
+      bricks.map((brick) =>
+        this.api.brickApi.saveWithoutSync(brick.uid, { ...brick, refPlayerUid: playerUid }),
+      ),
+    );
+  }
+}

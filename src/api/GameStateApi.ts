@@ -1,0 +1,91 @@
+import { z } from 'zod';
+
+import { childDoc } from '../platform/db/paths';
+import type { DocumentData } from '../platform/db/types';
+import { reader } from '../stores/recordChecks';
+import type { GameState } from '../stores/types';
+import { GameCollectionApi, targetStore } from './BaseApi';
+import { toDocumentData } from './documents';
+import type { PlainRecord, TargetStore } from './types';
+
+/** The id of a game's one board-state document. */
+export const stateDocId = 'state';
+
+const finite = z.number().refine(Number.isFinite, 'must be a finite number');
+
+/**
+ * A state document as another device may have written it. A document that does not exist yet is read as a
+ * record of `uid` alone; anything that is there must be readable, or the whole state is refused.
+ */
+const stateSchema = z.object({
+  uid: z.string(),
+  step: finite.optional(),
+  playerUid: z.string().optional(),
+  nextPlayerUid: z
+    .string()
+    .nullish()
+    .transform((v) => v || undefined)
+    .optional(),
+  bricks: z.array(z.object({ brickUid: z.string(), tileUid: z.string() })).optional(),
+  deleted: z.array(z.object({ brickUid: z.string() })).optional(),
+});
+
+const readStateRecord = reader<PlainRecord>('board state', stateSchema);
+
+/** The stored step of a state document; one without a number as its step counts as step 0. */
+function storedStep(data: DocumentData | undefined): number {
+  const step = data?.step;
+  return typeof step === 'number' ? step : 0;
+}
+
+function stateDocument(state: GameState, step: number): DocumentData {
+  const fields: Record<string, unknown> = { ...state, step };
+  delete fields.uid;
+  return toDocumentData(fields);
+}
+
+/**
+ * The board state of the current game, the document `games/<g>/states/state`, watched into the game-state
+ * store. Both saves replace the whole document inside a transaction; neither loads anything.
+ */
+export class GameStateApi extends GameCollectionApi {
+  override get db(): string {
+    return 'states';
+  }
+
+  override get store(): TargetStore {
+    return targetStore(this.stores.gameStateStore, 'gameStateStore');
+  }
+
+  protected override readRecord(record: PlainRecord): PlainRecord | undefined {
+    return readStateRecord(record);
+  }
+
+  /** The forced save: stores the state with the step after the stored one (1 when none is stored). */
+  async saveNewState(state: GameState): Promise<void> {
+    const ref = childDoc(this.dbPath, stateDocId);
+    await this.client.runTransaction(async (tx) => {
+      const stored = await tx.get(ref);
+      const step = stored.exists ? storedStep(stored.data()) + 1 : 1;
+      tx.set(ref, stateDocument(state, step));
+    });
+  }
+
+  /** The checked save: refused unless no state is stored or the stored step is one below the new one. */
+  async saveNewStateWithTransaction(state: GameState): Promise<void> {
+    if (typeof state.step !== 'number' || !Number.isInteger(state.step)) {
+      throw new Error(`A board state needs a whole step, not ${JSON.stringify(state.step)}`);
+    }
+    const ref = childDoc(this.dbPath, stateDocId);
+    await this.client.runTransaction(async (tx) => {
+      const stored = await tx.get(ref);
+      if (stored.exists) {
+        const step = storedStep(stored.data());
+        if (step !== state.step - 1) {
+          throw new Error(`Invalid step found, no update! (${step} vs ${state.step - 1})`);
+        }
+      }
+      tx.set(ref, stateDocument(state, state.step));
+    });
+  }
+}

@@ -1,0 +1,14 @@
+export { Api } from './Api';
+export { ApiProvider, useApi, type ApiProviderProps } from './ApiProvider';
+export { BaseApi, currentGameKey, gameCollection, gameDoc } from './BaseApi';
+export { BrickApi } from './BrickApi';
+export { cloudDatabase, setCloudDatabase } from './client';
+export * from './GameApi';
+export * from './GameStateApi';
+export * from './LogApi';
+export { PlayerApi } from './PlayerApi';
+export { RackApi } from './RackApi';
+export { TileApi } from './TileApi';
+export { UnlocksApi } from './UnlocksApi';
+export { UserApi } from './UserApi';
+export type * from './types';

@@ -1,0 +1,79 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { useTranslation, type TextKey } from '../i18n';
+import type { RootStackParamList, RouteName } from '../utils/navigation';
+import { GameLocalScreen } from './GameLocal/GameLocalScreen';
+import { GameModesScreen } from './GameModes/GameModesScreen';
+import { GameZenScreen } from './GameZen/GameZenScreen';
+import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
+import { StartScreen } from './Start/StartScreen';
+import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
+import { ZeltoAppsScreen } from './ZeltoApps/ZeltoAppsScreen';
+
+/** The navigator's default theme on the app's screen background. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#E9ECEF' },
+};
+
+/**
+ * A route of the navigator: its screen and its header (none, a text key, or a literal title). The screen is
+ * asked for when the route is first opened, so a screen's code runs only once it is needed (the bundler turns
+ * each import into a require where it is used).
+ */
+export interface RouteEntry {
+  name: RouteName;
+  // Each screen takes the props of its own route.
+  screen: () => ComponentType<any>;
+  header: false | { key: TextKey } | { literal: string };
+}
+
+/**
+ * The routes, in the order they are declared; "Start" comes first and is the route the navigator opens with.
+ * A route joins this table together with its screen.
+ */
+export const routes: readonly RouteEntry[] = Object.freeze([
+  { name: 'Start', screen: () => StartScreen, header: false },
+  { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
+  { name: 'GameLocal', screen: () => GameLocalScreen, header: false },
+  { name: 'GameZen', screen: () => GameZenScreen, header: false },
+  { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
+]);
+
+/** The header every route that shows one shares. */
+export function defaultScreenOptions(backLabel: string): StackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: '#f4511e' },
+    headerTintColor: '#fff',
+    headerTitleStyle: { fontWeight: 'bold' },
+    headerBackTitle: backLabel,
+    headerBackAccessibilityLabel: backLabel,
+    headerBackButtonDisplayMode: 'default',
+  };
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The stack navigator of every screen. Titles and the back label follow the interface language. */
+export function AppNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator initialRouteName="Start" screenOptions={defaultScreenOptions(t('backLabel'))}>
+      {routes.map(({ name, screen, header }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          getComponent={screen}
+          options={
+            header === false
+              ? { headerShown: false }
+              : { title: 'key' in header ? t(header.key) : header.literal }
+          }
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

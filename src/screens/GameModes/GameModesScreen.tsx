@@ -1,0 +1,83 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Heading } from '../../components/Card';
+import { GameModeUI } from '../../components/GameModeUI';
+import { Screen } from '../../components/Screen';
+import { VerdanixText } from '../../components/VerdanixText';
+import { isTextKey, useTranslation } from '../../i18n';
+import { invalidateStores } from '../../stores/Stores';
+import { useStores } from '../../stores/StoresProvider';
+import type { GameSettings } from '../../utils/gameSettings';
+import type { RootStackParamList } from '../../utils/navigation';
+import { useHasRoute } from '../navigation';
+import { modeColours, modeMenus } from './modes';
+
+export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameModes'>;
+
+/**
+ * The choice of rules before a game on this device: the catalog's entries as cards, numbered across both lists.
+ * A card opens the game route named by `nextScreen` with its settings, once the navigator has that route.
+ */
+export const GameModesScreen = observer(function GameModesScreen({
+  route,
+  navigation,
+}: GameModesScreenProps) {
+  const stores = useStores();
+  const { t } = useTranslation();
+  const hasRoute = useHasRoute();
+  const { nextScreen } = route.params;
+  const menu = modeMenus[nextScreen];
+
+  // Once when the screen opens: coming back to it from a game leaves the stores as that game left them.
+  useEffect(() => invalidateStores(stores), [stores]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerStyle: { backgroundColor: modeColours[nextScreen] } });
+  }, [navigation, nextScreen]);
+
+  const stats = menu.withHighscores ? stores.sessionStore.user.stats : undefined;
+  const open = hasRoute(nextScreen)
+    ? (settings: GameSettings) => navigation.navigate(nextScreen, { settings })
+    : undefined;
+
+  let number = 0;
+  return (
+    <Screen>
+      <VerdanixText text={t('gameModesBox')} />
+      <Text style={styles.intro}>{t(menu.intro)}</Text>
+      {menu.lists.map((list) => (
+        <Fragment key={list.heading}>
+          <Heading size="h3" style={styles.heading}>
+            {t(list.heading)}
+          </Heading>
+          {list.description ? <Text style={styles.description}>{t(list.description)}</Text> : null}
+          {list.entries.map((entry) => {
+            number += 1;
+            const variant = entry.settings.variant;
+            return (
+              <GameModeUI
+                key={entry.titleSid}
+                gameSetting={entry.settings}
+                title={isTextKey(entry.titleSid) ? t(entry.titleSid) : entry.titleSid}
+                subtitle={`#${number}`}
+                onPress={open}
+                highscore={
+                  menu.withHighscores ? { score: (variant && stats?.[variant]?.pointsMax) || 0 } : undefined
+                }
+              />
+            );
+          })}
+        </Fragment>
+      ))}
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  intro: { fontSize: 16, textAlign: 'center', marginVertical: 12, color: '#212529' },
+  heading: { marginTop: 16, marginBottom: 4 },
+  description: { color: '#495057', marginBottom: 4 },
+});

@@ -1,0 +1,316 @@
+import LottieView from 'lottie-react-native';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { decorations } from '../../animations/decorations';
+import type { LottieDocument } from '../../animations/lottie';
+import { grassPicture } from '../../catalogs/appPictures';
+import { ButtonText } from '../../components/ButtonText';
+import { Card } from '../../components/Card';
+import { isZenEnabled } from '../../components/features';
+import { Icon } from '../../components/Icon';
+import { PulsateEffect } from '../../components/PulsateEffect';
+import { Screen } from '../../components/Screen';
+import { VerdanixText } from '../../components/VerdanixText';
+import { useTranslation } from '../../i18n';
+import { analytics } from '../../platform/analytics';
+import { appVersionName } from '../../platform/appInfo';
+import { fireAndReport } from '../../platform/errors';
+import { useStores } from '../../stores/StoresProvider';
+import { modeColours } from '../GameModes/modes';
+import { useAppNavigation, useHasRoute } from '../navigation';
+
+/** Start delays of the three halos behind the journey entry while the idle XP bar is full. */
+export const haloDelays = Object.freeze([0, 750, 1250]);
+
+const journeyCyan = '#0891b2';
+const onlineOrange = '#ea580c';
+
+/**
+ * The main menu: every mode of play, the journey, the profile, the language and the help. Entries whose screen
+ * the navigator does not have are left out.
+ */
+export const StartScreen = observer(function StartScreen() {
+  const stores = useStores();
+  const session = stores.sessionStore;
+  const navigation = useAppNavigation();
+  const hasRoute = useHasRoute();
+  const { t } = useTranslation();
+  const user = session.user;
+  const helpSeen = user.helpSeen === true;
+  const showHelpCard = !helpSeen && hasRoute('Demo');
+
+  const helpDone = (event: 'help_read' | 'help_dismiss') => {
+    fireAndReport(analytics().logEvent(event), { event });
+    if (event === 'help_read') navigation.navigate('Demo');
+    // The card goes once the saved user comes back; a failed save leaves it, and the screen stays usable.
+    fireAndReport(session.setHelpSeen(), { action: 'setHelpSeen' });
+  };
+
+  return (
+    <View style={styles.fill}>
+      <Screen showBackground showBackgroundSpeed={1} centerContent={!showHelpCard}>
+        <View style={styles.menu}>
+          <VerdanixText text="glimbar" />
+          <Text style={styles.greeting}>{t('startGreetings')}</Text>
+
+          {showHelpCard ? (
+            <Card>
+              <View style={styles.helpRow}>
+                <Decoration document={decorations.helpCard} side={100} />
+                <Text style={styles.helpText}>{t('startHelpDesc')}</Text>
+              </View>
+              <View style={styles.helpButtons}>
+                <Pressable
+                  testID="start-help-show"
+                  accessibilityRole="button"
+                  onPress={() => helpDone('help_read')}
+                  style={({ pressed }) => [styles.helpShow, pressed && styles.pressed]}
+                >
+                  <Text style={styles.helpShowText}>{t('startHelpShow')}</Text>
+                </Pressable>
+                <Pressable
+                  testID="start-help-dismiss"
+                  accessibilityRole="button"
+                  onPress={() => helpDone('help_dismiss')}
+                  style={({ pressed }) => [styles.helpDismiss, pressed && styles.pressed]}
+                >
+                  <Text style={styles.helpDismissText}>{t('startHelpDismiss')}</Text>
+                </Pressable>
+              </View>
+            </Card>
+          ) : null}
+
+          {hasRoute('Unlocks') ? (
+            <View style={styles.journeyBox}>
+              {stores.xpStore.isAutoFillFull
+                ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
+                : null}
+              <MenuButton
+                testID="start-journey"
+                colour={journeyCyan}
+                style={styles.journey}
+                onPress={() => navigation.navigate('Unlocks')}
+              >
+                <ButtonText icon="drop" text={t('startUnlocks')} />
+                <View style={styles.xpRow}>
+                  <Decoration document={decorations.journeyEntry} side={50} />
+                  <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
+                </View>
+              </MenuButton>
+            </View>
+          ) : null}
+
+          {hasRoute('Matchmake') ? (
+            <MenuButton
+              testID="start-online"
+              colour={onlineOrange}
+              onPress={() => navigation.navigate('Matchmake')}
+            >
+              <ButtonText text={t('startPlayOnline')} />
+            </MenuButton>
+          ) : null}
+
+          <View style={styles.divider} />
+
+          {hasRoute('GameModes') ? (
+            <>
+              <MenuButton
+                testID="start-local"
+                colour={modeColours.GameLocal}
+                onPress={() => navigation.navigate('GameModes', { nextScreen: 'GameLocal' })}
+              >
+                <ButtonText text={t('startLocalPlay')} />
+              </MenuButton>
+              <MenuButton
+                testID="start-ai"
+                colour={modeColours.GameAI}
+                onPress={() => navigation.navigate('GameModes', { nextScreen: 'GameAI' })}
+              >
+                <ButtonText text={t('startAIPlay')} />
+              </MenuButton>
+              {isZenEnabled ? (
+                <MenuButton
+                  testID="start-zen"
+                  colour={modeColours.GameZen}
+                  onPress={() => navigation.navigate('GameModes', { nextScreen: 'GameZen' })}
+                >
+                  <ButtonText text={t('startZenPlay')} />
+                </MenuButton>
+              ) : null}
+            </>
+          ) : null}
+
+          {hasRoute('Profile') ? (
+            <Pressable
+              testID="start-profile"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
+              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+            >
+              <Text style={styles.outlinedText}>
+                <Icon name="user" size={16} color={profileColour} />
+                {`  ${t('startYouAre')} `}
+                <Text style={styles.bold}>{user.name ?? ''}</Text>
+              </Text>
+            </Pressable>
+          ) : null}
+
+          <View style={styles.textRow}>
+            {hasRoute('Language') ? (
+              <Pressable
+                testID="start-language"
+                accessibilityRole="button"
+                onPress={() => navigation.navigate('Language')}
+              >
+                <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
+              </Pressable>
+            ) : (
+              <View />
+            )}
+            {hasRoute('Demo') ? (
+              <Pressable
+                testID="start-help"
+                accessibilityRole="button"
+                onPress={() => navigation.navigate('Demo')}
+              >
+                <Text style={styles.textButton}>{t('help')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+
+          {session.isDev && hasRoute('Dev') ? (
+            <Pressable
+              testID="start-dev"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Dev')}
+              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+            >
+              <Text style={styles.outlinedText}>DEV SCREEN</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </Screen>
+
+      <Image source={grassPicture} accessibilityLabel="grass-bg" resizeMode="stretch" style={styles.grass} />
+      <View style={styles.footer}>
+        {hasRoute('Zelto') ? (
+          <Pressable
+            testID="start-zelto"
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('Zelto')}
+          >
+            <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
+          </Pressable>
+        ) : null}
+        <Text style={styles.footerText}>{`Version ${appVersionName()}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+function MenuButton({
+  testID,
+  colour,
+  style,
+  onPress,
+  children,
+}: {
+  testID: string;
+  colour: string;
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: colour }, style, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function Decoration({ document, side }: { document: LottieDocument; side: number }) {
+  return (
+    <LottieView
+      source={document}
+      autoPlay
+      loop
+      style={{ width: side, height: side }}
+      webStyle={{ width: side, height: side }}
+    />
+  );
+}
+
+const profileColour = '#343a40';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menu: { paddingTop: 80, paddingBottom: 100, alignSelf: 'stretch' },
+  greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: '#212529' },
+  helpRow: { flexDirection: 'row', alignItems: 'center' },
+  helpText: { flex: 1, marginLeft: 10, color: '#212529' },
+  helpButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  helpShow: { backgroundColor: '#f4511e', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  helpShowText: { color: '#fff', fontWeight: 'bold' },
+  helpDismiss: { paddingVertical: 8, paddingHorizontal: 14 },
+  helpDismissText: { color: '#f4511e', fontWeight: 'bold' },
+  button: {
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    marginVertical: 6,
+    alignItems: 'center',
+  },
+  journeyBox: { marginVertical: 6 },
+  journey: {
+    borderRadius: 20,
+    paddingVertical: 18,
+    marginVertical: 0,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 5,
+  },
+  xpRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  divider: {
+    width: 150,
+    height: 1,
+    backgroundColor: 'rgba(0,0,0,0.1)',
+    alignSelf: 'center',
+    marginVertical: 12,
+  },
+  outlined: {
+    borderWidth: 1,
+    borderColor: profileColour,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginVertical: 6,
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+  outlinedText: { color: profileColour, fontSize: 16 },
+  bold: { fontWeight: 'bold' },
+  textRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
+  textButton: { color: '#f4511e', fontWeight: 'bold', padding: 8 },
+  pressed: { opacity: 0.8 },
+  grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 100 },
+  footer: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    bottom: 20,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 12,
+  },
+  footerText: { color: '#fff', fontSize: 12 },
+});
