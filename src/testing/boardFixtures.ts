@@ -72,18 +72,10 @@ export function laidBoard(spec: LaidBoardSpec = {}): LaidBoard {
     tiles: 5,
     bricks: spec.opponent ?? { 0: 'V', 1: 'W', 2: 'X', 3: 'Y', 4: 'Z' },
   });
-  const ownPoints = buildRack(board, {
-    uid: 'ownPoints',
-    type: RackType.PLAYER_POINTS,
-    playerUid: 'me-player',
-    tiles: 7,
-  });
-  const opponentPoints = buildRack(board, {
-    uid: 'oppPoints',
-    type: RackType.PLAYER_POINTS,
-    playerUid: 'opp-player',
-    tiles: 7,
-  });
+  const pointsRack = (uid: string, playerUid: string) =>
+    buildRack(board, { uid, type: RackType.PLAYER_POINTS, playerUid, tiles: 7 });
+  const ownPoints = pointsRack('ownPoints', 'me-player');
+  const opponentPoints = pointsRack('oppPoints', 'opp-player');
   layOut(shared, -2, 300);
   layOut(own, 20, 500);
   layOut(opponent, 20, 100);

@@ -1,4 +1,3 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { getAnimation } from '../../catalogs/animations';
+import { LoopingAnimation } from './LoopingAnimation';
 import type { BrickOptions } from '../../catalogs/options';
 import { getBrick } from '../../catalogs/pictures';
 import type { BrickModel } from '../../models/BrickModel';
@@ -331,14 +331,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
               skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
             ]}
           >
-            <LottieView
-              source={animation as AnimationObject}
-              autoPlay
-              loop
-              resizeMode="cover"
-              style={styles.fill}
-              webStyle={styles.fill}
-            />
+            <LoopingAnimation source={animation} />
           </View>
         ) : null}
         {picture !== undefined ? (
@@ -397,6 +390,5 @@ function skinStyleOf(skin: BrickOptions): ViewStyle {
 
 const styles = StyleSheet.create({
   brick: { position: 'absolute', left: 0, top: 0 },
-  fill: { width: '100%', height: '100%' },
   boost: { fontWeight: 'bold', color: 'black' },
 });

@@ -14,6 +14,7 @@ import { emojis } from '../../utils/constants';
 import { getRandomInt } from '../../utils/utils';
 import { useTranslation } from '../../i18n';
 import { maxBubbles, useGameHost } from './gameHost';
+import { LoopingAnimation } from './LoopingAnimation';
 
 /** A bubble rises for this long, then shrinks away for as long again, then goes. */
 export const bubblePhaseMs = 2000;
@@ -125,16 +126,7 @@ export function EmojiBubble({ isTriggeredByMe, data, onComplete }: EmojiBubblePr
         style,
       ]}
     >
-      {doc ? (
-        <LottieView
-          source={doc as AnimationObject}
-          autoPlay
-          loop
-          resizeMode="contain"
-          style={styles.fill}
-          webStyle={styles.fill}
-        />
-      ) : null}
+      {doc ? <LoopingAnimation source={doc} resizeMode="contain" /> : null}
     </Animated.View>
   );
 }

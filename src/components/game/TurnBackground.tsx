@@ -1,10 +1,10 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { getAnimation } from '../../catalogs/animations';
+import { LoopingAnimation } from './LoopingAnimation';
 import { getBackground } from '../../catalogs/pictures';
 import { GameType } from '../../models/enums';
 import type { PlayerModel } from '../../models/PlayerModel';
@@ -85,16 +85,7 @@ export const TurnBackground = observer(function TurnBackground({
       style={[styles.panel, place, moveDirectionUp ? edges.lower : edges.upper, slide]}
     >
       <View style={styles.inner}>
-        {animation ? (
-          <LottieView
-            source={animation as AnimationObject}
-            autoPlay
-            loop
-            resizeMode="cover"
-            style={styles.fill}
-            webStyle={styles.fill}
-          />
-        ) : null}
+        {animation ? <LoopingAnimation source={animation} /> : null}
         {picture !== undefined ? <Image source={picture} resizeMode="cover" style={styles.fill} /> : null}
         <Animated.View style={[styles.fill, styles.black, darken]} />
       </View>

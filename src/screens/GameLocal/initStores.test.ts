@@ -155,24 +155,29 @@ describe('initStores', () => {
   });
 });
 
+/** Puts C A T in the middle of the shared rack in place of its centre brick. */
+function layCat({ stores }: RulesBoard) {
+  const shared = stores.gameStore.sharedRack!;
+  runInAction(() => {
+    shared.deleteBricksInRack();
+    stores.brickStore.load(
+      ['C', 'A', 'T'].map((letter, i) => ({
+        uid: `word-${i}`,
+        tileUid: shared.tileUids[2 + i]!,
+        status: BrickStatus.READY,
+        letter,
+        moving: false,
+      })),
+    );
+  });
+}
+
 describe('a validation of the game before', () => {
   it('that resumes after its save, when another game is the current one, changes nothing of the new game', async () => {
     loadWordsSync();
     build(GameType.BOARD, gameSettingsRegular.settings);
     const { stores } = board;
-    const shared = stores.gameStore.sharedRack!;
-    runInAction(() => {
-      shared.deleteBricksInRack();
-      stores.brickStore.load(
-        ['C', 'A', 'T'].map((letter, i) => ({
-          uid: `word-${i}`,
-          tileUid: shared.tileUids[2 + i]!,
-          status: BrickStatus.READY,
-          letter,
-          moving: false,
-        })),
-      );
-    });
+    layCat(board);
     const me = stores.playerStore.byId.get('me-player')!;
     const validation = stores.gameStore.validateBoard(me, me);
     // CAT went to the points rack at once; its points are paid only after the save, which is still to come.
@@ -198,19 +203,7 @@ describe('a validation of the game before', () => {
       ]),
     );
     runInAction(() => stores.gameStore.byId.delete('local-play'));
-    const shared = stores.gameStore.sharedRack!;
-    runInAction(() => {
-      shared.deleteBricksInRack();
-      stores.brickStore.load(
-        ['C', 'A', 'T'].map((letter, i) => ({
-          uid: `word-${i}`,
-          tileUid: shared.tileUids[2 + i]!,
-          status: BrickStatus.READY,
-          letter,
-          moving: false,
-        })),
-      );
-    });
+    layCat(board);
     const me = stores.playerStore.byId.get('me-player')!;
     const validation = stores.gameStore.validateBoard(me, me);
     for (let i = 0; i < 5; i++) await Promise.resolve();

@@ -1,0 +1,26 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { StyleSheet } from 'react-native';
+
+import type { LottieDocument } from '../../animations/lottie';
+
+/** An animation document playing in a loop, filling its box: a brick skin's or a board background's. */
+export function LoopingAnimation({
+  source,
+  resizeMode = 'cover',
+}: {
+  source: LottieDocument;
+  resizeMode?: 'cover' | 'contain';
+}) {
+  return (
+    <LottieView
+      source={source as AnimationObject}
+      autoPlay
+      loop
+      resizeMode={resizeMode}
+      style={styles.fill}
+      webStyle={styles.fill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });
