@@ -8,8 +8,8 @@ export const wordFiles = {
   },
   en: {
     path: 'words/en.json',
-    sha256: 'cecf26fd03f2c8e3e82ae92b36cf876c481f5f717d379d939e7dbbddc8244d43',
-    words: 251107,
-    bytes: 2349531,
+    sha256: 'd8e945329896024ec2e7fe844ca02faceea68f8704a2bb663d8e7a89d3a1dabb',
+    words: 251104,
+    bytes: 2349487,
   },
 } as const;
