@@ -6,7 +6,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { useApi } from './api/ApiProvider';
 import { useFireBaseInit } from './api/useFireBaseInit';
 import { Notifications } from './components/Notifications';
-import { Splash } from './components/Splash';
+import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
 import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
 import { AppNavigator, navigationTheme } from './screens/AppNavigator';
@@ -59,7 +59,7 @@ export const AppContent = observer(function AppContent() {
         </NavigationContainer>
       ) : null}
       {/* Drawn last, over what replaces it, while it fades out. */}
-      {state === 'splash' ? <Splash stillConnecting={stillConnecting} /> : null}
+      <SplashOverlay shown={state === 'splash'} stillConnecting={stillConnecting} />
     </View>
   );
 });

@@ -1,14 +1,14 @@
 import LottieView from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { getAnimation } from '../catalogs/animations';
 import type { Notification, NotificationFlow, NotificationOptions } from '../stores/NotificationsStore';
 import { useStores } from '../stores/StoresProvider';
 import { appWindow } from './appWindow';
 import { Icon } from './Icon';
+import { easeInOut, nativeDriver, useAnimatedNumber } from './motion';
 
 /** A flow fades in and out over this many ms. */
 export const flowFadeMs = 800;
@@ -108,7 +108,7 @@ export const NotificationFlowView = memo(function NotificationFlowView({
 }: NotificationFlowViewProps) {
   // A flow without a delay is there from the notification's first frame.
   const [shown, setShown] = useState(flow.delay <= 0);
-  const opacity = useSharedValue(0);
+  const opacity = useAnimatedNumber(0);
   const reported = useRef(false);
   const playOnce = options?.playOnlyOnce === true;
 
@@ -120,22 +120,30 @@ export const NotificationFlowView = memo(function NotificationFlowView({
 
   useEffect(() => {
     const { delay, duration } = flow;
+    const fadeTo = (toValue: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: flowFadeMs,
+        easing: easeInOut,
+        useNativeDriver: nativeDriver,
+      }).start();
     const appear = () => {
       setShown(true);
-      opacity.value = withTiming(1, { duration: flowFadeMs });
+      fadeTo(1);
     };
     const timers = [
-      setTimeout(() => {
-        opacity.value = withTiming(0, { duration: flowFadeMs });
-      }, delay + duration),
+      setTimeout(() => fadeTo(0), delay + duration),
       setTimeout(complete, delay + duration + flowEndMs),
     ];
     if (delay > 0) timers.push(setTimeout(appear, delay));
     else appear();
-    return () => timers.forEach(clearTimeout);
+    return () => {
+      timers.forEach(clearTimeout);
+      opacity.stopAnimation();
+    };
   }, [flow, complete, opacity]);
 
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const fade = useMemo(() => ({ opacity }), [opacity]);
 
   if (!shown) return null;
   const document = flow.animation ? getAnimation(flow.animation) : undefined;

@@ -1,16 +1,7 @@
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useMemo } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { nativeDriver, useAnimatedNumber } from './motion';
 
 /** One pulse: v runs from `pulseFrom` to `pulseTo` in `pulseMs`, then starts again. */
 export const pulseFrom = 0.9;
@@ -22,20 +13,36 @@ export const pulseMs = 2000;
  * shown. Drawn at its place in the parent's order, so halos placed before a button show behind it.
  */
 export function PulsateEffect({ delay }: { delay: number }) {
-  const v = useSharedValue(pulseFrom);
+  const v = useAnimatedNumber(pulseFrom);
 
   useEffect(() => {
-    v.value = withDelay(
-      delay,
-      withRepeat(withTiming(pulseTo, { duration: pulseMs, easing: Easing.linear }), -1, false),
-    );
-    return () => cancelAnimation(v);
+    v.setValue(pulseFrom);
+    const pulses = Animated.sequence([
+      Animated.delay(delay),
+      Animated.loop(
+        Animated.timing(v, {
+          toValue: pulseTo,
+          duration: pulseMs,
+          easing: Easing.linear,
+          useNativeDriver: nativeDriver,
+        }),
+      ),
+    ]);
+    pulses.start();
+    return () => pulses.stop();
   }, [delay, v]);
 
-  const animated = useAnimatedStyle(() => ({
-    opacity: interpolate(v.value, [pulseFrom, pulseTo], [0.8, 0], Extrapolation.CLAMP),
-    transform: [{ scaleX: v.value }, { scaleY: v.value + 0.1 }],
-  }));
+  const animated = useMemo(
+    () => ({
+      opacity: v.interpolate({
+        inputRange: [pulseFrom, pulseTo],
+        outputRange: [0.8, 0],
+        extrapolate: 'clamp',
+      }),
+      transform: [{ scaleX: v }, { scaleY: Animated.add(v, 0.1) }],
+    }),
+    [v],
+  );
 
   return <Animated.View testID="pulsate-effect" style={[styles.halo, animated]} />;
 }

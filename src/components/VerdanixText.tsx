@@ -1,13 +1,16 @@
-import { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { getRandomInt } from '../utils/utils';
+import { nativeDriver, useAnimatedNumber } from './motion';
 
 /** The still time between two sweeps, in ms, both bounds included. */
 export const sweepPauseMs = Object.freeze({ min: 5000, max: 15000 });
 /** How long the highlight rests on each letter, in ms. */
 export const sweepStepMs = 170;
+
+/** How a letter springs to its size: critically damped, so it settles without bouncing, in about half a second. */
+const letterSpring = Object.freeze({ stiffness: 900, damping: 120, mass: 4 });
 
 /** The highlight position before the first sweep. */
 export const beforeFirstSweep = -2;
@@ -75,13 +78,19 @@ const BannerLetter = memo(function BannerLetter({
   character: string;
   highlighted: boolean;
 }) {
-  const scale = useSharedValue(1);
+  const scale = useAnimatedNumber(1);
 
+  // A new spring takes over from the one under way, keeping its speed; so no spring is stopped but the last.
   useEffect(() => {
-    scale.value = withSpring(highlighted ? 1.2 : 1);
+    Animated.spring(scale, {
+      ...letterSpring,
+      toValue: highlighted ? 1.2 : 1,
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [highlighted, scale]);
+  useEffect(() => () => scale.stopAnimation(), [scale]);
 
-  const grown = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const grown = useMemo(() => ({ transform: [{ scale }] }), [scale]);
 
   return (
     <Animated.View testID="banner-letter" style={[styles.letterBox, grown]}>
