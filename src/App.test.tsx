@@ -60,6 +60,7 @@ describe('App', () => {
 
     const swedish = await screen.findByTestId('language-se');
     expect(screen.getByTestId('language-en')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('splash')).not.toBeOnTheScreen()); // faded out
     expect(screen.queryByText('Language')).toBeNull(); // no header
     await act(async () => fireEvent.press(swedish));
 

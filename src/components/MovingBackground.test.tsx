@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
 
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import { appWindow } from './appWindow';
 import { drawFloatingRun, floatingLetterCount, floatingLetters, MovingBackground } from './MovingBackground';
+
+// Animations run on the script thread, as on the web, so that every frame's values can be read.
+jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
 
 const window = { width: 400, height: 800 };
 
@@ -49,10 +52,20 @@ describe('drawFloatingRun', () => {
 });
 
 describe('MovingBackground', () => {
+  // Runs last up to a minute: frames come at a display's 60 a second rather than at every fake millisecond.
+  let frames: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((draw) => setTimeout(() => draw(Date.now()), 16) as unknown as number);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   const boxes = () => screen.queryAllByTestId('floating-letter', { includeHiddenElements: true });
   const offsets = () =>
     boxes().map((box) => {
-      const [translateX, translateY] = getAnimatedStyle(box).transform as [
+      const [translateX, translateY] = StyleSheet.flatten(box.props.style).transform as [
         { translateX: number },
         { translateY: number },
       ];
@@ -60,7 +73,6 @@ describe('MovingBackground', () => {
     });
 
   it('is a layer that takes no touches, with five boxes that drift from their start to the right', () => {
-    jest.useFakeTimers();
     setRandomSource(() => 0); // every run: the leftmost start, the lowest start, the shortest length
     render(<MovingBackground speed={1} />);
     expect(screen.getByTestId('moving-background', { includeHiddenElements: true })).toHaveStyle({
@@ -80,7 +92,6 @@ describe('MovingBackground', () => {
   });
 
   it('times runs by speed, starts afresh when the speed changes, and stops when it goes away', () => {
-    jest.useFakeTimers();
     const draws = jest.fn(() => 0);
     setRandomSource(draws);
     const { rerender, unmount } = render(<MovingBackground />);
@@ -103,7 +114,9 @@ describe('MovingBackground', () => {
     expect(draws).toHaveBeenCalledTimes(2 * firstRuns + 2 * laterRuns);
 
     unmount();
+    frames.mockClear();
     act(() => jest.advanceTimersByTime(120_000));
     expect(draws).toHaveBeenCalledTimes(2 * firstRuns + 2 * laterRuns);
+    expect(frames).not.toHaveBeenCalled(); // the drifts have stopped too
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import LottieView from 'lottie-react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
 
 import { Animations, getAnimation } from '../catalogs/animations';
 import {
@@ -15,6 +15,9 @@ import { appWindow } from './appWindow';
 import { Stores } from '../stores/Stores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { flowEndMs, Notifications } from './Notifications';
+
+// Animations run on the script thread, as on the web, so that every frame's values can be read.
+jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
 
 let stores: Stores;
 let store: NotificationsStore;
@@ -81,7 +84,7 @@ describe('Notifications', () => {
   it('fades each flow in over 800 ms at its delay and out over 800 ms after its duration', () => {
     renderOverlay();
     show(createXpNotification(5));
-    const opacity = () => getAnimatedStyle(flow('intro')!).opacity as number;
+    const opacity = () => StyleSheet.flatten(flow('intro')!.props.style).opacity as number;
     elapse(400);
     expect(opacity()).toBeGreaterThan(0.2);
     expect(opacity()).toBeLessThan(0.8);
@@ -103,7 +106,7 @@ describe('Notifications', () => {
     expect(screen.queryByText('+10')).toBeNull();
     expect(flow('content')).toBeNull(); // the second notice's number waits for its own delay
     elapse(800);
-    expect(getAnimatedStyle(flow('content')!).opacity).toBe(0);
+    expect(StyleSheet.flatten(flow('content')!.props.style).opacity).toBe(0);
     expect(screen.getByText('+20')).toBeTruthy();
     elapse(3050);
     // the rank-up starts with its background from the first frame, narrower by its decrease

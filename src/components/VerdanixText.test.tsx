@@ -1,8 +1,11 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
 
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import { sweepStepMs, useHighlightSweep, VerdanixText } from './VerdanixText';
+
+// Animations run on the script thread, as on the web, so that every frame's values can be read.
+jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -49,7 +52,7 @@ describe('VerdanixText', () => {
   const scales = () =>
     screen
       .getAllByTestId('banner-letter', { includeHiddenElements: true })
-      .map((box) => (getAnimatedStyle(box).transform as [{ scale: number }])[0].scale);
+      .map((box) => (StyleSheet.flatten(box.props.style).transform as [{ scale: number }])[0].scale);
 
   it('draws one letter box per character, spaces included, on a plate of its colour', () => {
     render(<VerdanixText text="go on" bgColor="#fff" />);

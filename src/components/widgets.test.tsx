@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { ButtonText } from './ButtonText';
@@ -9,6 +8,9 @@ import { PulsateEffect } from './PulsateEffect';
 import { Screen, columnWidth } from './Screen';
 import { appWindow } from './appWindow';
 import { displayFont } from './theme';
+
+// Animations run on the script thread, as on the web, so that every frame's values can be read.
+jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -67,7 +69,8 @@ describe('Card', () => {
 });
 
 describe('PulsateEffect', () => {
-  const haloAt = (index: number) => getAnimatedStyle(screen.getAllByTestId('pulsate-effect')[index]!);
+  const haloAt = (index: number) =>
+    StyleSheet.flatten(screen.getAllByTestId('pulsate-effect')[index]!.props.style);
 
   it('waits for its delay, then pulses outwards from 0.9 to 1.2 in 2 s, fading out, over and over', () => {
     render(<PulsateEffect delay={500} />);
@@ -96,6 +99,20 @@ describe('PulsateEffect', () => {
       const opacities = [0, 1, 2].map((index) => haloAt(index).opacity as number);
       expect(new Set(opacities.map((value) => value.toFixed(2))).size).toBe(3);
     }
+  });
+
+  it.each([
+    ['before its delay is over', 200],
+    ['while pulsing', 3000],
+  ])('stops when it goes away %s', (_, shownMs) => {
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    const { unmount } = render(<PulsateEffect delay={500} />);
+    act(() => jest.advanceTimersByTime(shownMs));
+    unmount();
+    frames.mockClear();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
   });
 });
 
