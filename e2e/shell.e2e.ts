@@ -29,6 +29,12 @@ test('first visit: splash, the two flags alone, Swedish chosen, and a reload goe
 
   const flags = [page.getByTestId('language-en'), page.getByTestId('language-se')];
   for (const flag of flags) await expect(flag).toBeVisible();
+  // The splash fades out over the flags for 800 ms, letting every touch through, and then goes.
+  const splashTouches = await page.evaluate(() => {
+    const splash = document.querySelector('[data-testid="splash"]');
+    return splash ? getComputedStyle(splash).pointerEvents : 'gone';
+  });
+  expect(['none', 'gone']).toContain(splashTouches);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   // Nothing but the two flags: no header, no back link, no other button.
   await expect(page.getByRole('heading')).toHaveCount(0);
