@@ -83,7 +83,7 @@ async function main(): Promise<void> {
       `(goal ≤ ${kb(GOALS.jsGzipBytes)} gzip)  ${check('JavaScript bytes', sizes.jsGzip <= GOALS.jsGzipBytes)}`,
   );
   console.log(`  other assets    ${kb(sizes.other)} (pictures, fonts, animation player, page)`);
-  console.log(`  word lists      ${kb(sizes.words)} raw, loaded behind the splash`);
+  console.log(`  word lists      ${kb(sizes.words)} raw, loaded behind the first screen`);
 
   const backend = createBackend({ database: ':memory:' });
   const server = await startServer({ port: 0, host: '127.0.0.1', distDir }, [backend.plugin]);
@@ -110,12 +110,13 @@ async function main(): Promise<void> {
     const fullMs = median(full);
     const slowedMs = median(slowed);
     console.log(`Returning user: navigation to the start screen, median of ${RUNS}`);
-    console.log(`  full speed      ${fullMs.toFixed(0)} ms`);
+    console.log(`  full speed      ${fullMs.toFixed(0)} ms  (runs: ${full.join(', ')})`);
     console.log(
       `  CPU ${CPU_SLOWDOWN}× slower   ${slowedMs.toFixed(0)} ms (goal ≤ ${GOALS.slowedStartMs})  ` +
         `${check('start time, CPU slowed', slowedMs <= GOALS.slowedStartMs)}; ` +
         `${(slowedMs / fullMs).toFixed(1)}× the full-speed time`,
     );
+    console.log(`                  (runs: ${slowed.join(', ')})`);
   } finally {
     await browser.close();
     await server.close();

@@ -130,6 +130,25 @@ test("a card opens its mode's game once the navigator has that route, and offers
   await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
 });
 
+test('the start screen comes before the word lists; a game opened before they arrive waits for them', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/words/*.json*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('word-lists-loading')).toBeVisible();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page.getByTestId('word-lists-loading')).toHaveCount(0);
+});
+
 test('a zen card opens the zen game', async ({ page }) => {
   await newUser(page);
   await page.getByTestId('start-zen').click();

@@ -13,11 +13,12 @@ import { AppNavigator, navigationTheme } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordLists } from './words/useWordLists';
+import { useWordListsInBackground } from './words/useWordLists';
 
 /**
- * The root view: a splash until the device is signed in (and the word lists and fonts are loaded), the language
- * screen alone while the user has no language, and otherwise the navigator with the overlays over every screen.
+ * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
+ * while the user has no language, and otherwise the navigator with the overlays over every screen. The word
+ * lists load behind the first screen; the game screens wait for them.
  */
 export const AppContent = observer(function AppContent() {
   const { stillConnecting } = useFireBaseInit();
@@ -36,13 +37,10 @@ export const AppContent = observer(function AppContent() {
   }, [sessionStore]);
 
   const screenViews = useMemo(() => new ScreenViewReporter(), []);
-  const wordsReady = useWordLists();
   const fontsReady = useAppFonts();
   const signedIn = sessionStore.isLoggedIn;
-  const state = rootStateOf(
-    signedIn && wordsReady && fontsReady,
-    signedIn ? sessionStore.user.language : undefined,
-  );
+  const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
+  useWordListsInBackground(state !== 'splash');
 
   return (
     <View style={styles.fill}>

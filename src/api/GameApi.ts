@@ -34,12 +34,13 @@ export const joinCodeDraws = 10;
  */
 export const membersField = 'members';
 
-const emojiSchema = z.object({
-  uid: z.string().regex(/^\d{1,16}$/, 'must be the sending time in milliseconds'),
-  index: z.number().int().min(0).max(9),
-  userUid: z.string(),
-});
-const readEmojiRecord = reader<EmojiRecord>('emoji', emojiSchema);
+const readEmojiRecord = reader<EmojiRecord>('emoji', () =>
+  z.object({
+    uid: z.string().regex(/^\d{1,16}$/, 'must be the sending time in milliseconds'),
+    index: z.number().int().min(0).max(9),
+    userUid: z.string(),
+  }),
+);
 
 function withMember(list: unknown, uid: string | undefined): string[] {
   const members = Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];

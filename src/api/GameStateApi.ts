@@ -11,26 +11,25 @@ import type { PlainRecord, TargetStore } from './types';
 /** The id of a game's one board-state document. */
 export const stateDocId = 'state';
 
-const finite = z.number().refine(Number.isFinite, 'must be a finite number');
-
 /**
  * A state document as another device may have written it. A document that does not exist yet is read as a
  * record of `uid` alone; anything that is there must be readable, or the whole state is refused.
  */
-const stateSchema = z.object({
-  uid: z.string(),
-  step: finite.optional(),
-  playerUid: z.string().optional(),
-  nextPlayerUid: z
-    .string()
-    .nullish()
-    .transform((v) => v || undefined)
-    .optional(),
-  bricks: z.array(z.object({ brickUid: z.string(), tileUid: z.string() })).optional(),
-  deleted: z.array(z.object({ brickUid: z.string() })).optional(),
+const readStateRecord = reader<PlainRecord>('board state', () => {
+  const finite = z.number().refine(Number.isFinite, 'must be a finite number');
+  return z.object({
+    uid: z.string(),
+    step: finite.optional(),
+    playerUid: z.string().optional(),
+    nextPlayerUid: z
+      .string()
+      .nullish()
+      .transform((v) => v || undefined)
+      .optional(),
+    bricks: z.array(z.object({ brickUid: z.string(), tileUid: z.string() })).optional(),
+    deleted: z.array(z.object({ brickUid: z.string() })).optional(),
+  });
 });
-
-const readStateRecord = reader<PlainRecord>('board state', stateSchema);
 
 /** The stored step of a state document; one without a number as its step counts as step 0. */
 function storedStep(data: DocumentData | undefined): number {

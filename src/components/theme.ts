@@ -1,6 +1,6 @@
 import { LilitaOne_400Regular } from '@expo-google-fonts/lilita-one/400Regular';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 /** The display face of the large menu buttons and banners (Lilita One, SIL Open Font License 1.1). */
 export const displayFont = 'LilitaOne_400Regular';
@@ -18,4 +18,12 @@ export const fontAssets = Object.freeze({
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontAssets);
   return loaded || error != null;
+}
+
+/**
+ * Starts loading the fonts before the first view is drawn, so they arrive while the device signs in. The root's
+ * `useAppFonts` then waits for the same loads and reports their outcome.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(fontAssets).catch(() => undefined);
 }

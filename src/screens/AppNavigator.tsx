@@ -1,9 +1,10 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { useTranslation, type TextKey } from '../i18n';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
+import { WordListsGate } from '../words/WordListsGate';
 import { GameLocalScreen } from './GameLocal/GameLocalScreen';
 import { GameModesScreen } from './GameModes/GameModesScreen';
 import { GameZenScreen } from './GameZen/GameZenScreen';
@@ -28,6 +29,8 @@ export interface RouteEntry {
   // Each screen takes the props of its own route.
   screen: () => ComponentType<any>;
   header: false | { key: TextKey } | { literal: string };
+  /** The screen looks words up: it shows once the word lists are in memory. */
+  needsWords?: true;
 }
 
 /**
@@ -37,8 +40,8 @@ export interface RouteEntry {
 export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
-  { name: 'GameLocal', screen: () => GameLocalScreen, header: false },
-  { name: 'GameZen', screen: () => GameZenScreen, header: false },
+  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
+  { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
 ]);
@@ -57,16 +60,21 @@ export function defaultScreenOptions(backLabel: string): StackNavigationOptions 
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+function wordListsLayout({ children }: { children: ReactNode }) {
+  return <WordListsGate>{children}</WordListsGate>;
+}
+
 /** The stack navigator of every screen. Titles and the back label follow the interface language. */
 export function AppNavigator() {
   const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="Start" screenOptions={defaultScreenOptions(t('backLabel'))}>
-      {routes.map(({ name, screen, header }) => (
+      {routes.map(({ name, screen, header, needsWords }) => (
         <Stack.Screen
           key={name}
           name={name}
           getComponent={screen}
+          layout={needsWords ? wordListsLayout : undefined}
           options={
             header === false
               ? { headerShown: false }

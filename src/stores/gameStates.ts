@@ -4,6 +4,7 @@
 import { z } from 'zod';
 
 import { reportError } from '../platform/errors';
+import { lazy } from './recordChecks';
 import type { BrickPlacement, BrickRef, GameState } from './types';
 
 /**
@@ -12,9 +13,10 @@ import type { BrickPlacement, BrickRef, GameState } from './types';
  */
 export type KnownGameState = Omit<GameState, 'step'> & { step?: number };
 
-const id = z.string().min(1);
-const placementSchema = z.object({ brickUid: id, tileUid: id });
-const refSchema = z.object({ brickUid: id });
+const schemas = lazy(() => {
+  const id = z.string().min(1);
+  return { placement: z.object({ brickUid: id, tileUid: id }), ref: z.object({ brickUid: id }) };
+});
 
 /** The readable entries of a list, in order; anything that is not a list reads as an empty one. */
 function entries<T>(raw: unknown, schema: z.ZodType<T>): { kept: T[]; dropped: number } {
@@ -36,8 +38,8 @@ function entries<T>(raw: unknown, schema: z.ZodType<T>): { kept: T[]; dropped: n
 export function readGameState(raw: unknown): KnownGameState | undefined {
   if (!raw || typeof raw !== 'object') return undefined;
   const record = raw as Record<string, unknown>;
-  const bricks = entries<BrickPlacement>(record.bricks, placementSchema);
-  const deleted = entries<BrickRef>(record.deleted, refSchema);
+  const bricks = entries<BrickPlacement>(record.bricks, schemas().placement);
+  const deleted = entries<BrickRef>(record.deleted, schemas().ref);
   if (bricks.dropped + deleted.dropped > 0) {
     reportError(
       new Error(

@@ -20,106 +20,119 @@ import {
 import { PowerUpType } from '../utils/enums';
 import type { GameSettings } from '../utils/gameSettings';
 
-const id = z.string().min(1, 'must not be empty');
-/** A player reference: text, or the database's explicit empty value. */
-const optionalRef = z.string().nullish();
-const finite = z.number().refine(Number.isFinite, 'must be a finite number');
-/** An option record of a user's cosmetics; any record is taken whole, null reads as absent. */
-const options = z
-  .looseObject({})
-  .nullish()
-  .transform((v) => v ?? undefined)
-  .optional();
-
 /** The pattern of a tile's location text: index, hyphen, row. */
 export const locationPattern = /^(\d+)-(\d+)$/;
 
-const rackSchema = z.object({
-  uid: id,
-  type: z.enum(RackType),
-  playerUid: optionalRef,
-  rotation: finite.default(0),
-  tileUids: z.array(z.string()).default([]),
-});
+/**
+ * Builds a value on first use and keeps it. The record schemas are built this way, so the schema library loads
+ * with the first record that arrives rather than with the app.
+ */
+export function lazy<T>(build: () => T): () => T {
+  let built: { value: T } | undefined;
+  return () => (built ??= { value: build() }).value;
+}
 
-const tileSchema = z.object({
-  uid: id,
-  rackUid: z.string(),
-  location: z.string().regex(locationPattern, 'must be an index and a row, such as "3-0"'),
-  type: z.enum(TileType),
-  rotation: finite.default(0),
-});
+const schemas = lazy(() => {
+  const id = z.string().min(1, 'must not be empty');
+  /** A player reference: text, or the database's explicit empty value. */
+  const optionalRef = z.string().nullish();
+  const finite = z.number().refine(Number.isFinite, 'must be a finite number');
+  /** An option record of a user's cosmetics; any record is taken whole, null reads as absent. */
+  const options = z
+    .looseObject({})
+    .nullish()
+    .transform((v) => v ?? undefined)
+    .optional();
 
-const letter = z
-  .string()
-  .transform((s) => s.normalize('NFC'))
-  .refine((s) => Array.from(s).length <= 1, 'must be at most one character');
+  const rackSchema = z.object({
+    uid: id,
+    type: z.enum(RackType),
+    playerUid: optionalRef,
+    rotation: finite.default(0),
+    tileUids: z.array(z.string()).default([]),
+  });
 
-const brickSchema = z.object({
-  uid: id,
-  tileUid: z.string(),
-  status: z.enum(BrickStatus),
-  letter,
-  moving: z.boolean().default(false),
-  refPlayerUid: optionalRef,
-  boostPoints: z
-    .unknown()
-    .transform((v) => (v === 2 || v === 3 ? v : undefined))
-    .optional(),
-  powerup: z
-    .union([z.enum(PowerUpType), z.literal(''), z.null(), z.undefined()], {
-      error: 'must be "bomb" or "shuffle"',
-    })
-    .transform((v) => v || undefined)
-    .optional(),
-  probability: z
-    .unknown()
-    .transform((v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined))
-    .optional(),
-});
+  const tileSchema = z.object({
+    uid: id,
+    rackUid: z.string(),
+    location: z.string().regex(locationPattern, 'must be an index and a row, such as "3-0"'),
+    type: z.enum(TileType),
+    rotation: finite.default(0),
+  });
 
-const playerSchema = z.object({
-  uid: id,
-  userUid: z.string(),
-  name: z.string(),
-  status: z.enum(PlayerStatus),
-  points: finite,
-  avatarOptions: options,
-  brickOptions: options,
-  backgroundOptions: options,
-  effectOptions: options,
-});
+  const letter = z
+    .string()
+    .transform((s) => s.normalize('NFC'))
+    .refine((s) => Array.from(s).length <= 1, 'must be at most one character');
 
-const settingsSchema = z.looseObject({
-  type: z.enum(GameSettingsType),
-  variant: z.enum(GameType).optional(),
-  pointsToWin: finite,
-  brickWaitingTime: finite,
-  minimumCharacters: finite,
-  turnbased: z.looseObject({ maximumBricksInATurn: finite, maximumTimeInATurn: finite }).optional(),
-  zen: z
-    .looseObject({
-      maximumPlayTime: finite.optional(),
-      resets: finite.optional(),
-      maximumRounds: finite.optional(),
-      timeForEachRound: finite.optional(),
-    })
-    .optional(),
-  tilesForPlayers: finite,
-  tilesAtBoard: finite,
-  sharedTilesMoveable: z.boolean(),
-});
+  const brickSchema = z.object({
+    uid: id,
+    tileUid: z.string(),
+    status: z.enum(BrickStatus),
+    letter,
+    moving: z.boolean().default(false),
+    refPlayerUid: optionalRef,
+    boostPoints: z
+      .unknown()
+      .transform((v) => (v === 2 || v === 3 ? v : undefined))
+      .optional(),
+    powerup: z
+      .union([z.enum(PowerUpType), z.literal(''), z.null(), z.undefined()], {
+        error: 'must be "bomb" or "shuffle"',
+      })
+      .transform((v) => v || undefined)
+      .optional(),
+    probability: z
+      .unknown()
+      .transform((v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined))
+      .optional(),
+  });
 
-const gameSchema = z.object({
-  uid: id,
-  type: z.enum(GameType),
-  status: z.enum(GameStatus),
-  creator: z.string(),
-  createdAt: finite,
-  settings: settingsSchema,
-  language: z.string().optional(),
-  isDev: z.boolean().optional(),
-  code: z.string().optional(),
+  const playerSchema = z.object({
+    uid: id,
+    userUid: z.string(),
+    name: z.string(),
+    status: z.enum(PlayerStatus),
+    points: finite,
+    avatarOptions: options,
+    brickOptions: options,
+    backgroundOptions: options,
+    effectOptions: options,
+  });
+
+  const settingsSchema = z.looseObject({
+    type: z.enum(GameSettingsType),
+    variant: z.enum(GameType).optional(),
+    pointsToWin: finite,
+    brickWaitingTime: finite,
+    minimumCharacters: finite,
+    turnbased: z.looseObject({ maximumBricksInATurn: finite, maximumTimeInATurn: finite }).optional(),
+    zen: z
+      .looseObject({
+        maximumPlayTime: finite.optional(),
+        resets: finite.optional(),
+        maximumRounds: finite.optional(),
+        timeForEachRound: finite.optional(),
+      })
+      .optional(),
+    tilesForPlayers: finite,
+    tilesAtBoard: finite,
+    sharedTilesMoveable: z.boolean(),
+  });
+
+  const gameSchema = z.object({
+    uid: id,
+    type: z.enum(GameType),
+    status: z.enum(GameStatus),
+    creator: z.string(),
+    createdAt: finite,
+    settings: settingsSchema,
+    language: z.string().optional(),
+    isDev: z.boolean().optional(),
+    code: z.string().optional(),
+  });
+
+  return { rackSchema, tileSchema, brickSchema, playerSchema, gameSchema };
 });
 
 /** Drops the keys whose value is undefined, so records carry only the fields they have. */
@@ -139,10 +152,13 @@ function uidOf(raw: unknown): string {
   return typeof uid === 'string' ? uid : '(none)';
 }
 
-/** A reader of one kind of record: the checked record, or undefined after reporting why it was refused. */
-export function reader<T extends object>(kind: string, schema: z.ZodType<unknown>) {
+/**
+ * A reader of one kind of record, checked by the schema `schema` builds (built once, on the first read): the
+ * checked record, or undefined after reporting why it was refused.
+ */
+export function reader<T extends object>(kind: string, schema: () => z.ZodType<unknown>) {
   return (raw: unknown): T | undefined => {
-    const result = schema.safeParse(raw);
+    const result = schema().safeParse(raw);
     if (result.success) return compact(result.data as T);
     reportError(new Error(`Refused ${kind} record ${uidOf(raw)}: ${describe(result.error)}`));
     return undefined;
@@ -150,12 +166,12 @@ export function reader<T extends object>(kind: string, schema: z.ZodType<unknown
 }
 
 /** Each reader returns the checked record, or undefined after reporting why the record was refused. */
-export const readRackRecord = reader<RackRecord>('rack', rackSchema);
-export const readTileRecord = reader<TileRecord>('tile', tileSchema);
-export const readBrickRecord = reader<BrickRecord>('brick', brickSchema);
-export const readPlayerRecord = reader<PlayerRecord>('player', playerSchema);
+export const readRackRecord = reader<RackRecord>('rack', () => schemas().rackSchema);
+export const readTileRecord = reader<TileRecord>('tile', () => schemas().tileSchema);
+export const readBrickRecord = reader<BrickRecord>('brick', () => schemas().brickSchema);
+export const readPlayerRecord = reader<PlayerRecord>('player', () => schemas().playerSchema);
 
-const readCheckedGame = reader<GameRecord>('game', gameSchema);
+const readCheckedGame = reader<GameRecord>('game', () => schemas().gameSchema);
 /** A game record keeps the settings object it came with: offline games hold the catalog's record itself. */
 export function readGameRecord(raw: unknown): GameRecord | undefined {
   const checked = readCheckedGame(raw);

@@ -32,3 +32,43 @@ export function useWordLists(): boolean {
   }, [ready]);
   return ready;
 }
+
+/**
+ * The background load waits this long after the first screen shows (the splash's fade runs meanwhile, and the
+ * screen's first touches should not queue behind a long task), then for the device to be idle, at most
+ * `idleLoadTimeoutMs` more.
+ */
+export const settleMs = 800;
+export const idleLoadTimeoutMs = 2000;
+
+type IdleScheduler = (run: () => void) => () => void;
+
+/** Runs `run` once the first screen has settled and the script thread is idle; returns a cancel. */
+const afterFirstScreen: IdleScheduler = (run) => {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(run, { timeout: idleLoadTimeoutMs });
+    } else run();
+  }, settleMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+};
+
+/**
+ * Brings the word lists in behind the first screen: while `active`, once that screen has settled and the device
+ * is idle, the lists start loading, so a game opened a moment later finds them ready. A failure is reported; a game screen's gate tries
+ * again when it needs them.
+ */
+export function useWordListsInBackground(active: boolean, schedule: IdleScheduler = afterFirstScreen): void {
+  useEffect(() => {
+    if (!active || wordsLoaded()) return;
+    return schedule(() => {
+      loadWords().catch((error: unknown) =>
+        reportError(error, { while: 'loading the word lists in the background' }),
+      );
+    });
+  }, [active, schedule]);
+}
