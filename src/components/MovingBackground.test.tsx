@@ -6,7 +6,10 @@ import { appWindow } from './appWindow';
 import { drawFloatingRun, floatingLetterCount, floatingLetters, MovingBackground } from './MovingBackground';
 
 // Animations run on the script thread, as on the web, so that every frame's values can be read.
-jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
+jest.mock('./motion', () => ({
+  ...jest.requireActual('./motion'),
+  motionConfig: { useNativeDriver: false, isInteraction: false },
+}));
 
 const window = { width: 400, height: 800 };
 

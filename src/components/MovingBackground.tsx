@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { getRandomFromArray, getRandomInt } from '../utils/utils';
 import { appWindow, type WindowSize } from './appWindow';
-import { easeInOut, nativeDriver, useAnimatedNumber } from './motion';
+import { easeInOut, motionConfig, useAnimatedNumber } from './motion';
 
 /** The letters the drifting boxes show; "s" twice, so it comes up two times in five. */
 export const floatingLetters: readonly string[] = Object.freeze(['s', 'r', 'e', 's', 'o']);
@@ -43,7 +43,7 @@ export function drawFloatingRun(
 function drift(x: Animated.Value, y: Animated.Value, run: FloatingRun): Animated.CompositeAnimation {
   x.setValue(run.startX);
   y.setValue(run.startY);
-  const config = { duration: run.seconds * 1000, easing: easeInOut, useNativeDriver: nativeDriver };
+  const config = { duration: run.seconds * 1000, easing: easeInOut, ...motionConfig };
   const both = Animated.parallel([
     Animated.timing(x, { ...config, toValue: run.endX }),
     Animated.timing(y, { ...config, toValue: run.endY }),

@@ -17,7 +17,10 @@ import { StoresProvider } from '../stores/StoresProvider';
 import { flowEndMs, Notifications } from './Notifications';
 
 // Animations run on the script thread, as on the web, so that every frame's values can be read.
-jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
+jest.mock('./motion', () => ({
+  ...jest.requireActual('./motion'),
+  motionConfig: { useNativeDriver: false, isInteraction: false },
+}));
 
 let stores: Stores;
 let store: NotificationsStore;

@@ -8,7 +8,7 @@ import type { Notification, NotificationFlow, NotificationOptions } from '../sto
 import { useStores } from '../stores/StoresProvider';
 import { appWindow } from './appWindow';
 import { Icon } from './Icon';
-import { easeInOut, nativeDriver, useAnimatedNumber } from './motion';
+import { easeInOut, motionConfig, useAnimatedNumber } from './motion';
 
 /** A flow fades in and out over this many ms. */
 export const flowFadeMs = 800;
@@ -125,7 +125,7 @@ export const NotificationFlowView = memo(function NotificationFlowView({
         toValue,
         duration: flowFadeMs,
         easing: easeInOut,
-        useNativeDriver: nativeDriver,
+        ...motionConfig,
       }).start();
     const appear = () => {
       setShown(true);

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { nativeDriver, useAnimatedNumber } from './motion';
+import { motionConfig, useAnimatedNumber } from './motion';
 
 /** One pulse: v runs from `pulseFrom` to `pulseTo` in `pulseMs`, then starts again. */
 export const pulseFrom = 0.9;
@@ -17,19 +17,14 @@ export function PulsateEffect({ delay }: { delay: number }) {
 
   useEffect(() => {
     v.setValue(pulseFrom);
-    const pulses = Animated.sequence([
-      Animated.delay(delay),
-      Animated.loop(
-        Animated.timing(v, {
-          toValue: pulseTo,
-          duration: pulseMs,
-          easing: Easing.linear,
-          useNativeDriver: nativeDriver,
-        }),
-      ),
-    ]);
-    pulses.start();
-    return () => pulses.stop();
+    const pulses = Animated.loop(
+      Animated.timing(v, { toValue: pulseTo, duration: pulseMs, easing: Easing.linear, ...motionConfig }),
+    );
+    const start = setTimeout(() => pulses.start(), delay);
+    return () => {
+      clearTimeout(start);
+      pulses.stop();
+    };
   }, [delay, v]);
 
   const animated = useMemo(

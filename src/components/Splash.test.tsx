@@ -4,7 +4,10 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { splashFadeMs, SplashOverlay } from './Splash';
 
 // Animations run on the script thread, as on the web, so that every frame's values can be read.
-jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
+jest.mock('./motion', () => ({
+  ...jest.requireActual('./motion'),
+  motionConfig: { useNativeDriver: false, isInteraction: false },
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Easing, ImageBackground, StyleSheet, Text,
 
 import { splashPicture } from '../catalogs/appPictures';
 import { useTranslation } from '../i18n';
-import { nativeDriver, useAnimatedNumber } from './motion';
+import { motionConfig, useAnimatedNumber } from './motion';
 
 /** How long the splash takes to fade out when it gives way. */
 export const splashFadeMs = 800;
@@ -53,7 +53,7 @@ export function Splash({ stillConnecting = false, leaving = false, onLeft }: Spl
       toValue: 0,
       duration: splashFadeMs,
       easing: Easing.ease,
-      useNativeDriver: nativeDriver,
+      ...motionConfig,
     });
     fade.start(({ finished }) => {
       if (finished) onLeft?.();

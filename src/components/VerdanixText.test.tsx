@@ -5,7 +5,10 @@ import { resetRandomSource, setRandomSource } from '../platform/random';
 import { sweepStepMs, useHighlightSweep, VerdanixText } from './VerdanixText';
 
 // Animations run on the script thread, as on the web, so that every frame's values can be read.
-jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
+jest.mock('./motion', () => ({
+  ...jest.requireActual('./motion'),
+  motionConfig: { useNativeDriver: false, isInteraction: false },
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { getRandomInt } from '../utils/utils';
-import { nativeDriver, useAnimatedNumber } from './motion';
+import { motionConfig, useAnimatedNumber } from './motion';
 
 /** The still time between two sweeps, in ms, both bounds included. */
 export const sweepPauseMs = Object.freeze({ min: 5000, max: 15000 });
@@ -85,7 +85,7 @@ const BannerLetter = memo(function BannerLetter({
     Animated.spring(scale, {
       ...letterSpring,
       toValue: highlighted ? 1.2 : 1,
-      useNativeDriver: nativeDriver,
+      ...motionConfig,
     }).start();
   }, [highlighted, scale]);
   useEffect(() => () => scale.stopAnimation(), [scale]);

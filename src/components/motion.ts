@@ -1,8 +1,12 @@
 import { useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-/** Transforms and opacity animate on the UI thread on phones; the web has no native driver. */
-export const nativeDriver = Platform.OS !== 'web';
+/**
+ * What every animation of these views runs with. Transforms and opacity animate on the UI thread on phones (the
+ * web has no native driver). None counts as an interaction: work that waits for interactions to end (a list
+ * drawing its rows on the web) is not held up by a drift or a pulse that never ends.
+ */
+export const motionConfig = Object.freeze({ useNativeDriver: Platform.OS !== 'web', isInteraction: false });
 
 /** The curve of timed changes that name none: slow at both ends. */
 export const easeInOut = Easing.inOut(Easing.quad);

@@ -10,7 +10,10 @@ import { appWindow } from './appWindow';
 import { displayFont } from './theme';
 
 // Animations run on the script thread, as on the web, so that every frame's values can be read.
-jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), nativeDriver: false }));
+jest.mock('./motion', () => ({
+  ...jest.requireActual('./motion'),
+  motionConfig: { useNativeDriver: false, isInteraction: false },
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
