@@ -187,7 +187,8 @@ async function waitingGame(d: Device, gameUid = 'g1'): Promise<{ unwatch: jest.M
 
 /** The opponent's transaction (or the overlay's hand-over to the computer) marks the game "starting". */
 async function opponentJoins(d: Device, gameUid = 'g1', type: GameType = GameType.ONLINE): Promise<void> {
-  await d.db.updateDoc(docRef(`games/${gameUid}`), { status: GameStatus.STARTING, type });
+  // The game's watch answers inside this write's act: it navigates.
+  await act(() => d.db.updateDoc(docRef(`games/${gameUid}`), { status: GameStatus.STARTING, type }));
   await settle();
 }
 

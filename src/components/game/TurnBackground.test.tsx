@@ -19,7 +19,8 @@ countingIdsEachTest();
 beforeEach(() => jest.useFakeTimers({ now: 5_000_000 }));
 afterEach(() => jest.useRealTimers());
 
-const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** Lets time pass, and the work a turn's end starts after it (it continues after its waits). */
+const elapse = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 /** The seconds a countdown circle shows, or null while there is none. */
 function countdown(side: 'own' | 'opponent'): number | null {
   const circle = screen.queryByTestId(`countdown-${side}`);
@@ -38,13 +39,13 @@ function turnBasedGame() {
 }
 
 describe('TurnBackground', () => {
-  it('counts the seconds of a 10 s turn down from 10 to 1, then shows none', () => {
+  it('counts the seconds of a 10 s turn down from 10 to 1, then shows none', async () => {
     const board = turnBasedGame();
     act(() => giveTurn(board, 'me-player'));
     const seen: (number | null)[] = [];
     for (let t = 0; t <= 10_000; t += 1000) {
       seen.push(countdown('own'));
-      elapse(1000);
+      await elapse(1000);
     }
     expect(seen).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, null]);
     expect(countdown('opponent')).toBeNull();
@@ -70,14 +71,14 @@ describe('TurnBackground', () => {
     expect(countdown('own')).toBeNull();
   });
 
-  it('withdraws and darkens the waiting half by two rack heights toward its edge; both before anyone has the turn', () => {
+  it('withdraws and darkens the waiting half by two rack heights toward its edge; both before anyone has the turn', async () => {
     const board = turnBasedGame();
-    elapse(2000);
+    await elapse(2000);
     const h = board.shared.dimension?.height ?? 0;
     expect([offsetOf('own'), offsetOf('opponent')]).toEqual([2 * h, -2 * h]);
     expect(panel('own').props['aria-selected']).toBe(false);
     act(() => giveTurn(board, 'opp-player'));
-    elapse(2000);
+    await elapse(2000);
     expect([offsetOf('own'), offsetOf('opponent')]).toEqual([2 * h, 0]);
     expect(panel('opponent').props['aria-selected']).toBe(true);
   });
