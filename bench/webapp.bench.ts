@@ -14,7 +14,9 @@ import { startServer } from '../server/app';
 import { createBackend } from '../server/backend';
 
 const GOALS = { jsGzipBytes: 1.2 * 1024 * 1024, slowedStartMs: 2000 };
-const RUNS = 7;
+const RUNS = 9;
+/** Untimed visits before the timed ones: a returning user's browser holds the app's files and compiled code. */
+const WARM_UPS = 3;
 const CPU_SLOWDOWN = 4;
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 const misses: string[] = [];
@@ -74,6 +76,30 @@ async function timeToStart(context: BrowserContext, slowdown: number): Promise<n
   return elapsed;
 }
 
+/**
+ * Share of the main thread in use while the start screen sits untouched (its letter boxes drifting), at full
+ * speed: what an idle menu costs the battery of a phone's browser.
+ */
+async function restingLoad(context: BrowserContext): Promise<{ tasks: number; script: number }> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByText(greeting).waitFor({ state: 'visible' });
+  await page.waitForTimeout(3000); // past the splash's fade and the word lists' load
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { at: value('Timestamp'), tasks: value('TaskDuration'), script: value('ScriptDuration') };
+  };
+  const before = await read();
+  await page.waitForTimeout(3000);
+  const after = await read();
+  await page.close();
+  const span = after.at - before.at;
+  return { tasks: (after.tasks - before.tasks) / span, script: (after.script - before.script) / span };
+}
+
 async function main(): Promise<void> {
   ensureWebBuild();
   const sizes = buildSizes();
@@ -100,6 +126,7 @@ async function main(): Promise<void> {
     await first.getByTestId('language-en').click();
     await first.getByText(greeting).waitFor({ state: 'visible' });
     await first.close();
+    for (let visit = 0; visit < WARM_UPS; visit++) await timeToStart(context, 1);
 
     const full: number[] = [];
     const slowed: number[] = [];
@@ -117,6 +144,12 @@ async function main(): Promise<void> {
         `${(slowedMs / fullMs).toFixed(1)}× the full-speed time`,
     );
     console.log(`                  (runs: ${slowed.join(', ')})`);
+    const resting = await restingLoad(context);
+    const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+    console.log(
+      `Start screen at rest: main thread busy ${percent(resting.tasks)} of the time ` +
+        `(script ${percent(resting.script)}), full speed`,
+    );
   } finally {
     await browser.close();
     await server.close();

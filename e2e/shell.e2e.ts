@@ -149,6 +149,21 @@ test('the start screen comes before the word lists; a game opened before they ar
   await expect(page.getByTestId('word-lists-loading')).toHaveCount(0);
 });
 
+test("the start screen's letter boxes drift across it on their own", async ({ page }) => {
+  await newUser(page);
+  const boxes = page.getByTestId('floating-letter');
+  await expect(boxes).toHaveCount(5);
+  const lefts = () => boxes.evaluateAll((all) => all.map((box) => box.getBoundingClientRect().left));
+  // Each glide is a browser transition: the box moves with no script running for it.
+  await expect
+    .poll(() => boxes.evaluateAll((all) => all.map((box) => getComputedStyle(box).transitionDuration)))
+    .toEqual(Array(5).fill(expect.stringMatching(/^(?!0s$)\d+s$/)));
+  const before = await lefts();
+  await page.waitForTimeout(1500);
+  const after = await lefts();
+  expect(after.some((left, index) => left > (before[index] ?? 0) + 5)).toBe(true);
+});
+
 test('a zen card opens the zen game', async ({ page }) => {
   await newUser(page);
   await page.getByTestId('start-zen').click();

@@ -1,9 +1,9 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getRandomFromArray, getRandomInt } from '../utils/utils';
 import { appWindow, type WindowSize } from './appWindow';
-import { easeInOut, motionConfig, useAnimatedNumber } from './motion';
+import { DriftingBox } from './DriftingBox';
 
 /** The letters the drifting boxes show; "s" twice, so it comes up two times in five. */
 export const floatingLetters: readonly string[] = Object.freeze(['s', 'r', 'e', 's', 'o']);
@@ -39,52 +39,26 @@ export function drawFloatingRun(
   return { letter, seconds, startX, startY, endX: 1.5 * width, endY: startY - 300 };
 }
 
-/** Puts a box at the start of its run at once, then drifts it to the end of the run in the run's seconds. */
-function drift(x: Animated.Value, y: Animated.Value, run: FloatingRun): Animated.CompositeAnimation {
-  x.setValue(run.startX);
-  y.setValue(run.startY);
-  const config = { duration: run.seconds * 1000, easing: easeInOut, ...motionConfig };
-  const both = Animated.parallel([
-    Animated.timing(x, { ...config, toValue: run.endX }),
-    Animated.timing(y, { ...config, toValue: run.endY }),
-  ]);
-  both.start();
-  return both;
-}
-
 /** One drifting box: invisible until its first run begins, then one run after another until it goes away. */
 const FloatingLetter = memo(function FloatingLetter({ fast }: { fast: boolean }) {
   const [run, setRun] = useState<FloatingRun | undefined>(undefined);
-  const x = useAnimatedNumber(0);
-  const y = useAnimatedNumber(0);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let running: Animated.CompositeAnimation | undefined;
     const start = (firstRun: boolean) => {
       const next = drawFloatingRun(firstRun, fast);
       setRun(next);
-      running?.stop();
-      running = drift(x, y, next);
       timer = setTimeout(() => start(false), next.seconds * 1000);
     };
     start(true);
-    return () => {
-      clearTimeout(timer);
-      running?.stop();
-    };
-  }, [fast, x, y]);
-
-  const position = useMemo(
-    () => ({ transform: [{ translateX: x }, { translateY: y }, { rotate: '-10deg' }] }),
-    [x, y],
-  );
+    return () => clearTimeout(timer);
+  }, [fast]);
 
   if (!run) return null;
   return (
-    <Animated.View testID="floating-letter" style={[styles.box, position]}>
+    <DriftingBox testID="floating-letter" drift={run} style={styles.box}>
       <Text style={styles.letter}>{run.letter}</Text>
-    </Animated.View>
+    </DriftingBox>
   );
 });
 
