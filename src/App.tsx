@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from './api/ApiProvider';
 import { AppContent } from './AppContent';
@@ -14,7 +14,8 @@ import { StoresProvider } from './stores/StoresProvider';
  */
 export default function App() {
   return (
-    <SafeAreaProvider>
+    // Phones know their insets before the first frame: the screens draw in place at once, not after a measure.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <GestureHandlerRootView style={styles.fill}>
         <PhoneFrame>
           <StoresProvider>
