@@ -56,6 +56,21 @@ describe('WordListsGate', () => {
     expect(screen.queryByTestId('word-lists-loading')).toBeNull();
   });
 
+  it('says it is still connecting after a failed attempt, and shows the screen once a retry brings the lists', async () => {
+    mockLoadWords.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    render(
+      <WordListsGate>
+        <Text>board</Text>
+      </WordListsGate>,
+    );
+    expect(screen.queryByText('Still connecting…')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByText('Still connecting…')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.getByText('board')).toBeTruthy();
+    expect(screen.queryByText('Still connecting…')).toBeNull();
+  });
+
   it('draws its screen at once when the lists are already in', () => {
     mockLoaded = true;
     render(

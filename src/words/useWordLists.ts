@@ -6,9 +6,16 @@ import { wordsLoaded } from './dictionary';
 
 const retryDelays = [1000, 2000, 5000, 10000, 30000];
 
-/** Loads both word lists once; retries with backoff when loading fails. True once they are in memory. */
-export function useWordLists(): boolean {
+/** Where the word lists stand: in memory, or not yet (and whether an attempt has failed and another will come). */
+export interface WordListsStatus {
+  ready: boolean;
+  retrying: boolean;
+}
+
+/** Loads both word lists once; retries with backoff when loading fails, reporting each failure. */
+export function useWordListsStatus(): WordListsStatus {
   const [ready, setReady] = useState(wordsLoaded);
+  const [retrying, setRetrying] = useState(false);
   useEffect(() => {
     if (ready) return;
     let cancelled = false;
@@ -19,6 +26,7 @@ export function useWordLists(): boolean {
         (error: unknown) => {
           reportError(error, { while: 'loading the word lists', tries });
           if (cancelled) return;
+          setRetrying(true);
           const delay = retryDelays[Math.min(tries, retryDelays.length - 1)];
           timer = setTimeout(() => attempt(tries + 1), delay);
         },
@@ -30,7 +38,12 @@ export function useWordLists(): boolean {
       if (timer) clearTimeout(timer);
     };
   }, [ready]);
-  return ready;
+  return { ready, retrying: retrying && !ready };
+}
+
+/** True once both word lists are in memory (loading them, with retries, until then). */
+export function useWordLists(): boolean {
+  return useWordListsStatus().ready;
 }
 
 /**
