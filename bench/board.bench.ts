@@ -9,21 +9,17 @@ import { dragBrick, rowOf, tilesOf, type Box } from '../e2e/board';
 import { chromiumArgs, findChromium } from '../e2e/browser';
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
+import { Goals } from './goals';
 
 const GOALS = { frameP95Ms: 17.5, dropP95Ms: 16 };
 const DRAGS = 20;
 /** Drops before the measured ones: the first drops of a page also compile the code they run. */
 const WARM_UP = 2;
-const misses: string[] = [];
+const goals = new Goals();
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
-function check(label: string, ok: boolean): string {
-  if (!ok) misses.push(label);
-  return ok ? 'ok' : 'MISSED';
 }
 
 /** Starts collecting animation-frame timestamps in the page. */
@@ -131,7 +127,7 @@ async function main(): Promise<void> {
     const dropP95 = percentile(drops, 95);
     console.log(`Frame intervals (${dragging.length} frames while dragging, ${idle.length} standing still)`);
     console.log(
-      `  dragging: p50 ${dragP50.toFixed(2)} ms, p95 ${dragP95.toFixed(2)} ms (goal <= ${GOALS.frameP95Ms})  ${check('frame p95', dragP95 <= GOALS.frameP95Ms)}`,
+      `  dragging: p50 ${dragP50.toFixed(2)} ms, p95 ${dragP95.toFixed(2)} ms (goal <= ${GOALS.frameP95Ms})  ${goals.check('frame p95', dragP95 <= GOALS.frameP95Ms)}`,
     );
     console.log(
       `  standing still: p95 ${idleP95.toFixed(2)} ms; dragging / still at p95: ${(dragP95 / idleP95).toFixed(2)}x`,
@@ -140,18 +136,15 @@ async function main(): Promise<void> {
       `Drops onto the shared rack (${drops.length} after ${WARM_UP} not counted; release to validated, main thread)`,
     );
     console.log(
-      `  p50 ${percentile(drops, 50).toFixed(2)} ms, p95 ${dropP95.toFixed(2)} ms, max ${Math.max(...drops).toFixed(2)} ms (goal p95 <= ${GOALS.dropP95Ms})  ${check('drop p95', dropP95 <= GOALS.dropP95Ms)}`,
+      `  p50 ${percentile(drops, 50).toFixed(2)} ms, p95 ${dropP95.toFixed(2)} ms, max ${Math.max(...drops).toFixed(2)} ms (goal p95 <= ${GOALS.dropP95Ms})  ${goals.check('drop p95', dropP95 <= GOALS.dropP95Ms)}`,
     );
     console.log(`  p95 drop / one frame of 16.7 ms: ${(dropP95 / (1000 / 60)).toFixed(2)}x`);
-    if (drops.length < DRAGS) misses.push(`only ${drops.length} of ${DRAGS} drops measured`);
+    if (drops.length < DRAGS) goals.miss(`only ${drops.length} of ${DRAGS} drops measured`);
   } finally {
     await browser.close();
     await running.close();
   }
-  if (misses.length > 0) {
-    console.log(`missed: ${misses.join(', ')}`);
-    process.exitCode = 1;
-  }
+  goals.report();
 }
 
 void main();

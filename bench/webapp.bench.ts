@@ -13,6 +13,7 @@ import { chromiumArgs, findChromium } from '../e2e/browser';
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
 import { createBackend } from '../server/backend';
+import { Goals, median } from './goals';
 
 const GOALS = { jsGzipBytes: 1.2 * 1024 * 1024, slowedStartMs: 2000 };
 const RUNS = 9;
@@ -20,20 +21,7 @@ const RUNS = 9;
 const WARM_UPS = 3;
 const CPU_SLOWDOWN = 4;
 const greeting = 'Hello Fellow Glimbar-lover 👋';
-const misses: string[] = [];
-
-function check(label: string, ok: boolean): string {
-  if (!ok) misses.push(label);
-  return ok ? 'ok' : 'MISSED';
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
+const goals = new Goals();
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -109,7 +97,7 @@ async function main(): Promise<void> {
   console.log('Bytes of the web build (word lists apart)');
   console.log(
     `  JavaScript      ${kb(sizes.jsRaw)} raw, ${kb(sizes.jsGzip)} gzip ` +
-      `(goal ≤ ${kb(GOALS.jsGzipBytes)} gzip)  ${check('JavaScript bytes', sizes.jsGzip <= GOALS.jsGzipBytes)}`,
+      `(goal ≤ ${kb(GOALS.jsGzipBytes)} gzip)  ${goals.check('JavaScript bytes', sizes.jsGzip <= GOALS.jsGzipBytes)}`,
   );
   console.log(`  other assets    ${kb(sizes.other)} (pictures, fonts, animation player, page)`);
   console.log(`  word lists      ${kb(sizes.words)} raw, loaded behind the first screen`);
@@ -150,7 +138,7 @@ async function main(): Promise<void> {
     console.log(`  full speed      ${fullMs.toFixed(0)} ms  (runs: ${full.join(', ')})`);
     console.log(
       `  CPU ${CPU_SLOWDOWN}× slower   ${slowedMs.toFixed(0)} ms (goal ≤ ${GOALS.slowedStartMs})  ` +
-        `${check('start time, CPU slowed', slowedMs <= GOALS.slowedStartMs)}; ` +
+        `${goals.check('start time, CPU slowed', slowedMs <= GOALS.slowedStartMs)}; ` +
         `${(slowedMs / fullMs).toFixed(1)}× the full-speed time`,
     );
     console.log(`                  (runs: ${slowed.join(', ')})`);
@@ -165,10 +153,7 @@ async function main(): Promise<void> {
     await server.close();
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
-  if (misses.length > 0) {
-    console.log(`Missed: ${misses.join(', ')}`);
-    process.exitCode = 1;
-  }
+  goals.report();
 }
 
 main().catch((error: unknown) => {

@@ -15,26 +15,14 @@ import { checkWord, getWordsWithSize, installWordLists } from '../src/words/dict
 import { loadWordsSync } from '../src/words/load';
 import { createPlainDictionary, toPlainWordList } from '../src/words/plainScan';
 import type { WordListDocument } from '../src/words/wordList';
+import { Goals, median } from './goals';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const GOALS = { runMicros: 20, speedup: 20, loadMs: 250, heapMb: 60 };
 const publicDir = path.join(__dirname, '..', 'public');
-const misses: string[] = [];
-
-function check(label: string, ok: boolean): string {
-  if (!ok) misses.push(label);
-  return ok ? 'ok' : 'MISSED';
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
+const goals = new Goals();
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
@@ -59,12 +47,12 @@ gc();
 
 console.log('Loading both lists (Node)');
 console.log(
-  `  first load      ${coldMs.toFixed(0)} ms (goal ≤ ${GOALS.loadMs})  ${check('load time', coldMs <= GOALS.loadMs)}`,
+  `  first load      ${coldMs.toFixed(0)} ms (goal ≤ ${GOALS.loadMs})  ${goals.check('load time', coldMs <= GOALS.loadMs)}`,
 );
 console.log(`  reload, median  ${median(reloads).toFixed(0)} ms (read + parse + check + install)`);
 console.log(
   `  heap            ${mb(heapRetained)} MB retained, ${mb(heapRightAfter - heapBefore)} MB right after loading ` +
-    `(goal ≤ ${GOALS.heapMb})  ${check('heap', Math.max(heapRetained, heapRightAfter - heapBefore) <= GOALS.heapMb * 1024 * 1024)}`,
+    `(goal ≤ ${GOALS.heapMb})  ${goals.check('heap', Math.max(heapRetained, heapRightAfter - heapBefore) <= GOALS.heapMb * 1024 * 1024)}`,
 );
 
 console.log('Bytes the lists add to the web build');
@@ -164,14 +152,14 @@ for (const language of [Language.SE, Language.EN]) {
     hitsPacked += timeRuns(checkWord, language, runs, packed);
     hitsScanned += timeRuns(plain.checkWord, language, runs, scanned);
   }
-  if (hitsPacked !== hitsScanned) misses.push(`${language}: the two lookups disagree`);
+  if (hitsPacked !== hitsScanned) goals.miss(`${language}: the two lookups disagree`);
   const mp = median(packed);
   const ms = median(scanned);
   const speedup = ms / mp;
   console.log(
-    `  ${language}  packed ${mp.toFixed(2)} µs/run (goal ≤ ${GOALS.runMicros}) ${check(`${language} run time`, mp <= GOALS.runMicros)};` +
+    `  ${language}  packed ${mp.toFixed(2)} µs/run (goal ≤ ${GOALS.runMicros}) ${goals.check(`${language} run time`, mp <= GOALS.runMicros)};` +
       `  plain scan ${ms.toFixed(1)} µs/run;  ${speedup.toFixed(0)}× faster (goal ≥ ${GOALS.speedup}) ` +
-      `${check(`${language} speed-up`, speedup >= GOALS.speedup)};  ${hitsPacked / ROUNDS} words found per round by both`,
+      `${goals.check(`${language} speed-up`, speedup >= GOALS.speedup)};  ${hitsPacked / ROUNDS} words found per round by both`,
   );
 }
 
@@ -191,7 +179,4 @@ for (const [language, size] of [
   console.log(`  ${language} ${size}: ${count} words in ${median(times).toFixed(1)} ms`);
 }
 
-if (misses.length > 0) {
-  console.log(`Missed: ${misses.join(', ')}`);
-  process.exitCode = 1;
-}
+goals.report();

@@ -34,15 +34,18 @@ export function readText(sources: SettingSources, envName: string, extraName: st
   return typeof fromExtra === 'string' && fromExtra.trim() ? fromExtra.trim() : undefined;
 }
 
+function parseUrl(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The value when it is an https address without credentials; otherwise unset, with a warning naming the setting. */
 export function httpsAddress(value: string | undefined, name: string): string | undefined {
   if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
+  const url = parseUrl(value);
   if (!url || url.protocol !== 'https:' || !url.hostname || url.username || url.password) {
     console.warn(`The setting ${name} is not an https address without credentials; it is ignored.`);
     return undefined;
@@ -56,12 +59,7 @@ export function httpsAddress(value: string | undefined, name: string): string | 
  */
 export function dsnAddress(value: string | undefined, name: string): string | undefined {
   if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
+  const url = parseUrl(value);
   const project = url?.pathname.split('/').filter(Boolean).pop();
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || !url.username || !project) {
     console.warn(`The setting ${name} is not a DSN (https://KEY@HOST/PROJECT); error reporting stays off.`);

@@ -2,6 +2,7 @@
  * What the models and entity stores need of the stores and the data-access root that are built around them.
  * The game store, the game-state store, the session store and the data-access root implement these.
  */
+import { LogEntryEvent, type LogEntry } from '../api/LogApi';
 import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
 import type { GameModel } from '../models/GameModel';
 import type { EmojiRecord } from '../models/records';
@@ -134,30 +135,8 @@ export interface ApiLike {
   readonly gameStateApi: GameStateApiLike;
 }
 
-/** Events of the usage log, stored as the entry's `event`. */
-export enum LogEntryEvent {
-  Started = 'started',
-  Finished = 'finished',
-  Replayed = 'replayed',
-  Walkover = 'walkover',
-  GotXp = 'xp',
-  GotRank = 'rank',
-  CollectedXp = 'collected_xp',
-  UpdatedWardrobe = 'wardrobe',
-  MMStarted = 'mmstarted',
-  MMFoundAtOnce = 'mmfoundatonce',
-  MMCancel = 'mmcancel',
-  MMFoundAfterWaiting = 'mmfoundafterwaiting',
-  MMGotAi = 'mmgotai',
-}
-
-/** One usage-log entry; `ts` in whole seconds. */
-export interface LogEntry {
-  event: LogEntryEvent;
-  type?: string;
-  value?: string | number;
-  ts: number;
-}
+// The usage log's entries are the log's own (see LogApi); the game screens hand them on through the session.
+export { LogEntryEvent, type LogEntry };
 
 /** The counters of a user's statistics of one game type. */
 export type StatsCounter =

@@ -1,5 +1,4 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { GameType } from '../../models/enums';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameLocalParams } from '../../utils/gameSettings';
 import { initStores } from './initStores';
+import { useBuiltOnOpen } from './useBuiltOnOpen';
 
 /** The route of a game of two players on one device. */
 export const gameLocalRoute = 'GameLocal';
@@ -24,15 +24,7 @@ export function GameLocalScreen({ route }: { route: GameLocalRouteProp }) {
   const stores = useStores();
   const { t } = useTranslation();
   const settings = route.params.settings;
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    initStores(t('opponent'), stores, GameType.BOARD, settings);
-    // The game exists only once the stores hold it: the board shows from the next render on.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBuilt(true);
-    // Built once when the screen opens; a new game is a new screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const built = useBuiltOnOpen(() => initStores(t('opponent'), stores, GameType.BOARD, settings));
   if (!built) {
     return (
       <SafeAreaView style={styles.waiting}>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { useTranslation } from '../../i18n';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameZenParams } from '../../utils/gameSettings';
 import { initStores } from '../GameLocal/initStores';
+import { useBuiltOnOpen } from '../GameLocal/useBuiltOnOpen';
 import { GameZen } from './GameZen';
 import { zenTypeOf } from './zenRun';
 
@@ -21,17 +21,9 @@ export interface GameZenScreenProps {
 export function GameZenScreen({ route }: GameZenScreenProps) {
   const stores = useStores();
   const { t } = useTranslation();
-  const [built, setBuilt] = useState(false);
   const settings = route.params.settings;
-
-  // Built once, after the first render: building clears the game stores that other views may still read.
-  useEffect(() => {
-    // The name is the builder's second player's, which a zen game does not have.
-    initStores(t('opponentAi'), stores, zenTypeOf(settings), settings);
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBuilt(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The name is the builder's second player's, which a zen game does not have.
+  const built = useBuiltOnOpen(() => initStores(t('opponentAi'), stores, zenTypeOf(settings), settings));
 
   if (!built) {
     return (
