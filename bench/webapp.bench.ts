@@ -51,20 +51,61 @@ function buildSizes() {
   return { jsRaw, jsGzip, other, words };
 }
 
-/** Milliseconds from the start of a navigation to the start screen's greeting being shown. */
-async function timeToStart(context: BrowserContext, slowdown: number): Promise<number> {
+/**
+ * Runs in the page before its own scripts: watches the document for the greeting and, in the first frame that lays
+ * it out with a size, reports the time since the navigation started (the page's time origin) on the console.
+ * Waiting for this message rather than polling from the driver keeps the driver's checks off the page's main thread
+ * and adds no polling delay to the figure (the driver backs off to one check every half second). Plain script text:
+ * the bench's own compiler would add helpers to a function's source that the page lacks.
+ */
+const reportStartScreen = (text: string): string => `(() => {
+  const text = ${JSON.stringify(text)};
+  const shown = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue !== text) continue;
+      const box = node.parentElement && node.parentElement.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) return true;
+    }
+    return false;
+  };
+  let waitingForFrame = false;
+  const observer = new MutationObserver(() => {
+    if (waitingForFrame || !document.body || !document.body.textContent.includes(text)) return;
+    waitingForFrame = true;
+    requestAnimationFrame(() => {
+      waitingForFrame = false;
+      if (!shown()) return;
+      observer.disconnect();
+      console.log('start-screen-shown ' + performance.now());
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** Milliseconds from the start of a navigation to the first frame that shows the start screen's greeting. */
+async function timeToStart(
+  context: BrowserContext,
+  slowdown: number,
+  { emptyCache = false } = {},
+): Promise<number> {
   const page = await context.newPage();
+  await page.addInitScript({ content: reportStartScreen(greeting) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // Without its cached files the browser has none of the code it compiled for them either.
+  if (emptyCache) await cdp.send('Network.clearBrowserCache');
   await page.goto('about:blank');
-  const started = Date.now();
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('start-screen-shown '),
+    timeout: 60_000,
+  });
   await page.goto('/', { waitUntil: 'commit' });
-  await page.getByText(greeting).waitFor({ state: 'visible', timeout: 60_000 });
-  const elapsed = Date.now() - started;
+  const elapsed = Number((await reported).text().split(' ')[1]);
   // A user stays on the page: the browser gets to store what it compiled before the tab goes.
   await page.waitForTimeout(1000);
   await page.close();
-  return elapsed;
+  return Math.round(elapsed);
 }
 
 /**
@@ -109,15 +150,13 @@ async function main(): Promise<void> {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-bench-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
-    args: chromiumArgs,
+    // Only this machine answers. Not by intercepting requests from the driver: that turns the HTTP cache off, and
+    // with it the compiled code a returning user's browser keeps.
+    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     baseURL: server.url,
     viewport: { width: 412, height: 860 },
   });
   try {
-    await context.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url());
-      return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
-    });
     // The first visit makes the account and chooses the language; every later one is a returning user's.
     const first = await context.newPage();
     await first.goto('/');
@@ -147,6 +186,14 @@ async function main(): Promise<void> {
     console.log(
       `Start screen at rest: main thread busy ${percent(resting.tasks)} of the time ` +
         `(script ${percent(resting.script)}), full speed`,
+    );
+    // Last, as it leaves the browser without the files: the same start when the cache was emptied just before.
+    const uncached: number[] = [];
+    for (let run = 0; run < RUNS; run++)
+      uncached.push(await timeToStart(context, CPU_SLOWDOWN, { emptyCache: true }));
+    console.log(
+      `Browser cache emptied before each visit (files fetched and compiled anew), CPU ${CPU_SLOWDOWN}× slower: ` +
+        `median ${median(uncached).toFixed(0)} ms\n                  (runs: ${uncached.join(', ')})`,
     );
   } finally {
     await context.close();
