@@ -38,17 +38,25 @@ function buildSizes() {
   let jsGzip = 0;
   let other = 0;
   let words = 0;
+  let startGzip = 0;
+  // The scripts the page itself names are what the start downloads; the others come when first needed.
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const startScripts = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => path.join(distDir, match[1] ?? '')),
+  );
   for (const file of filesUnder(distDir)) {
     if (/\.(br|gz|map)$/.test(file)) continue;
     const relative = path.relative(distDir, file);
     const size = fs.statSync(file).size;
     if (relative.startsWith(`words${path.sep}`)) words += size;
     else if (file.endsWith('.js')) {
+      const gzip = gzipSync(fs.readFileSync(file), { level: 9 }).length;
       jsRaw += size;
-      jsGzip += gzipSync(fs.readFileSync(file), { level: 9 }).length;
+      jsGzip += gzip;
+      if (startScripts.has(file)) startGzip += gzip;
     } else other += size;
   }
-  return { jsRaw, jsGzip, other, words };
+  return { jsRaw, jsGzip, startGzip, other, words };
 }
 
 /**
@@ -139,6 +147,9 @@ async function main(): Promise<void> {
   console.log(
     `  JavaScript      ${kb(sizes.jsRaw)} raw, ${kb(sizes.jsGzip)} gzip ` +
       `(goal ≤ ${kb(GOALS.jsGzipBytes)} gzip)  ${goals.check('JavaScript bytes', sizes.jsGzip <= GOALS.jsGzipBytes)}`,
+  );
+  console.log(
+    `                  of which the start downloads ${kb(sizes.startGzip)} gzip; the rest comes when first needed`,
   );
   console.log(`  other assets    ${kb(sizes.other)} (pictures, fonts, animation player, page)`);
   console.log(`  word lists      ${kb(sizes.words)} raw, loaded behind the first screen`);

@@ -130,24 +130,39 @@ test("a card opens its mode's game once the navigator has that route, and offers
   await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
 });
 
-test('the start screen comes before the word lists; a game opened before they arrive waits for them', async ({
-  page,
-}) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/words/*.json*', async (route) => {
-    await held;
-    await route.continue();
+// What the start does not wait for: the word lists, and the game screens' own file of code. Each is held back
+// here; the start screen shows, and a game opened before it arrives waits with a spinner.
+for (const { what, files, spinner } of [
+  { what: 'the word lists', files: '**/words/*.json*', spinner: 'word-lists-loading' },
+  {
+    what: "the game screens' code",
+    files: '**/_expo/static/js/web/gameScreens-*.js',
+    spinner: 'screen-loading',
+  },
+]) {
+  test(`the start screen comes before ${what}; a game opened before it arrives waits for it`, async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(files, async (route) => {
+      fetched.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await newUser(page);
+    await page.getByTestId('start-local').click();
+    await page.getByTestId('game-mode-play').nth(4).click();
+    await expect(page.getByTestId(spinner)).toBeVisible();
+    await expect(page.getByTestId('game')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('game')).toBeVisible();
+    await expect(page.getByTestId(spinner)).toHaveCount(0);
+    // Fetched once each: behind the start screen, or by the game if it came first.
+    expect(fetched.length).toBe(new Set(fetched).size);
   });
-  await newUser(page);
-  await page.getByTestId('start-local').click();
-  await page.getByTestId('game-mode-play').nth(4).click();
-  await expect(page.getByTestId('word-lists-loading')).toBeVisible();
-  await expect(page.getByTestId('game')).toHaveCount(0);
-  release();
-  await expect(page.getByTestId('game')).toBeVisible();
-  await expect(page.getByTestId('word-lists-loading')).toHaveCount(0);
-});
+}
 
 test("the start screen's letter boxes drift across it on their own", async ({ page }) => {
   await newUser(page);

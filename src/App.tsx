@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from './api/ApiProvider';
 import { AppContent } from './AppContent';
+import { GestureRoot } from './components/GestureRoot';
 import { PhoneFrame } from './components/PhoneFrame';
 import { StoresProvider } from './stores/StoresProvider';
 
@@ -16,7 +16,7 @@ export default function App() {
   return (
     // Phones know their insets before the first frame: the screens draw in place at once, not after a measure.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <PhoneFrame>
           <StoresProvider>
             <ApiProvider>
@@ -24,7 +24,7 @@ export default function App() {
             </ApiProvider>
           </StoresProvider>
         </PhoneFrame>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

@@ -9,7 +9,7 @@ import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
 import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
-import { AppNavigator, navigationTheme } from './screens/AppNavigator';
+import { AppNavigator, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
@@ -41,6 +41,7 @@ export const AppContent = observer(function AppContent() {
   const signedIn = sessionStore.isLoggedIn;
   const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
   useWordListsInBackground(state !== 'splash');
+  useScreensInBackground(state !== 'splash');
 
   return (
     <View style={styles.fill}>

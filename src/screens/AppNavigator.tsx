@@ -3,11 +3,11 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType, ReactNode } from 'react';
 
 import { useTranslation, type TextKey } from '../i18n';
+import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
 import { WordListsGate } from '../words/WordListsGate';
-import { GameLocalScreen } from './GameLocal/GameLocalScreen';
 import { GameModesScreen } from './GameModes/GameModesScreen';
-import { GameZenScreen } from './GameZen/GameZenScreen';
+import { lazyScreen } from './lazyScreen';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
 import { StartScreen } from './Start/StartScreen';
 import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
@@ -22,7 +22,8 @@ export const navigationTheme: Theme = {
 /**
  * A route of the navigator: its screen and its header (none, a text key, or a literal title). The screen is
  * asked for when the route is first opened, so a screen's code runs only once it is needed (the bundler turns
- * each import into a require where it is used).
+ * each import into a require where it is used). The game screens, with the board and its gesture and animation
+ * libraries, go further: their code is not even part of what the start downloads (see lazyScreen).
  */
 export interface RouteEntry {
   name: RouteName;
@@ -31,6 +32,23 @@ export interface RouteEntry {
   header: false | { key: TextKey } | { literal: string };
   /** The screen looks words up: it shows once the word lists are in memory. */
   needsWords?: true;
+}
+
+const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
+const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
+const lazyScreens = [GameLocalScreen, GameZenScreen];
+
+/**
+ * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
+ * so a game opened a moment later finds it in.
+ */
+export function useScreensInBackground(active: boolean): void {
+  useLoadBehindFirstScreen(
+    active,
+    () => Promise.all(lazyScreens.map((screen) => screen.preload())),
+    () => lazyScreens.some((screen) => !screen.loaded()),
+    'loading the game screens in the background',
+  );
 }
 
 /**

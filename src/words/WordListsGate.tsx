@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { StillLoading } from '../components/StillLoading';
 import { useWordListsStatus } from './useWordLists';
 
 /**
@@ -11,17 +10,6 @@ import { useWordListsStatus } from './useWordLists';
  */
 export function WordListsGate({ children }: { children: ReactNode }) {
   const { ready, retrying } = useWordListsStatus();
-  const { t } = useTranslation();
   if (ready) return children;
-  return (
-    <View style={styles.waiting}>
-      <ActivityIndicator testID="word-lists-loading" size="large" />
-      {retrying ? <Text style={styles.retrying}>{t('stillConnecting')}</Text> : null}
-    </View>
-  );
+  return <StillLoading testID="word-lists-loading" retrying={retrying} />;
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retrying: { marginTop: 16, fontSize: 14, color: '#555' },
-});

@@ -1,0 +1,2 @@
+// Phones: the gesture system must be set up before any other module touches gestures.
+import 'react-native-gesture-handler';
