@@ -130,6 +130,17 @@ test("a card opens its mode's game once the navigator has that route, and offers
   await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
 });
 
+test("behind the start screen the word lists and the game screens' code come in before any game opens", async ({
+  page,
+}) => {
+  const fetched = [
+    page.waitForRequest('**/words/*.json*'),
+    page.waitForRequest('**/_expo/static/js/web/gameScreens-*.js'),
+  ];
+  await newUser(page);
+  await Promise.all(fetched);
+});
+
 // What the start does not wait for: the word lists, and the game screens' own file of code. Each is held back
 // here; the start screen shows, and a game opened before it arrives waits with a spinner.
 for (const { what, files, spinner } of [
