@@ -311,9 +311,6 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
   const tileWidth = brick.rack?.tileWidth ?? 30;
   const big = tileWidth >= 40;
   const color = skin.fontColor ?? 'white';
-  const animation = skin.animation ? getAnimation(skin.animation) : undefined;
-  const picture =
-    skin.brickImage !== undefined && skin.brickImage !== null ? getBrick(skin.brickImage) : undefined;
   const label =
     brick.powerup === PowerUpType.BOMB ? 'BOMB!' : brick.powerup === PowerUpType.SHUFFLE ? 'SHUFFLE' : '';
 
@@ -324,26 +321,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
         accessibilityLabel={brick.letter || label}
         style={[styles.brick, brickStyles.box, skinStyleOf(skin), boxStyle]}
       >
-        {animation ? (
-          <View
-            style={[
-              brickStyles.brickBackground,
-              skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
-            ]}
-          >
-            <LoopingAnimation source={animation} />
-          </View>
-        ) : null}
-        {picture !== undefined ? (
-          <View
-            style={[
-              brickStyles.brickBackground,
-              skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
-            ]}
-          >
-            <BrickPicture source={picture} />
-          </View>
-        ) : null}
+        <BrickSkinLayers skin={skin} />
         {brick.boostPoints ? (
           <View style={brickStyles.boostMarker} testID="brick-boost">
             <Text
@@ -378,8 +356,36 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
   );
 });
 
+/**
+ * What a skin draws inside a brick's box, bottom up: its animation looping over the whole box, then its picture
+ * covering the box, both rounded like the box. Shared by the bricks of a board and the brick previews.
+ */
+export function BrickSkinLayers({ skin }: { skin: BrickOptions }) {
+  const animation = skin.animation ? getAnimation(skin.animation) : undefined;
+  const picture =
+    skin.brickImage !== undefined && skin.brickImage !== null ? getBrick(skin.brickImage) : undefined;
+  const rounded = [
+    brickStyles.brickBackground,
+    skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
+  ];
+  return (
+    <>
+      {animation ? (
+        <View style={rounded}>
+          <LoopingAnimation source={animation} />
+        </View>
+      ) : null}
+      {picture !== undefined ? (
+        <View style={rounded}>
+          <BrickPicture source={picture} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
 /** The box style a skin gives: only the fields it sets. */
-function skinStyleOf(skin: BrickOptions): ViewStyle {
+export function skinStyleOf(skin: BrickOptions): ViewStyle {
   const style: ViewStyle = {};
   if (skin.backgroundColor !== undefined) style.backgroundColor = skin.backgroundColor;
   if (skin.borderColor !== undefined) style.borderColor = skin.borderColor;
