@@ -66,9 +66,11 @@ test('each entry of the start screen opens its screen, and back returns to the s
 }) => {
   await newUser(page);
   const entries: [string, string][] = [
+    ['start-journey', 'Grande finale'],
     ['start-local', 'Select rules'],
     ['start-ai', 'Select rules'],
     ['start-zen', 'Select rules'],
+    ['start-profile', 'Represent yourself in various ways.'],
     ['start-language', 'Language'],
     ['start-zelto', 'Zelto Apps'],
   ];

@@ -39,6 +39,9 @@ describe('routes', () => {
     ['GameZen', false],
     ['Language', { key: 'screenLanguage' }],
     ['Zelto', { key: 'zeltoApps' }],
+    ['Profile', { key: 'screenProfile' }],
+    ['ProfileEdit', { key: 'screenProfileEdit' }],
+    ['Unlocks', { key: 'screenUnlocks' }],
   ])('%s has the header %j', (name, header) => {
     expect(routes.find((route) => route.name === name)?.header).toEqual(header);
   });

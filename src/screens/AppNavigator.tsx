@@ -36,7 +36,10 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen];
+const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
+const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
+const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
+const lazyScreens = [GameLocalScreen, GameZenScreen, UnlocksScreen, ProfileScreen, ProfileEditScreen];
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -61,7 +64,10 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
+  { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
+  { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
 
 /** The header every route that shows one shares. */
