@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
+import { giveUpLocalGame } from './menus';
 
 const swedishGreeting = 'Hej Glimbar-älskare 👋';
 const englishGreeting = 'Hello Fellow Glimbar-lover 👋';
@@ -221,11 +222,7 @@ test("a game given up is counted in the user's document and is still there after
   page,
 }) => {
   await newUser(page);
-  await page.getByTestId('start-local').click();
-  await page.getByTestId('game-mode-play').nth(4).click();
-  await expect(page.getByTestId('game')).toBeVisible();
-  await page.getByTestId('give-up').click();
-  await expect(page.getByTestId('game')).toHaveCount(0);
+  await giveUpLocalGame(page);
 
   const readStats = () =>
     asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.stats);

@@ -21,35 +21,33 @@ export const Wardrobe = observer(function Wardrobe({ showLink = false }: { showL
   if (!sessionStore.isLoggedIn) return null;
   const user = sessionStore.user;
   return (
-    <Card style={styles.card}>
-      <View testID="wardrobe">
-        <Text accessibilityRole="header" style={styles.title}>
-          {t('wardrobe')}
-        </Text>
-        <Text style={styles.info}>{showLink ? t('wardrobeLinkInfo') : t('wardrobeInfo')}</Text>
-        <View style={styles.divider} />
-        <View style={styles.row}>
-          <Worn testID="wardrobe-brick" label={t('wardrobeBrick')}>
-            <UnlockContentBrick data={user.brickOptions} />
-          </Worn>
-          <Worn testID="wardrobe-board" label={t('wardrobeBoard')}>
-            <UnlockContentBackground data={user.backgroundOptions} />
-          </Worn>
-          <Worn testID="wardrobe-effect" label={t('wardrobeEffect')}>
-            <UnlockContentEffect data={user.effectOptions} />
-          </Worn>
-        </View>
-        {showLink ? (
-          <Pressable
-            testID="wardrobe-goto"
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('Unlocks')}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{t('wardrobeGoto')}</Text>
-          </Pressable>
-        ) : null}
+    <Card testID="wardrobe" style={styles.card}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {t('wardrobe')}
+      </Text>
+      <Text style={styles.info}>{showLink ? t('wardrobeLinkInfo') : t('wardrobeInfo')}</Text>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Worn testID="wardrobe-brick" label={t('wardrobeBrick')}>
+          <UnlockContentBrick data={user.brickOptions} />
+        </Worn>
+        <Worn testID="wardrobe-board" label={t('wardrobeBoard')}>
+          <UnlockContentBackground data={user.backgroundOptions} />
+        </Worn>
+        <Worn testID="wardrobe-effect" label={t('wardrobeEffect')}>
+          <UnlockContentEffect data={user.effectOptions} />
+        </Worn>
       </View>
+      {showLink ? (
+        <Pressable
+          testID="wardrobe-goto"
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Unlocks')}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{t('wardrobeGoto')}</Text>
+        </Pressable>
+      ) : null}
     </Card>
   );
 });
