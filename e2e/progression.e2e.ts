@@ -141,6 +141,12 @@ test('the journey of a new user: rows by rank, the idle bar fills with time, Col
   await page.clock.runFor(10_000);
   await expect(notifications(page)).toHaveCount(0);
   expect((await storedUser(page))?.xp).toBe(value);
+
+  // The table goes on below the window: scrolling down reaches the finale.
+  await expect(page.getByText('Grande finale', { exact: true })).not.toBeInViewport();
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 4000);
+  await expect(page.getByText('Grande finale', { exact: true })).toBeInViewport();
 });
 
 test('an open item tapped is put on: the notice, the wardrobe and the next game show it; a locked item does nothing', async ({

@@ -70,9 +70,14 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
 
-/** The header every route that shows one shares. */
+/**
+ * The header every route that shows one shares. Each screen fills the window and scrolls inside itself: on the
+ * web the navigator would otherwise let a long screen grow past the window for the page to scroll, and the
+ * page does not scroll.
+ */
 export function defaultScreenOptions(backLabel: string): StackNavigationOptions {
   return {
+    cardStyle: { flex: 1 },
     headerStyle: { backgroundColor: '#f4511e' },
     headerTintColor: '#fff',
     headerTitleStyle: { fontWeight: 'bold' },

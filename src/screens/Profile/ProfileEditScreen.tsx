@@ -62,7 +62,7 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
         <View style={profileStyles.identity}>
           <AvatarUI options={user.avatarOptions} size={100} />
           <View style={profileStyles.names}>
-            <Heading size="h3">{user.name ?? ''}</Heading>
+            <Heading size="h4">{user.name ?? ''}</Heading>
           </View>
         </View>
       </Card>
@@ -77,6 +77,7 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
             setProblem(undefined);
           }}
           placeholder={user.name ?? ''}
+          placeholderTextColor="#adb5bd"
           autoCorrect={false}
           style={styles.field}
         />

@@ -75,7 +75,7 @@ export const ProfileScreen = observer(function ProfileScreen({
         <View style={styles.identity}>
           <AvatarUI options={profile.avatarOptions} size={100} />
           <View style={styles.names}>
-            <Heading size="h3">{profile.name}</Heading>
+            <Heading size="h4">{profile.name}</Heading>
             <Heading size="h4" style={styles.rank}>{`Rank ${profile.level}`}</Heading>
           </View>
         </View>
