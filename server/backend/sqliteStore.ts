@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { StoredDoc } from '../../src/platform/db/engine/query';
-import type { AppliedCommit, DocStore } from '../../src/platform/db/engine/store';
+import type { AppliedCommit, DocStore, KnownCommit } from '../../src/platform/db/engine/store';
 import { decodeData, encodeValue } from '../../src/platform/db/engine/wire';
 import { DbError } from '../../src/platform/db/errors';
 
@@ -23,7 +23,8 @@ CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) W
 CREATE TABLE IF NOT EXISTS commits (
   commit_id TEXT PRIMARY KEY,
   version INTEGER NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  digest TEXT
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
@@ -57,6 +58,9 @@ export class SqliteDocStore implements DocStore {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    // Files made before commits kept the fingerprint of their writes.
+    const columns = this.db.pragma('table_info(commits)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'digest')) this.db.exec('ALTER TABLE commits ADD COLUMN digest TEXT');
     this.stmts = {
       get: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE path = ?'),
       list: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE collection = ?'),
@@ -66,10 +70,10 @@ export class SqliteDocStore implements DocStore {
       del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
       getVersion: this.db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'"),
       setVersion: this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)"),
-      findCommit: this.db.prepare<[string], { version: number }>(
-        'SELECT version FROM commits WHERE commit_id = ?',
+      findCommit: this.db.prepare<[string], { version: number; digest: string | null }>(
+        'SELECT version, digest FROM commits WHERE commit_id = ?',
       ),
-      addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at) VALUES (?, ?, ?)'),
+      addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at, digest) VALUES (?, ?, ?, ?)'),
       pruneCommits: this.db.prepare('DELETE FROM commits WHERE at < ?'),
     };
     this.pruneCommits();
@@ -98,8 +102,9 @@ export class SqliteDocStore implements DocStore {
     return this.stmts.getVersion.get()?.value ?? 0;
   }
 
-  findCommit(commitId: string): number | undefined {
-    return this.stmts.findCommit.get(commitId)?.version;
+  findCommit(commitId: string): KnownCommit | undefined {
+    const row = this.stmts.findCommit.get(commitId);
+    return row ? { version: row.version, digest: row.digest ?? undefined } : undefined;
   }
 
   apply(commit: AppliedCommit): void {
@@ -117,7 +122,7 @@ export class SqliteDocStore implements DocStore {
         );
       this.stmts.setVersion.run(commit.version);
       if (commit.commitId !== undefined)
-        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now());
+        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
     })();
   }
 
