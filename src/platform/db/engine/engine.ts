@@ -383,7 +383,10 @@ export class DocumentEngine {
     }
   }
 
-  private applyToAll(group: QueryGroup, touched: readonly { path: string; doc: StoredDoc | undefined }[]): void {
+  private applyToAll(
+    group: QueryGroup,
+    touched: readonly { path: string; doc: StoredDoc | undefined }[],
+  ): void {
     const changes: EngineChange[] = [];
     for (const { path, doc } of touched) {
       const was = group.all.get(path);

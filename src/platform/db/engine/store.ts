@@ -69,7 +69,8 @@ export class MemoryDocStore implements DocStore {
       if (!docs) this.collections.set(parent, (docs = new Map()));
       docs.set(doc.path, doc);
     }
-    if (commit.commitId !== undefined) this.commits.set(commit.commitId, { version: commit.version, digest: commit.digest });
+    if (commit.commitId !== undefined)
+      this.commits.set(commit.commitId, { version: commit.version, digest: commit.digest });
     this.version = commit.version;
   }
 
