@@ -164,14 +164,20 @@ export class Connection implements Turn {
     setTimeout(() => ws.terminate(), 1000).unref();
   }
 
-  /** Stops or resumes reading the client's requests: while much waits to be sent, the queue is full or the rate is spent. */
+  /** Whether so much waits to be sent to the client that its requests wait too. */
+  private get backedUp(): boolean {
+    return this.ws.bufferedAmount > this.ctx.limits.sendBufferSoft;
+  }
+
+  /**
+   * Stops or resumes reading the client's requests: while much waits to be sent, the queue is full or the rate is
+   * spent. Once what waits has gone out, the requests read meanwhile get their turn.
+   */
   private updateReading(): void {
     if (this.closed) return;
     const { limits } = this.ctx;
-    const wait =
-      this.ws.bufferedAmount > limits.sendBufferSoft ||
-      this.queue.length >= limits.queuedRequests ||
-      this.ctx.now() < this.blockedUntil;
+    const backedUp = this.backedUp;
+    const wait = backedUp || this.queue.length >= limits.queuedRequests || this.ctx.now() < this.blockedUntil;
     if (wait && !this.paused) {
       this.paused = true;
       this.ws.pause();
@@ -179,7 +185,8 @@ export class Connection implements Turn {
       this.paused = false;
       this.ws.resume();
     }
-    if (this.paused && !this.pollTimer) {
+    if (!backedUp && this.queue.length > 0) this.ctx.scheduler.wake(this);
+    if ((this.paused || backedUp) && !this.pollTimer) {
       this.pollTimer = setTimeout(() => {
         this.pollTimer = undefined;
         this.updateReading();
@@ -220,17 +227,25 @@ export class Connection implements Turn {
       return;
     }
     this.queue.push(raw);
-    if (this.queue.length >= this.ctx.limits.queuedRequests) this.updateReading();
-    this.ctx.scheduler.wake(this);
+    if (this.queue.length >= this.ctx.limits.queuedRequests || this.backedUp) this.updateReading();
+    else this.ctx.scheduler.wake(this);
   }
 
-  /** Runs the oldest waiting request (the scheduler's turn). */
+  /** Runs the oldest waiting request (the scheduler's turn); none while much waits to be sent to the client. */
   runOne(): boolean {
+    if (this.closed) return false;
+    if (this.backedUp) {
+      this.updateReading();
+      return false;
+    }
     const raw = this.queue.shift();
-    if (raw === undefined || this.closed) return false;
+    if (raw === undefined) return false;
     this.process(raw);
-    if (this.paused) this.updateReading();
-    return this.queue.length > 0 && !this.closed;
+    if (this.paused || this.backedUp) {
+      this.updateReading();
+      return false;
+    }
+    return this.queue.length > 0;
   }
 
   private process(raw: string): void {

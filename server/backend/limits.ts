@@ -133,12 +133,20 @@ export class Scheduler {
   private readonly ring: Turn[] = [];
   private readonly queued = new Set<Turn>();
   private pending = false;
+  /** When the time spent running requests at once, without a turn, was last reset. */
+  private sliceStart = 0;
 
   constructor(private readonly sliceMs = 10) {}
 
   /** `turn` has a request waiting. */
   wake(turn: Turn): void {
     if (this.queued.has(turn)) return;
+    // Nobody waits: run it at once, within a slice of time; past the slice, requests wait for their turn.
+    const now = performance.now();
+    if (this.ring.length === 0 && !this.pending) {
+      if (now - this.sliceStart > this.sliceMs * 4) this.sliceStart = now;
+      if (now - this.sliceStart < this.sliceMs && !turn.runOne()) return;
+    }
     this.queued.add(turn);
     this.ring.push(turn);
     if (!this.pending) {

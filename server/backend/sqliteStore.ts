@@ -46,9 +46,20 @@ interface DocRow {
   version: number;
 }
 
+/** How many decoded documents the store keeps at hand. */
+const CACHE_DOCS = 5000;
+
 export class SqliteDocStore implements DocStore {
   readonly db: Database.Database;
   private readonly stmts;
+  /**
+   * Documents read or written lately, decoded, and the newest version, valid while no other connection to the
+   * file (the command line) has committed: SQLite's data_version tells. Stored documents are never changed in
+   * place, so they can be handed out shared.
+   */
+  private readonly cache = new Map<string, StoredDoc | null>();
+  private knownVersion: number | undefined;
+  private cacheDataVersion = -1;
 
   /** `file` is a path, or ":memory:" for tests. */
   constructor(file: string) {
@@ -75,6 +86,7 @@ export class SqliteDocStore implements DocStore {
       ),
       addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at, digest) VALUES (?, ?, ?, ?)'),
       pruneCommits: this.db.prepare('DELETE FROM commits WHERE at < ?'),
+      dataVersion: this.db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     this.pruneCommits();
   }
@@ -89,17 +101,37 @@ export class SqliteDocStore implements DocStore {
     };
   }
 
+  /** Forgets what the cache holds when another connection has committed to the file. */
+  private checkFresh(): void {
+    const now = this.stmts.dataVersion.get() as number;
+    if (now === this.cacheDataVersion) return;
+    this.cache.clear();
+    this.knownVersion = undefined;
+    this.cacheDataVersion = now;
+  }
+
   get(p: string): StoredDoc | undefined {
-    return this.row(this.stmts.get.get(p));
+    this.checkFresh();
+    const known = this.cache.get(p);
+    if (known !== undefined) return known ?? undefined;
+    const doc = this.row(this.stmts.get.get(p));
+    this.remember(p, doc);
+    return doc;
+  }
+
+  private remember(p: string, doc: StoredDoc | undefined): void {
+    if (this.cache.size >= CACHE_DOCS) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(p, doc ?? null);
   }
 
   list(collectionPath: string): StoredDoc[] {
     return this.stmts.list.all(collectionPath).map((r) => this.row(r) as StoredDoc);
   }
 
-  /** Read from the file each time: the command line may have committed since. */
+  /** The command line may have committed since: the cache is checked against the file. */
   lastVersion(): number {
-    return this.stmts.getVersion.get()?.value ?? 0;
+    this.checkFresh();
+    return (this.knownVersion ??= this.stmts.getVersion.get()?.value ?? 0);
   }
 
   findCommit(commitId: string): KnownCommit | undefined {
@@ -110,7 +142,7 @@ export class SqliteDocStore implements DocStore {
   apply(commit: AppliedCommit): void {
     this.db.transaction(() => {
       // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
-      if (this.lastVersion() !== commit.version - 1)
+      if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1)
         throw new DbError('aborted', 'The database changed during the commit; try again');
       for (const p of commit.deletes) this.stmts.del.run(p);
       for (const doc of commit.puts)
@@ -124,11 +156,14 @@ export class SqliteDocStore implements DocStore {
       if (commit.commitId !== undefined)
         this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
     })();
+    for (const p of commit.deletes) this.remember(p, undefined);
+    for (const doc of commit.puts) this.remember(doc.path, doc);
+    this.knownVersion = commit.version;
   }
 
   /** Changes whenever another connection (the command line) commits to the file. */
   dataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return this.stmts.dataVersion.get() as number;
   }
 
   pruneCommits(now = Date.now()): void {

@@ -134,7 +134,11 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts the server as `npm start` runs it (no web build), on `port` with the SQLite file `file`. */
-export function startServerProcess(port: number, file: string): Promise<ChildProcess> {
+export function startServerProcess(
+  port: number,
+  file: string,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   // Node runs the server itself (tsx as a loader, no wrapper process), in a process group of its own so that the
   // kill reaches everything it started.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
@@ -146,6 +150,7 @@ export function startServerProcess(port: number, file: string): Promise<ChildPro
       HOST: '127.0.0.1',
       DATA_FILE: file,
       DIST_DIR: path.join(file, 'no-build'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
