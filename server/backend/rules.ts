@@ -344,9 +344,11 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   },
 ];
 
-function bind(pattern: string, path: string): Record<string, string> | undefined {
-  const p = pattern.split('/');
-  const s = path.split('/');
+const patternSegments = new Map<string, readonly string[]>();
+
+function bind(pattern: string, s: readonly string[]): Record<string, string> | undefined {
+  let p = patternSegments.get(pattern);
+  if (!p) patternSegments.set(pattern, (p = pattern.split('/')));
   if (p.length !== s.length) return undefined;
   const params: Record<string, string> = {};
   for (let i = 0; i < p.length; i++) {
@@ -369,9 +371,10 @@ export function authorize(input: AccessInput, rules: readonly AccessRule[] = ACC
   if (input.uid === null) throw new DbError('unauthenticated', `Sign in before the ${what}`);
   const reasons: string[] = [];
   let matched = false;
+  const segments = input.path.split('/');
   for (const rule of rules) {
     if (!rule.ops.includes(input.op)) continue;
-    const params = bind(rule.match, input.path);
+    const params = bind(rule.match, segments);
     if (!params) continue;
     matched = true;
     const verdict = rule.check({ ...input, uid: input.uid, params, now: input.now ?? Date.now() });

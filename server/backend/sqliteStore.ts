@@ -60,6 +60,8 @@ export class SqliteDocStore implements DocStore {
   private readonly cache = new Map<string, StoredDoc | null>();
   private knownVersion: number | undefined;
   private cacheDataVersion = -1;
+  /** Whether the cache was checked in the present run of the event loop (checked once per run). */
+  private checked = false;
 
   /** `file` is a path, or ":memory:" for tests. */
   constructor(file: string) {
@@ -103,6 +105,9 @@ export class SqliteDocStore implements DocStore {
 
   /** Forgets what the cache holds when another connection has committed to the file. */
   private checkFresh(): void {
+    if (this.checked) return;
+    this.checked = true;
+    queueMicrotask(() => (this.checked = false));
     const now = this.stmts.dataVersion.get() as number;
     if (now === this.cacheDataVersion) return;
     this.cache.clear();

@@ -60,7 +60,18 @@ export function memoryStorage(): KeyValueStorage & { items: Map<string, string> 
   };
 }
 
-export const nodeIds = () => autoIdGenerator(() => randomBytes(1)[0] as number);
+/** Ids from Node's random bytes, drawn a block at a time (one system call per 4,096 bytes, not per byte). */
+export const nodeIds = () => {
+  let block = randomBytes(4096);
+  let at = 0;
+  return autoIdGenerator(() => {
+    if (at >= block.length) {
+      block = randomBytes(4096);
+      at = 0;
+    }
+    return block[at++] as number;
+  });
+};
 
 export interface TestClient {
   connection: LocalConnection;
