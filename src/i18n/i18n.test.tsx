@@ -21,10 +21,10 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 186 English and 183 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 185 and 182 keys of the interface, and `stillConnecting` of the splash.
-    expect(Object.keys(en)).toHaveLength(186);
-    expect(Object.keys(se)).toHaveLength(183);
+  it('hold 188 English and 185 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 187 and 184 keys of the interface, and `stillConnecting` of the splash.
+    expect(Object.keys(en)).toHaveLength(188);
+    expect(Object.keys(se)).toHaveLength(185);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);

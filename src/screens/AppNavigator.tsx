@@ -9,6 +9,7 @@ import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
 import { lazyScreen } from './lazyScreen';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
+import { MatchmakeScreen } from './Matchmake/MatchmakeScreen';
 import { StartScreen } from './Start/StartScreen';
 import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
 import { ZeltoAppsScreen } from './ZeltoApps/ZeltoAppsScreen';
@@ -36,7 +37,8 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen];
+const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
+const lazyScreens = [GameLocalScreen, GameZenScreen, GameOnlineScreen];
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -57,7 +59,9 @@ export function useScreensInBackground(active: boolean): void {
  */
 export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
+  { name: 'Matchmake', screen: () => MatchmakeScreen, header: { key: 'screenFind' } },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
+  { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },

@@ -5,5 +5,6 @@
  * what files share with the start.)
  */
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
+export { GameOnlineScreen } from './GameOnline/GameOnlineScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
 export { GameLocalHarness } from '../testing/GameLocalHarness';
