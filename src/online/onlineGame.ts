@@ -38,13 +38,16 @@ export class OnlineGame {
     private readonly api: Api,
   ) {}
 
-  /** Starts the four reads and the six listeners, and the watches of presence, finish, rematch and turn. */
+  /**
+   * Starts the four reads and the six listeners, and the watches of presence, finish, rematch and turn. A read
+   * that returns after a listener has reported a document leaves the listener's newer version in place.
+   */
   open(): void {
     const { api, stores } = this;
     const game = stores.gameStore.currentGame;
     if (!game) return;
     for (const read of [api.tileApi, api.brickApi, api.rackApi, api.playerApi]) {
-      fireAndReport(read.getAll(), { read: read.db });
+      fireAndReport(read.getAll({ keepKnown: true }), { read: read.db });
     }
     this.unsubscribes.push(
       api.brickApi.watchBricks(),
