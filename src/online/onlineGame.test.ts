@@ -5,6 +5,8 @@ import { collectionRef, docRef } from '../platform/db/paths';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
+import { TurnClock } from '../components/game/turnClock';
+import { TurnMemory } from '../components/game/gameHost';
 import { gameSettingsRegularTurnbased } from '../utils/gameSettings';
 import { loadWordsSync } from '../words';
 import { Matchmaker } from './matchmaking';
@@ -133,6 +135,28 @@ describe('an online game between two devices', () => {
     }
     const board = (device: Device) => device.stores.brickStore.all.map((b) => `${b.uid}@${b.tileUid}`).sort();
     expect(board(joiner)).toEqual(board(creator));
+  });
+
+  it("a turn's forced end first applies a newer stored state whose report has not arrived", async () => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    const clock = new TurnClock(creator.stores, new TurnMemory());
+    cleanups.push(() => clock.stop());
+    const centre = creator.gameStore.sharedRack?.centerTile?.brick;
+    const right = creator.gameStore.sharedRack?.tiles[4]?.uid as string;
+    // Bob's device moves the shared brick with a checked save; Alice's device does not hear of it in time.
+    const heard = jest.spyOn(creator.stores.gameStateStore, 'load').mockImplementation(() => undefined);
+    await joiner.api.gameStateApi.saveNewStateWithTransaction({
+      playerUid: joiner.gameStore.currentPlayer?.uid as string,
+      deleted: [],
+      step: 2,
+      bricks: [{ brickUid: centre?.uid as string, tileUid: right }],
+    });
+    await settle(turnLength + 100);
+    heard.mockRestore();
+    const state = (await creator.db.getDoc(docRef(`games/${gameUid}/states/state`))).data();
+    expect(state?.step).toBe(3);
+    expect(state?.bricks).toEqual([{ brickUid: centre?.uid, tileUid: right }]);
+    expect(centre?.tileUid).toBe(right);
   });
 
   it('the creator writes "finished"; a rematch both ask for is rebuilt once, by the creator', async () => {
