@@ -13,6 +13,7 @@ import { useStores } from '../stores/StoresProvider';
 import { fancyTimeFormat, getRandomInt } from '../utils/utils';
 import { navigate, navigationRef } from '../utils/navigation';
 import { Icon } from './Icon';
+import { reportPageShift } from './layoutShift';
 
 /** The panel's height while searching and once an opponent is found. */
 export const panelHeights = { searching: 100, found: 150 } as const;
@@ -20,6 +21,8 @@ export const panelHeights = { searching: 100, found: 150 } as const;
 export const inviteFromSeconds = 20;
 /** The found state counts down from this. */
 export const countdownSeconds = 3;
+/** While the panel moves, the screens above are told at most this often. */
+const shiftReportMs = 100;
 
 const spring = {
   damping: 5,
@@ -53,9 +56,22 @@ export const MatchmakingUI = observer(function MatchmakingUI() {
   const target = !session ? 0 : found ? panelHeights.found : panelHeights.searching;
 
   useEffect(() => {
+    // The screens above move with the panel: views that know their page position measure again, at most
+    // every tenth of a second while it moves and once when it rests.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const moved = height.addListener(() => {
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        reportPageShift();
+      }, shiftReportMs);
+    });
     const animation = Animated.spring(height, { ...spring, toValue: target });
-    animation.start();
-    return () => animation.stop();
+    animation.start(() => reportPageShift());
+    return () => {
+      animation.stop();
+      height.removeListener(moved);
+      if (pending !== undefined) clearTimeout(pending);
+    };
   }, [height, target]);
 
   // One steady tick a second for each search, and afresh for the countdown once an opponent is found.

@@ -12,6 +12,7 @@ import { createPlayerFromUser } from '../models/PlayerModel';
 import type { UserStats, UserStatsByType, UserStatsCounter } from '../models/UserModel';
 import { analytics } from '../platform/analytics';
 import { fireAndReport, reportError } from '../platform/errors';
+import { readTestHooks, type TestHooks } from '../platform/testHooks';
 import { invalidateStores, type Stores } from '../stores/Stores';
 import { allOnlineGameSettings, type GameSettings } from '../utils/gameSettings';
 import { getCurrentTime } from '../utils/utils';
@@ -27,6 +28,12 @@ function logEvent(name: string): void {
   fireAndReport(analytics().logEvent(name), { event: name });
 }
 
+/** The rules of every online game; a browser test may lower the points target (see testHooks). */
+export function onlineSettings(hooks: TestHooks = readTestHooks()): GameSettings {
+  const settings = (allOnlineGameSettings[0] as { settings: GameSettings }).settings;
+  return hooks.pointsToWin ? { ...settings, pointsToWin: hooks.pointsToWin } : settings;
+}
+
 export class Matchmaker {
   /** This search waits for an opponent. */
   waiting: boolean;
@@ -35,7 +42,7 @@ export class Matchmaker {
   /** A search runs: from the start button until it waits, has joined, or has failed. */
   searching = false;
   failure: SearchFailure = undefined;
-  readonly settings: GameSettings = (allOnlineGameSettings[0] as { settings: GameSettings }).settings;
+  readonly settings: GameSettings = onlineSettings();
 
   private stopRequested = false;
   private failedJoins = 0;
