@@ -4,7 +4,7 @@
  */
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
-import { docRef } from '../src/platform/db/paths';
+import { collectionRef, docRef, query, where } from '../src/platform/db/paths';
 import { checkWord, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf, type Box } from './board';
@@ -151,6 +151,44 @@ async function userXp(page: Page): Promise<number> {
   });
 }
 
+/** The games the device's user has created, with their status and type. */
+async function ownGames(page: Page): Promise<{ status: string; type: string }[]> {
+  return asPageAccount(page, async ({ uid, db }) => {
+    const games = await db.getDocs(query(collectionRef('games'), where('creator', '==', uid)));
+    return games.docs.map((doc) => ({
+      status: doc.data().status as string,
+      type: doc.data().type as string,
+    }));
+  });
+}
+
+/** Alice waits; Bob joins; both boards are up, Alice to move. */
+async function matchUp(alice: Page, bob: Page): Promise<void> {
+  await openMatchmake(alice);
+  await openMatchmake(bob);
+  await startSearch(alice);
+  await runUntil(alice, () => counter(alice).isVisible());
+  await startSearch(bob);
+  await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+  await run(alice, 3500);
+  await boardReady(alice);
+  await boardReady(bob);
+}
+
+/** Hides the page or shows it again, as switching to another tab or app and back does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const ownTurn = (page: Page) => page.getByTestId('turn-background-own');
+
 test.beforeAll(() => loadWordsSync());
 
 test('two devices: one waits, the other joins; turns alternate, a word scores on both, the game ends and is played again', async ({
@@ -249,4 +287,120 @@ test('two devices: one waits, the other joins; turns alternate, a word scores on
   await run(alice, 1000);
   await alice.getByTestId('emoji-choice-2').click();
   await runUntil(bob, () => bob.locator('[data-testid^="emoji-bubble-"]').first().isVisible(), 5000);
+});
+
+test('three devices: the first waits, two join at once; exactly two play one game, the third waits with its own', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(120_000);
+  const [alice, bob, carol] = (await Promise.all([0, 1, 2].map(() => device(browser, watched, info)))) as [
+    Page,
+    Page,
+    Page,
+  ];
+  for (const page of [alice, bob, carol]) await openMatchmake(page);
+  await startSearch(alice);
+  await runUntil(alice, () => counter(alice).isVisible());
+  await Promise.all([startSearch(bob), startSearch(carol)]);
+  // The one that lost the race searches again after a pause, finds nothing and makes its own game.
+  const onBoard = async (page: Page) =>
+    (await page.getByTestId('game-online-waiting').isVisible()) ||
+    (await page.getByTestId('game').isVisible());
+  const waits = (page: Page) => counter(page).isVisible();
+  let joined: Page | undefined;
+  let waiting: Page | undefined;
+  for (let spent = 0; spent < 15_000 && !(joined && waiting); spent += 100) {
+    for (const page of [bob, carol]) {
+      await page.clock.runFor(100);
+      if (await onBoard(page)) joined = page;
+      else if (await waits(page)) waiting = page;
+    }
+  }
+  expect(joined).toBeDefined();
+  expect(waiting).toBeDefined();
+  expect(joined).not.toBe(waiting);
+  await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+  await run(alice, 3500);
+  await boardReady(alice);
+  await boardReady(joined as Page);
+  expect(await ownGames(alice)).toEqual([{ status: 'starting', type: 'online' }]);
+  expect(await ownGames(waiting as Page)).toEqual([{ status: 'waiting', type: 'online' }]);
+  await expect((waiting as Page).getByText('Waiting...')).toBeVisible();
+
+  // Stopping deletes the waiting game: a device that searches afterwards does not find it, and waits itself.
+  await (waiting as Page).getByTestId('mm-stop').click();
+  await expect((waiting as Page).getByTestId('mm-start')).toBeVisible();
+  await expect((waiting as Page).getByTestId('matchmaking')).toHaveCount(0);
+  expect(await ownGames(waiting as Page)).toEqual([]);
+  const dave = await device(browser, watched, info);
+  await openMatchmake(dave);
+  await startSearch(dave);
+  await runUntil(dave, () => counter(dave).isVisible());
+  await expect(dave.getByTestId('game')).toHaveCount(0);
+  expect(await ownGames(dave)).toEqual([{ status: 'waiting', type: 'online' }]);
+  await dave.getByTestId('mm-stop').click();
+  await expect(dave.getByTestId('mm-start')).toBeVisible();
+});
+
+test('nobody joins: at the drawn second the wait is handed to a computer opponent, which counts down 3-2-1', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(120_000);
+  const alice = await device(browser, watched, info);
+  await openMatchmake(alice);
+  await startSearch(alice);
+  await runUntil(alice, () => counter(alice).isVisible());
+  let lastCount = '';
+  await runUntil(
+    alice,
+    async () => {
+      if (await alice.getByText('Opponent found! 🔥').isVisible()) return true;
+      lastCount = (await counter(alice).allTextContents())[0] ?? lastCount;
+      return false;
+    },
+    75_000,
+  );
+  const shown = /\((\d+):(\d\d)\)/.exec(lastCount);
+  const second = Number(shown?.[1]) * 60 + Number(shown?.[2]);
+  expect(second).toBeGreaterThanOrEqual(39);
+  expect(second).toBeLessThanOrEqual(70);
+  expect(await ownGames(alice)).toEqual([{ status: 'starting', type: 'ai_online' }]);
+  await expect(alice.getByTestId('matchmaking-countdown')).toHaveText('Starting in 0:03 seconds');
+  for (const left of ['0:02', '0:01']) {
+    await run(alice, 1000);
+    await expect(alice.getByTestId('matchmaking-countdown')).toHaveText(`Starting in ${left} seconds`);
+  }
+  await run(alice, 1500);
+  await expect(alice.getByTestId('matchmaking')).toHaveCount(0);
+});
+
+test('presence: a hidden page shows its player offline on the other device and ready again once back; a device that closes mid-turn does not stall the game', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(120_000);
+  const alice = await device(browser, watched, info);
+  const bob = await device(browser, watched, info);
+  await matchUp(alice, bob);
+  const offline = (page: Page) => page.getByTestId('opponent-area').getByTestId('player-offline');
+
+  await setHidden(bob, true);
+  await runUntil(alice, () => offline(alice).isVisible(), 5000);
+  await setHidden(bob, false);
+  await runUntil(alice, async () => !(await offline(alice).isVisible()), 5000);
+
+  // Alice holds the turn and her device is gone: Bob's device ends her turn after its length and a grace.
+  await expect(ownTurn(alice)).toHaveAttribute('aria-selected', 'true');
+  await expect(ownTurn(bob)).toHaveAttribute('aria-selected', 'false');
+  await alice.context().close();
+  await runUntil(bob, () => offline(bob).isVisible(), 5000);
+  await run(bob, turnMs);
+  await expect(ownTurn(bob)).toHaveAttribute('aria-selected', 'false');
+  await runUntil(bob, async () => (await ownTurn(bob).getAttribute('aria-selected')) === 'true', 8000);
+  // And his turn runs: a word of his rack can be laid.
+  await run(bob, 1200);
+  const word = await layWord(bob);
+  if (word) await expect.poll(() => rowOf(bob, 'shared-rack')).toMatch(/[A-Z]{3,}/);
 });
