@@ -21,10 +21,10 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 189 English and 186 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 185 and 182 keys of the interface, `stillConnecting` of the splash and the three nickname messages.
-    expect(Object.keys(en)).toHaveLength(189);
-    expect(Object.keys(se)).toHaveLength(186);
+  it('hold 191 English and 188 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 187 and 184 keys of the interface, `stillConnecting` of the splash and the three nickname messages.
+    expect(Object.keys(en)).toHaveLength(191);
+    expect(Object.keys(se)).toHaveLength(188);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);

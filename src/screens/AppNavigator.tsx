@@ -9,6 +9,7 @@ import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
 import { lazyScreen } from './lazyScreen';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
+import { MatchmakeScreen } from './Matchmake/MatchmakeScreen';
 import { StartScreen } from './Start/StartScreen';
 import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
 import { ZeltoAppsScreen } from './ZeltoApps/ZeltoAppsScreen';
@@ -39,7 +40,15 @@ const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).Gam
 const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
 const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen, UnlocksScreen, ProfileScreen, ProfileEditScreen];
+const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
+const lazyScreens = [
+  GameLocalScreen,
+  GameZenScreen,
+  UnlocksScreen,
+  ProfileScreen,
+  ProfileEditScreen,
+  GameOnlineScreen,
+];
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -60,7 +69,9 @@ export function useScreensInBackground(active: boolean): void {
  */
 export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
+  { name: 'Matchmake', screen: () => MatchmakeScreen, header: { key: 'screenFind' } },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
+  { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },

@@ -6,6 +6,7 @@
  * what files share with the start.)
  */
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
+export { GameOnlineScreen } from './GameOnline/GameOnlineScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
 export { UnlocksScreen } from './Unlocks/UnlocksScreen';
 export { ProfileScreen } from './Profile/ProfileScreen';

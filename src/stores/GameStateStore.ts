@@ -208,6 +208,20 @@ export class GameStateStore implements GameStateStoreLike {
   }
 
   /**
+   * Online, before a forced save: when the stored state is newer than the newest known here (a checked save of
+   * the other device, say a power-up laid while waiting, whose report is still on its way), it is applied
+   * first, so that the forced save builds on it instead of overwriting it.
+   */
+  async catchUpWithStored(): Promise<void> {
+    const fetch = this.api?.gameStateApi.fetchState;
+    if (!fetch || !this.isOnline) return;
+    const stored = readGameState(await fetch.call(this.api?.gameStateApi));
+    if (stored && typeof stored.step === 'number' && stored.step > this.highestStepLocally) {
+      this.applyGameState(stored);
+    }
+  }
+
+  /**
    * Applies a state that reached this device: the listed bricks move to their tiles, the deleted ones go, and
    * the word now on the shared rack is marked. Unless forced, a state with the step of the newest local state
    * is taken for this device's own coming back and ignored, and so is any state that this device sent itself:

@@ -113,6 +113,7 @@ export class TurnClock {
     gameStore.addLog('validate board timeout');
     try {
       await settleDropValidations(this.stores);
+      await gameStateStore.catchUpWithStored();
       const game = gameStore.currentGame;
       if (this.stopped || !game || gameKeyOf(game) !== key || gameStore.isGameFinished) return;
       if (gameStateStore.currentPlayerUid !== holderUid) return;
