@@ -241,6 +241,17 @@ describe('joinByCode', () => {
     expect(joiner.gameStore.byId.size).toBe(0);
   });
 
+  it('refuses a game whose free racks are not all written yet, and leaves it waiting', async () => {
+    const { creator, joiner } = twoDevices();
+    const seeded = await seedOnlineGame(creator, { code: '777' }, GameStatus.CREATING_PRIVATE);
+    await creator.db.deleteDoc(docRef(`games/${seeded.gameUid}/racks/${seeded.rackUids[1]}`));
+    await expect(joiner.api.gameApi.joinByCode('777')).rejects.toMatchObject({ reason: 'unknown' });
+    expect(await stored(creator.db, `games/${seeded.gameUid}`)).toMatchObject({
+      status: 'creating_private',
+      [membersField]: ['creator'],
+    });
+  });
+
   it('a claim that fails is reported, not left unhandled', async () => {
     const { creator, joiner } = twoDevices();
     await seedOnlineGame(creator, { code: '777' }, GameStatus.CREATING_PRIVATE);

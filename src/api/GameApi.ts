@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { z } from 'zod';
 
 import { GameStatus } from '../models/enums';
@@ -5,7 +6,14 @@ import { createPlayerFromUser } from '../models/PlayerModel';
 import type { EmojiRecord, RackRecord } from '../models/records';
 import { fireAndReport } from '../platform/errors';
 import { checkSegment, childDoc, collectionRef, limit, orderBy, query, where } from '../platform/db/paths';
-import type { DocRef, DocumentData, Query, Transaction, Unsubscribe } from '../platform/db/types';
+import type {
+  DocRef,
+  DocSnapshot,
+  DocumentData,
+  Query,
+  Transaction,
+  Unsubscribe,
+} from '../platform/db/types';
 import { reader } from '../stores/recordChecks';
 import { getCurrentTime, getRandomInt } from '../utils/utils';
 import {
@@ -39,6 +47,20 @@ export const membersField = 'members';
  */
 export const codesCollection = 'codes';
 
+/**
+ * Why a private join was refused: the code names no game ("unknown"), its game no longer waits for a player
+ * ("used": joined, cancelled or expired), or the game is the user's own ("own").
+ */
+export type JoinRefusal = 'unknown' | 'used' | 'own';
+
+/** A refused private join; the message of an unknown or used code is "Invalid code". */
+export class JoinCodeError extends Error {
+  constructor(readonly reason: JoinRefusal) {
+    super(reason === 'own' ? 'Could not join your own game' : 'Invalid code');
+    this.name = 'JoinCodeError';
+  }
+}
+
 /** The document of a join code, or none when the text cannot name one (a code is never empty or a path). */
 function codeDoc(code: string): DocRef | undefined {
   try {
@@ -67,6 +89,11 @@ const readEmojiRecord = reader<EmojiRecord>('emoji', () =>
     userUid: z.string(),
   }),
 );
+
+/** The refusals of the guarded write: the game is gone, or its status is no longer the expected one. */
+const gameGone = 'Game does not exist';
+const statusMoved = 'Invalid status on game, no update';
+const guardRefusals = [gameGone, statusMoved];
 
 function withMember(list: unknown, uid: string | undefined): string[] {
   const members = Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
@@ -152,26 +179,59 @@ export class GameApi extends TopLevelApi {
 
   /**
    * The private join: finds the game that waits with the code (the text as typed) through the code's document,
-   * makes the user a member and sets "starting" in one transaction, then adds the user's player and claims the
-   * free racks and their bricks without waiting for the claims.
+   * checks that it is another user's and that its two free racks are written, makes the user a member and sets
+   * "starting" in one transaction that accepts only "creating_private", then adds the user's player and claims
+   * the free racks and their bricks without waiting for the claims. Refusals are `JoinCodeError`s.
    */
   async joinByCode(code: string): Promise<void> {
     const user = sessionOf(this.stores).user;
     const target = this.target();
     const store = this.store;
-    const doc = await this.gameWaitingWithCode(code);
-    if (!doc) throw new Error('Invalid code');
+    const { game: doc, named } = await this.gameWaitingWithCode(code);
+    if (!doc) throw new JoinCodeError(named ? 'used' : 'unknown');
+    if (doc.data()?.creator === this.stores.sessionStore?.uid) throw new JoinCodeError('own');
     const record = this.toStore(doc);
     this.loadRecords(store, target, [record]);
     if (currentGameKey(this.stores) !== record.uid) {
       throw new Error('Could not join: the game stores hold another game');
     }
+    // A game whose creation is still under way (or broke off) has fewer free racks: it would never be ready.
+    const free = await this.api.rackApi.fetchFreeRacks();
+    if (free.length < 2) throw new JoinCodeError('unknown');
     const started = { ...record, status: GameStatus.STARTING };
-    await this.takeGame(record.uid, started, GameStatus.CREATING_PRIVATE);
+    try {
+      await this.takeGame(record.uid, started, GameStatus.CREATING_PRIVATE);
+    } catch (error) {
+      // Another joiner was first, or the creator cancelled in the meantime.
+      if (error instanceof Error && guardRefusals.includes(error.message)) throw new JoinCodeError('used');
+      throw error;
+    }
     this.loadRecords(store, target, [started]);
     // Only a member adds a player: the transaction has made the user one.
     const player = await this.api.playerApi.add(createPlayerFromUser(user));
-    await this.claimFreeRacks(player.uid);
+    this.claimRacks(free, player.uid);
+  }
+
+  /**
+   * Deletes the private game while nobody has joined it (status "creating_private"), in one transaction, and
+   * drops it from the store once it is gone; a game that was joined meanwhile stays. True when it is gone.
+   */
+  async deleteWaitingPrivate(id: string): Promise<boolean> {
+    const ref = childDoc(this.dbPath, id);
+    const gone = await this.client.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) return true;
+      if (snapshot.data()?.status !== GameStatus.CREATING_PRIVATE) return false;
+      tx.delete(ref);
+      return true;
+    });
+    if (gone) {
+      const store = this.store;
+      runInAction(() => {
+        store.byId?.delete(id);
+      });
+    }
+    return gone;
   }
 
   /**
@@ -192,7 +252,11 @@ export class GameApi extends TopLevelApi {
    * (a failure there fails this call); each claim then runs on its own, and its failure is reported.
    */
   async claimFreeRacks(playerUid: string): Promise<void> {
-    const racks = await this.api.rackApi.fetchFreeRacks();
+    this.claimRacks(await this.api.rackApi.fetchFreeRacks(), playerUid);
+  }
+
+  /** Claims each rack and its bricks for the player, each on its own; a failure is reported. */
+  private claimRacks(racks: readonly RackRecord[], playerUid: string): void {
     for (const rack of racks) {
       fireAndReport(this.claimRack(rack, playerUid), { claim: rack.uid });
     }
@@ -235,15 +299,18 @@ export class GameApi extends TopLevelApi {
     fireAndReport(write, { emoji: emoji.uid });
   }
 
-  /** The game that waits with the code, read through the code's document; none when there is none. */
-  private async gameWaitingWithCode(code: string) {
+  /**
+   * The game that waits with the code, read through the code's document, if any; `named` tells whether the code
+   * names a game at all (one that was joined, deleted or has expired names one but does not wait).
+   */
+  private async gameWaitingWithCode(code: string): Promise<{ game?: DocSnapshot; named: boolean }> {
     const lookup = codeDoc(code);
-    if (!lookup) return undefined;
+    if (!lookup) return { named: false };
     const entry = await this.client.getDoc(lookup);
     const gameUid = entry.data()?.gameUid;
-    if (typeof gameUid !== 'string' || codeDoc(gameUid) === undefined) return undefined;
+    if (typeof gameUid !== 'string' || codeDoc(gameUid) === undefined) return { named: false };
     const game = await this.client.getDoc(childDoc(this.dbPath, gameUid));
-    return game.exists && waitsWithCode(game.data(), code) ? game : undefined;
+    return game.exists && waitsWithCode(game.data(), code) ? { game, named: true } : { named: true };
   }
 
   /** Whether a private game of the last 600 seconds still waits with the code, read with `read`. */
@@ -287,8 +354,8 @@ export class GameApi extends TopLevelApi {
     await this.client.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       const stored = snapshot.data();
-      if (!snapshot.exists || !stored) throw new Error('Game does not exist');
-      if (stored.status !== expected) throw new Error('Invalid status on game, no update');
+      if (!snapshot.exists || !stored) throw new Error(gameGone);
+      if (stored.status !== expected) throw new Error(statusMoved);
       tx.update(ref, toDocumentData(fields(stored)));
     });
   }

@@ -66,6 +66,11 @@ export const en = {
   abortPrivate: 'Cancel game',
   shareCode: 'Use this code to join my game:',
   shareCodeButton: 'Share code',
+  privateCodeInvalid: 'This code leads to no game. Check it and try again.',
+  privateCodeUsed: 'This code is no longer valid.',
+  privateOwnGame: 'This is your own game: give the code to your opponent.',
+  privateJoinFailed: 'Could not join the game. Check your connection and try again.',
+  privateCreateFailed: 'The game could not be created. Go back and try again.',
   // In game
   gameQuit: 'Give up',
   gameWinner: 'WE HAVE A WINNER',

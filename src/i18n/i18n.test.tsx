@@ -21,10 +21,11 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 191 English and 188 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 187 and 184 keys of the interface, `stillConnecting` of the splash and the three nickname messages.
-    expect(Object.keys(en)).toHaveLength(191);
-    expect(Object.keys(se)).toHaveLength(188);
+  it('hold 196 English and 193 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages and the
+    // five messages of the private lobby.
+    expect(Object.keys(en)).toHaveLength(196);
+    expect(Object.keys(se)).toHaveLength(193);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);

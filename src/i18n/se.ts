@@ -67,6 +67,11 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   abortPrivate: 'Avbryt spelet',
   shareCode: 'Använd denna kod för att gå med i mitt spel',
   shareCodeButton: 'Dela kod',
+  privateCodeInvalid: 'Koden leder inte till något spel. Kontrollera den och försök igen.',
+  privateCodeUsed: 'Koden gäller inte längre.',
+  privateOwnGame: 'Det här är ditt eget spel: ge koden till din motståndare.',
+  privateJoinFailed: 'Kunde inte gå med i spelet. Kontrollera din anslutning och försök igen.',
+  privateCreateFailed: 'Spelet kunde inte skapas. Gå tillbaka och försök igen.',
   // In game
   gameQuit: 'Ge upp',
   gameWinner: 'VI HAR EN VINNARE',

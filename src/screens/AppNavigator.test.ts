@@ -35,6 +35,7 @@ describe('routes', () => {
   it.each([
     ['Start', false],
     ['GameModes', { key: 'screenGameModes' }],
+    ['GamePrivateLobby', false],
     ['GameLocal', false],
     ['GameZen', false],
     ['Language', { key: 'screenLanguage' }],

@@ -7,6 +7,7 @@ import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
 import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
+import { GamePrivateLobbyScreen } from './GamePrivateLobby/GamePrivateLobbyScreen';
 import { lazyScreen } from './lazyScreen';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
 import { MatchmakeScreen } from './Matchmake/MatchmakeScreen';
@@ -72,6 +73,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Matchmake', screen: () => MatchmakeScreen, header: { key: 'screenFind' } },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
   { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true },
+  { name: 'GamePrivateLobby', screen: () => GamePrivateLobbyScreen, header: false },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },

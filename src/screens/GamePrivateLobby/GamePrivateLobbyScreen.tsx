@@ -1,0 +1,226 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import LottieView from 'lottie-react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { decorations } from '../../animations/decorations';
+import { useApi } from '../../api/ApiProvider';
+import { Card } from '../../components/Card';
+import { Icon } from '../../components/Icon';
+import { Screen } from '../../components/Screen';
+import { useTranslation, type TextKey } from '../../i18n';
+import { PrivateLobby, type JoinFailure } from '../../online/privateLobby';
+import { shareInvitation, showAlert, storeLink } from '../../platform/invite';
+import { useStores } from '../../stores/StoresProvider';
+import type { RootStackParamList } from '../../utils/navigation';
+import { useGoBack } from '../../components/game/navigation';
+
+type Props = StackScreenProps<RootStackParamList, 'GamePrivateLobby'>;
+
+const orange = '#f4511e';
+
+/** What the joining view says of a failed join. */
+export const joinFailureText: Readonly<Record<JoinFailure, TextKey>> = Object.freeze({
+  unknown: 'privateCodeInvalid',
+  used: 'privateCodeUsed',
+  own: 'privateOwnGame',
+  failed: 'privateJoinFailed',
+});
+
+/**
+ * A private game: with `type` "create" it makes a game and shows its code for the opponent; with any other type
+ * it joins the game of a typed code. Both devices then play on the online game screen, which takes the lobby's
+ * place on the stack.
+ */
+export const GamePrivateLobbyScreen = observer(function GamePrivateLobbyScreen({ route, navigation }: Props) {
+  const stores = useStores();
+  const api = useApi();
+  const creating = route.params?.type === 'create';
+  const [lobby] = useState(() => new PrivateLobby(stores, api, () => navigation.replace('GameOnline')));
+
+  useEffect(() => {
+    lobby.open();
+    if (creating) void lobby.create();
+    return () => lobby.dispose();
+  }, [lobby, creating]);
+
+  return (
+    <Screen showBackground>
+      <View style={styles.animation}>
+        <LottieView
+          source={decorations.privateLobby}
+          autoPlay
+          loop
+          style={styles.animationBox}
+          webStyle={styles.animationBox}
+        />
+      </View>
+      {creating ? <CreatingCard lobby={lobby} /> : <JoiningCard lobby={lobby} />}
+    </Screen>
+  );
+});
+
+const CreatingCard = observer(function CreatingCard({ lobby }: { lobby: PrivateLobby }) {
+  const { t } = useTranslation();
+  const goBack = useGoBack();
+  const [copied, setCopied] = useState(false);
+  const code = lobby.code;
+
+  const share = async () => {
+    if (code === undefined || !lobby.shareable()) return;
+    try {
+      const result = await shareInvitation(`${t('shareCode')} ${code}`, storeLink());
+      setCopied(result === 'copied');
+    } catch (error) {
+      showAlert(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  return (
+    <Card icon="lock" title={t('waitingForOpponent')} testID="private-create-card">
+      <ActivityIndicator size="large" style={styles.spinner} />
+      <Text style={styles.text}>{t('shareThisCode')}</Text>
+      {code !== undefined ? (
+        <CodeField testID="private-code" value={code} editable={false} accessibilityLabel={t('yourCode')} />
+      ) : null}
+      {lobby.createFailed ? (
+        <Text style={styles.failure} testID="private-create-failed">
+          {t('privateCreateFailed')}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="private-share"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: code === undefined }}
+        disabled={code === undefined}
+        onPress={() => void share()}
+        style={({ pressed }) => [
+          styles.button,
+          styles.filled,
+          (pressed || code === undefined) && styles.pressed,
+        ]}
+      >
+        <Text style={styles.filledText}>
+          <Icon name="share" size={16} color="#fff" /> {t('shareCodeButton')}
+        </Text>
+      </Pressable>
+      {copied ? (
+        <Text style={styles.confirmation} testID="private-copied">
+          {t('shareCopied')}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="private-abort"
+        accessibilityRole="button"
+        onPress={() => {
+          lobby.abort();
+          goBack();
+        }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.plainText}>
+          <Icon name="arrow-left" size={16} color={orange} /> {t('abortPrivate')}
+        </Text>
+      </Pressable>
+    </Card>
+  );
+});
+
+const JoiningCard = observer(function JoiningCard({ lobby }: { lobby: PrivateLobby }) {
+  const { t } = useTranslation();
+  const goBack = useGoBack();
+  const [typed, setTyped] = useState('');
+  const failure = lobby.joinFailure;
+
+  return (
+    <Card icon="lock-open" title={t('joinGameNow')} testID="private-join-card">
+      <Text style={styles.text}>{t('enterCodeShared')}</Text>
+      <CodeField
+        testID="private-code-field"
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={() => void lobby.join(typed)}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        placeholder={t('yourCode')}
+        placeholderTextColor="#adb5bd"
+        autoCorrect={false}
+      />
+      {failure !== undefined && !lobby.joining ? (
+        <Text style={styles.failure} testID="private-join-failed" accessibilityRole="alert">
+          {t(joinFailureText[failure])}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="private-join-button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: lobby.joining, busy: lobby.joining }}
+        disabled={lobby.joining}
+        onPress={() => void lobby.join(typed)}
+        style={({ pressed }) => [styles.button, styles.filled, (pressed || lobby.joining) && styles.pressed]}
+      >
+        {lobby.joining ? (
+          <ActivityIndicator color="#fff" />
+        ) : (
+          <Text style={styles.filledText}>
+            <Icon name="lock-open" size={16} color="#fff" /> {t('joinMatch')}
+          </Text>
+        )}
+      </Pressable>
+      <Pressable
+        testID="private-go-back"
+        accessibilityRole="button"
+        onPress={goBack}
+        style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
+      >
+        <Text style={styles.plainText}>
+          <Icon name="arrow-left" size={16} color={orange} /> {t('goBack')}
+        </Text>
+      </Pressable>
+    </Card>
+  );
+});
+
+/** The large field of a join code, led by a key. */
+function CodeField(props: TextInputProps) {
+  return (
+    <View style={styles.field}>
+      <Icon name="key" size={22} color="#495057" />
+      <TextInput {...props} style={styles.input} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  animation: { alignItems: 'center' },
+  animationBox: { width: 200, height: 200 },
+  spinner: { marginVertical: 12 },
+  text: { color: '#212529', marginVertical: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ced4da',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginVertical: 8,
+  },
+  input: { flex: 1, fontSize: 28, paddingVertical: 10, marginLeft: 10, color: '#212529' },
+  button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginVertical: 4, minHeight: 44 },
+  filled: { backgroundColor: orange },
+  outlined: { borderWidth: 1, borderColor: orange },
+  filledText: { color: '#fff', fontWeight: 'bold' },
+  plainText: { color: orange, fontWeight: 'bold' },
+  failure: { marginVertical: 6, textAlign: 'center', color: '#dc3545', fontWeight: 'bold' },
+  confirmation: { marginVertical: 6, textAlign: 'center', color: '#198754' },
+  pressed: { opacity: 0.7 },
+});
