@@ -2,63 +2,20 @@
  * Online play between devices: each browser context is a device of its own user on the one local backend. The
  * devices' page clocks are held wherever a turn, a countdown or the hand-over could fire mid-step.
  */
-import type { Browser, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { collectionRef, docRef, query, where } from '../src/platform/db/paths';
 import { checkWord, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf, type Box } from './board';
-import { expect, test, watchPage, type Watched } from './fixtures';
+import { expect, test } from './fixtures';
+import { boardReady, device, run, runUntil } from './onlineDevices';
 
 // Matchmaking finds any waiting game of the language: the tests of this file take turns.
 test.describe.configure({ mode: 'serial' });
 
-const greeting = 'Hello Fellow Glimbar-lover 👋';
 /** The online rules: ten seconds a turn. */
 const turnMs = 10_000;
-
-/** A new device: its own browser context and user, English chosen, on the start screen, its clock held. */
-async function device(
-  browser: Browser,
-  watched: Watched,
-  info: TestInfo,
-  hooks?: { pointsToWin?: number },
-): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: info.project.use.baseURL,
-    viewport: info.project.use.viewport ?? { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await watchPage(page, watched);
-  if (hooks) {
-    await page.addInitScript((given) => {
-      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-    }, hooks);
-  }
-  await page.clock.install();
-  await page.goto('/');
-  await page.getByTestId('language-en').click();
-  await expect(page.getByText(greeting)).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  return page;
-}
-
-/** Lets the device's clock run on by `ms`, a tenth of a second at a time, so that replies come in between. */
-async function run(page: Page, ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 100) {
-    await page.clock.runFor(Math.min(100, left));
-  }
-}
-
-/** Waits for a condition on a device while its clock runs. */
-async function runUntil(page: Page, check: () => Promise<boolean>, limitMs = 20_000): Promise<void> {
-  for (let spent = 0; spent <= limitMs; spent += 100) {
-    if (await check()) return;
-    await page.clock.runFor(100);
-  }
-  throw new Error('the device never got there');
-}
 
 async function openMatchmake(page: Page): Promise<void> {
   await page.getByTestId('start-online').click();
@@ -67,21 +24,6 @@ async function openMatchmake(page: Page): Promise<void> {
 
 const startSearch = (page: Page) => page.getByTestId('mm-start').click();
 const counter = (page: Page) => page.getByTestId('matchmaking-counter');
-
-/** The board is up: the racks drawn and the bricks shown on the device's own rack. */
-async function boardReady(page: Page): Promise<void> {
-  let row = '';
-  await runUntil(page, async () => {
-    row = await rowOf(page, 'player-area').catch((error: unknown) => String(error));
-    return /^[A-Z*%]{5}$/.test(row);
-  }).catch(async () => {
-    const tiles = await tilesOf(page, 'player-area');
-    const bricks = await page
-      .locator('[data-testid^="brick-"][aria-label]')
-      .evaluateAll((els) => els.map((el) => JSON.stringify(el.getBoundingClientRect())));
-    throw new Error(`the own rack shows "${row}" ${JSON.stringify(tiles)} ${bricks.join(' ')}`);
-  });
-}
 
 async function tile(page: Page, area: string, index: number): Promise<Box> {
   const box = (await tilesOf(page, area))[index];

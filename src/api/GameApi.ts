@@ -195,9 +195,13 @@ export class GameApi extends TopLevelApi {
     if (currentGameKey(this.stores) !== record.uid) {
       throw new Error('Could not join: the game stores hold another game');
     }
-    // A game whose creation is still under way (or broke off) has fewer free racks: it would never be ready.
+    // Fewer free racks: another joiner has claimed them, or the creation is still under way (or broke off) and
+    // the game would never be ready.
     const free = await this.api.rackApi.fetchFreeRacks();
-    if (free.length < 2) throw new JoinCodeError('unknown');
+    if (free.length < 2) {
+      const now = await this.client.getDoc(childDoc(this.dbPath, record.uid));
+      throw new JoinCodeError(waitsWithCode(now.data(), code) ? 'unknown' : 'used');
+    }
     const started = { ...record, status: GameStatus.STARTING };
     try {
       await this.takeGame(record.uid, started, GameStatus.CREATING_PRIVATE);

@@ -142,6 +142,22 @@ describe('a private game', () => {
     expect(reported).toEqual([]);
   });
 
+  it('tells a joiner who finds the free racks claimed already that the code is no longer valid', async () => {
+    const { engine, code } = await created();
+    const bob = await side('bob', engine);
+    const carol = await side('carol', engine);
+    // Carol has found the game waiting; Bob's join and claims all land before she reads the racks.
+    const fetch = carol.device.api.rackApi.fetchFreeRacks.bind(carol.device.api.rackApi);
+    jest.spyOn(carol.device.api.rackApi, 'fetchFreeRacks').mockImplementation(async () => {
+      await bob.lobby.join(code);
+      await settle();
+      return fetch();
+    });
+    await carol.lobby.join(code);
+    expect(bob.opened).toHaveBeenCalledTimes(1);
+    expect(carol.lobby.joinFailure).toBe('used');
+  });
+
   it.each([
     ['a wrong code', '801', 'unknown', true],
     ['a leading zero', '0800', 'unknown', false],

@@ -1,0 +1,68 @@
+/*
+ * Devices of online play: each is a browser context of its own user on the one local backend, its page clock held
+ * wherever a turn, a countdown or a hand-over could fire mid-step.
+ */
+import type { Browser, Page, TestInfo } from '@playwright/test';
+
+import { rowOf, tilesOf } from './board';
+import { expect, watchPage, type Watched } from './fixtures';
+
+const greeting = 'Hello Fellow Glimbar-lover 👋';
+
+/** A new device: its own browser context and user, English chosen, on the start screen, its clock held. */
+export async function device(
+  browser: Browser,
+  watched: Watched,
+  info: TestInfo,
+  hooks?: { pointsToWin?: number },
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: info.project.use.baseURL,
+    viewport: info.project.use.viewport ?? { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await watchPage(page, watched);
+  if (hooks) {
+    await page.addInitScript((given) => {
+      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
+    }, hooks);
+  }
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByTestId('language-en').click();
+  await expect(page.getByText(greeting)).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  return page;
+}
+
+/** Lets the device's clock run on by `ms`, a tenth of a second at a time, so that replies come in between. */
+export async function run(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) {
+    await page.clock.runFor(Math.min(100, left));
+  }
+}
+
+/** Waits for a condition on a device while its clock runs. */
+export async function runUntil(page: Page, check: () => Promise<boolean>, limitMs = 20_000): Promise<void> {
+  for (let spent = 0; spent <= limitMs; spent += 100) {
+    if (await check()) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error('the device never got there');
+}
+
+/** The board is up: the racks drawn and the bricks shown on the device's own rack. */
+export async function boardReady(page: Page): Promise<void> {
+  let row = '';
+  await runUntil(page, async () => {
+    row = await rowOf(page, 'player-area').catch((error: unknown) => String(error));
+    return /^[A-Z*%]{5}$/.test(row);
+  }).catch(async () => {
+    const tiles = await tilesOf(page, 'player-area');
+    const bricks = await page
+      .locator('[data-testid^="brick-"][aria-label]')
+      .evaluateAll((els) => els.map((el) => JSON.stringify(el.getBoundingClientRect())));
+    throw new Error(`the own rack shows "${row}" ${JSON.stringify(tiles)} ${bricks.join(' ')}`);
+  });
+}
