@@ -32,7 +32,16 @@ export async function device(
   await page.goto('/');
   await page.getByTestId('language-en').click();
   await expect(page.getByText(greeting)).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  // Held a moment ahead of the page's own time; on a busy machine that moment may have passed before the call
+  // arrives, and then the next one is taken.
+  for (let tries = 1; ; tries++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      break;
+    } catch (error) {
+      if (tries >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
   return page;
 }
 

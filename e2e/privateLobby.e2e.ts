@@ -105,10 +105,28 @@ test('one device creates and shares the code, the other types it after some wron
   expect(await statusOfCode(alice, code)).toBe('starting');
 });
 
-test('a cancelled game lets nobody in with its code', async ({ browser, watched }, info) => {
+test('a browser with a share dialog shares the code; a cancelled game lets nobody in with it', async ({
+  browser,
+  watched,
+}, info) => {
   const alice = await device(browser, watched, info);
   const bob = await device(browser, watched, info);
+  // This browser offers a share dialog: what it is handed is kept, and nothing is copied.
+  await alice.evaluate(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
+  });
   const code = await createdCode(alice);
+  await alice.getByTestId('private-share').click();
+  await expect
+    .poll(() => alice.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared))
+    .toEqual([{ text: `Use this code to join my game: ${code}`, url: expect.stringMatching(/^https:\/\//) }]);
+  await expect(alice.getByTestId('private-copied')).toHaveCount(0);
+
   await alice.getByTestId('private-abort').click();
   await expect(alice.getByText('Find a game', { exact: true })).toBeVisible();
   await openLobby(bob, 'join');
