@@ -38,6 +38,7 @@ describe('routes', () => {
     ['GameLocal', false],
     ['GameZen', false],
     ['Language', { key: 'screenLanguage' }],
+    ['Demo', { key: 'screenDemo' }],
     ['Zelto', { key: 'zeltoApps' }],
   ])('%s has the header %j', (name, header) => {
     expect(routes.find((route) => route.name === name)?.header).toEqual(header);

@@ -36,7 +36,8 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen];
+const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoScreen);
+const lazyScreens = [GameLocalScreen, GameZenScreen, DemoScreen];
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -61,6 +62,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
 ]);
 
