@@ -190,7 +190,14 @@ test('the help entry opens the tutorial: S U N three ways in a loop, bricks fly 
   listening = false;
   expect(framesBefore).toBeGreaterThan(0);
   expect(frames).toEqual([]);
-  await page.getByTestId('demo-got-it').click();
+  // "Got it!" lies below the glossary: scrolled to with the wheel, as a person does.
+  const gotIt = page.getByTestId('demo-got-it');
+  await expect(gotIt).not.toBeInViewport();
+  await page.mouse.move(200, 600);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 300);
+  await page.clock.runFor(500);
+  await expect(gotIt).toBeInViewport();
+  await gotIt.click();
   await page.clock.runFor(1000);
   await expect(page.getByTestId('start-help')).toBeVisible();
   await expect(page.getByTestId('demo-screen')).toHaveCount(0);
@@ -237,6 +244,9 @@ test('each demo brick lies over its tile in the phone-width column and after the
   await page.setViewportSize({ width: 390, height: 844 });
   await newUserWithHeldClock(page, 'en');
   await openHelp(page);
+  // Scrolled a little at once, before the tiles measure themselves again.
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 60);
 
   /** After a load: shared bricks on shared tiles 0 and 1 (10 px higher), the player's brick on its tile. */
   const expectOverTiles = (l: Look) => {
