@@ -128,7 +128,10 @@ describe('DemoScreen', () => {
       expect(drawnBricks()).toHaveLength(3);
     }
     expect(rows).toEqual(['SU..', 'SUN.', 'SN..', 'SUN.', 'UN..', 'SUN.', 'SU..', 'SUN.']);
+    // Nothing of it leaves the device: no analytics event, usage-log entry, user save or document write.
     expect(recorded.events).toEqual([]);
+    expect(board.session.reportGameLog).not.toHaveBeenCalled();
+    expect(board.session.saveUser).not.toHaveBeenCalled();
     expect(board.api.brickApi.save).not.toHaveBeenCalled();
     expect(board.api.gameStateApi.saveNewState).not.toHaveBeenCalled();
   });
