@@ -37,7 +37,8 @@ async function newUserWithHeldClock(page: Page, language: 'en' | 'se'): Promise<
   await page.goto('/');
   await page.getByTestId(`language-${language}`).click();
   await expect(page.getByTestId('start-help')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 1000);
+  // Held a second ahead of the page's own time (the page's clock, not the test's, decides what lies ahead).
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /** Taps a help entry of the start screen (its help link, or the new user's help card) and lets the screen come in. */
