@@ -37,8 +37,17 @@ async function newUserWithHeldClock(page: Page, language: 'en' | 'se'): Promise<
   await page.goto('/');
   await page.getByTestId(`language-${language}`).click();
   await expect(page.getByTestId('start-help')).toBeVisible();
-  // Held a second ahead of the page's own time (the page's clock, not the test's, decides what lies ahead).
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // Held a moment ahead of the page's time. On a busy machine the page's clock can run ahead of what the page last
+  // read from it; then the hold goes a little further.
+  for (let ahead = 1000; ; ahead *= 2) {
+    const pageNow = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(pageNow + ahead);
+      return;
+    } catch (error) {
+      if (!/to the past/.test(String(error)) || ahead >= 32_000) throw error;
+    }
+  }
 }
 
 /** Taps a help entry of the start screen (its help link, or the new user's help card) and lets the screen come in. */
