@@ -39,7 +39,15 @@ const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).Gam
 const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
 const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen, UnlocksScreen, ProfileScreen, ProfileEditScreen];
+const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoScreen);
+const lazyScreens = [
+  GameLocalScreen,
+  GameZenScreen,
+  UnlocksScreen,
+  ProfileScreen,
+  ProfileEditScreen,
+  DemoScreen,
+];
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -66,6 +74,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
+  { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
   { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
@@ -84,6 +93,9 @@ export function defaultScreenOptions(backLabel: string): StackNavigationOptions 
     headerBackTitle: backLabel,
     headerBackAccessibilityLabel: backLabel,
     headerBackButtonDisplayMode: 'default',
+    // A screen fills the window and scrolls inside it. (Left to itself, the stack on the web lets a screen that
+    // fills the page grow past it for the page to scroll, and the page itself does not scroll.)
+    cardStyle: { flex: 1 },
   };
 }
 
