@@ -93,9 +93,6 @@ export function defaultScreenOptions(backLabel: string): StackNavigationOptions 
     headerBackTitle: backLabel,
     headerBackAccessibilityLabel: backLabel,
     headerBackButtonDisplayMode: 'default',
-    // A screen fills the window and scrolls inside it. (Left to itself, the stack on the web lets a screen that
-    // fills the page grow past it for the page to scroll, and the page itself does not scroll.)
-    cardStyle: { flex: 1 },
   };
 }
 

@@ -3,8 +3,7 @@
  * own, fetched when the first game opens: the game screens with the board, its gesture and animation libraries,
  * the journey and profile screens (which draw bricks, avatars and animations of the board), the tutorial (its demo
  * plays on the same board pieces), and the browser tests' game harness. (Two such files would share most of their
- * code, and the bundler loads
- * what files share with the start.)
+ * code, and the bundler loads what files share with the start.)
  */
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
