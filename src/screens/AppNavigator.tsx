@@ -72,9 +72,9 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
-  { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
   { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
