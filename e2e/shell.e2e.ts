@@ -74,12 +74,15 @@ test('each entry of the start screen opens its screen, and back returns to the s
     ['start-zen', 'Select rules'],
     ['start-profile', 'Represent yourself in various ways.'],
     ['start-language', 'Language'],
+    ['start-help', 'Fast 1-0-1'],
     ['start-zelto', 'Zelto Apps'],
   ];
+  // A new user also meets the help card, with its own two buttons, above the menu.
+  const helpCard = ['start-help-show', 'start-help-dismiss'];
   const shown = await page
     .locator('[data-testid^="start-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-  expect(shown.filter((id) => id !== 'start-xp')).toEqual(entries.map(([id]) => id));
+  expect(shown.filter((id) => id !== 'start-xp')).toEqual([...helpCard, ...entries.map(([id]) => id)]);
   for (const [entry, title] of entries) {
     await page.getByTestId(entry).click();
     await expect(page.getByText(title, { exact: true })).toBeVisible();

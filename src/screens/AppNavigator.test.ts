@@ -39,6 +39,7 @@ describe('routes', () => {
     ['GameLocal', false],
     ['GameZen', false],
     ['Language', { key: 'screenLanguage' }],
+    ['Demo', { key: 'screenDemo' }],
     ['Zelto', { key: 'zeltoApps' }],
     ['Profile', { key: 'screenProfile' }],
     ['ProfileEdit', { key: 'screenProfileEdit' }],

@@ -42,6 +42,7 @@ const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).Unl
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
 const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
 const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
+const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoScreen);
 const lazyScreens = [
   GameLocalScreen,
   GameZenScreen,
@@ -49,6 +50,7 @@ const lazyScreens = [
   ProfileScreen,
   ProfileEditScreen,
   GameOnlineScreen,
+  DemoScreen,
 ];
 
 /**
@@ -77,6 +79,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },

@@ -38,7 +38,7 @@ export const springOptions = Object.freeze({
 });
 
 /** The parameters of `springOptions` that the animation engine takes (it settles by energy, not by speed). */
-const springConfig = Object.freeze({
+export const springConfig = Object.freeze({
   damping: springOptions.damping,
   mass: springOptions.mass,
   stiffness: springOptions.stiffness,
@@ -108,6 +108,14 @@ export function LoadingOverlay({ waitingTime, onTimeout }: { waitingTime: number
     <Animated.View testID="brick-loading" pointerEvents="none" style={[brickStyles.loadingOverlay, style]} />
   );
 }
+
+/** The veil of a loading brick, which makes the brick ready when it ends; nothing while the brick is not loading. */
+export const BrickLoadingVeil = observer(function BrickLoadingVeil({ brick }: { brick: BrickModel }) {
+  if (!brick.isLoadingLetter) return null;
+  return (
+    <LoadingOverlay waitingTime={brick.loadingTime} onTimeout={() => brick.setStatus(BrickStatus.READY)} />
+  );
+});
 
 /** One brick of the current game, drawn over its tile in the brick layer, with its drag gesture. */
 export const BrickUI = observer(function BrickUI({ uid }: { uid: string }) {
@@ -345,12 +353,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
             {label}
           </Text>
         ) : null}
-        {brick.isLoadingLetter ? (
-          <LoadingOverlay
-            waitingTime={brick.loadingTime}
-            onTimeout={() => brick.setStatus(BrickStatus.READY)}
-          />
-        ) : null}
+        <BrickLoadingVeil brick={brick} />
       </Animated.View>
     </GestureDetector>
   );
