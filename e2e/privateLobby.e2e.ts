@@ -134,6 +134,20 @@ test('a browser with a share dialog shares the code; a cancelled game lets nobod
   await refused(bob, usedCode);
 });
 
+test("a game whose creator left the page by the browser's back lets nobody in with its code", async ({
+  browser,
+  watched,
+}, info) => {
+  const alice = await device(browser, watched, info);
+  const bob = await device(browser, watched, info);
+  const code = await createdCode(alice);
+  await alice.goBack();
+  await expect.poll(() => alice.url()).toBe('about:blank');
+  await openLobby(bob, 'join');
+  await typeAndJoin(bob, code);
+  await refused(bob, usedCode);
+});
+
 test('two devices join with one code at once: exactly one plays, the other is told the code is no longer valid', async ({
   browser,
   watched,

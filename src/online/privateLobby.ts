@@ -174,6 +174,18 @@ export class PrivateLobby {
     if (!this.handedOver) this.deleteIfWaiting();
   }
 
+  /**
+   * The page itself goes away (the browser's back, a closed tab): there is no time for a transaction, so the
+   * game is deleted by one plain write, sent at once, while this device still sees it wait for its joiner.
+   */
+  leavePage(): void {
+    const uid = this.gameUid;
+    if (uid === undefined || this.handedOver || this.game?.status !== GameStatus.CREATING_PRIVATE) return;
+    // Nothing of this lobby runs on after this.
+    this.handedOver = true;
+    fireAndReport(this.api.gameApi.delete(uid), { flow: 'private game delete', game: uid });
+  }
+
   private watchForJoin(): void {
     const uid = this.gameUid;
     if (uid === undefined || this.unwatch) return;

@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  Platform,
   type TextInputProps,
 } from 'react-native';
 
@@ -52,6 +53,7 @@ export const GamePrivateLobbyScreen = observer(function GamePrivateLobbyScreen({
     if (creating) void lobby.create();
     return () => lobby.dispose();
   }, [lobby, creating]);
+  useEffect(() => onPageHide(() => lobby.leavePage()), [lobby]);
 
   return (
     <Screen showBackground>
@@ -189,6 +191,14 @@ const JoiningCard = observer(function JoiningCard({ lobby }: { lobby: PrivateLob
     </Card>
   );
 });
+
+/** Calls `leave` when the web page is left or closed; returns the removal. Phones have no such moment. */
+function onPageHide(leave: () => void): () => void {
+  const page = Platform.OS === 'web' ? (globalThis as { window?: Window }).window : undefined;
+  if (!page?.addEventListener) return () => undefined;
+  page.addEventListener('pagehide', leave);
+  return () => page.removeEventListener('pagehide', leave);
+}
 
 /** The large field of a join code, led by a key. */
 function CodeField(props: TextInputProps) {
