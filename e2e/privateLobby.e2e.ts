@@ -43,7 +43,10 @@ async function typeAndJoin(page: Page, code: string): Promise<void> {
 async function refused(page: Page, message: string): Promise<void> {
   await runUntil(page, () => page.getByTestId('private-join-failed').isVisible(), 10_000);
   await expect(page.getByTestId('private-join-failed')).toHaveText(message);
-  await expect(page.getByTestId('private-join-card')).toBeVisible();
+  // The typed field has not pushed the card sideways out of the window.
+  const card = await page.getByTestId('private-join-card').boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(card && card.x >= 0 && card.x + card.width <= width).toBe(true);
 }
 
 /** The status of the game the code of the creator's device names, as the database holds it. */

@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 8,
   },
-  input: { flex: 1, fontSize: 28, paddingVertical: 10, marginLeft: 10, color: '#212529' },
+  input: { flex: 1, minWidth: 0, fontSize: 28, paddingVertical: 10, marginLeft: 10, color: '#212529' },
   button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginVertical: 4, minHeight: 44 },
   filled: { backgroundColor: orange },
   outlined: { borderWidth: 1, borderColor: orange },
