@@ -241,10 +241,13 @@ export class Connection implements Turn {
     const raw = this.queue.shift();
     if (raw === undefined) return false;
     this.process(raw);
-    if (this.paused || this.backedUp) {
+    if (this.closed) return false;
+    // Backed up: the rest waits, and the poll that watches the send buffer gives it its turn again.
+    if (this.backedUp) {
       this.updateReading();
       return false;
     }
+    if (this.paused) this.updateReading();
     return this.queue.length > 0;
   }
 
