@@ -111,12 +111,19 @@ export class BucketMap {
   }
 }
 
+/** How long a refused client is told to wait: at least 50 ms. */
+export function retryHint(waitMs: number): number {
+  return Math.max(50, waitMs);
+}
+
+export function limitMessage(what: string, retryAfterMs: number): string {
+  return `Too many ${what}; try again in ${retryAfterMs} ms`;
+}
+
 /** The refusal of a request over a limit, with when to try again. */
 export function overLimit(what: string, waitMs: number): DbError {
-  const retryAfterMs = Math.max(50, waitMs);
-  return new DbError('resource-exhausted', `Too many ${what}; try again in ${retryAfterMs} ms`, {
-    retryAfterMs,
-  });
+  const retryAfterMs = retryHint(waitMs);
+  return new DbError('resource-exhausted', limitMessage(what, retryAfterMs), { retryAfterMs });
 }
 
 /** Something with requests waiting for their turn. */
