@@ -89,8 +89,19 @@ function rss(pid: number): number {
 const fmt = (n: number) => n.toFixed(2);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Delivery under the load of the online games, through the backend. */
-async function backendDelivery(url: string) {
+/**
+ * Which load runs now. The backend's and the relay's loads take turns of ROUND_MS, so that both meet the same
+ * conditions of a shared machine; what is delivered in the first SETTLE_MS of a turn is not counted.
+ */
+interface Turns {
+  active: 'backend' | 'relay' | undefined;
+  measuring: boolean;
+}
+const ROUND_MS = 1000;
+const SETTLE_MS = 300;
+
+/** Delivery under the load of the online games, through the backend; `finish` ends the load and reports it. */
+async function backendDelivery(url: string, turns: Turns) {
   // Set up the games: creator and joiner, the members field, the first board state.
   const pairs: { game: string; a: Client; b: Client }[] = [];
   for (let i = 0; i < GAMES; i += 20) {
@@ -119,7 +130,7 @@ async function backendDelivery(url: string) {
   const clients = pairs.flatMap((p) => [p.a, p.b]);
   console.log(`${pairs.length} games, ${clients.length} clients connected`);
 
-  let measuring = false;
+  const measuring = () => turns.active === 'backend' && turns.measuring;
   const deliveries: number[] = [];
   const txTotals: number[] = [];
   const rtts: number[] = [];
@@ -142,13 +153,17 @@ async function backendDelivery(url: string) {
           const step = snap.data()?.step as number;
           const origin = steps.get(step);
           if (!origin) return;
-          if (origin[0] !== me.uid && measuring) deliveries.push(performance.now() - origin[1]);
+          if (origin[0] !== me.uid && measuring()) deliveries.push(performance.now() - origin[1]);
           if (origin[0] !== me.uid) steps.delete(step);
         },
       });
       const save = async () => {
         if (!running) return;
         const started = performance.now();
+        if (turns.active !== 'backend') {
+          timers.push(setTimeout(save, SAVE_EVERY_MS));
+          return;
+        }
         let attempts = 0;
         try {
           await me.db.runTransaction(async (tx) => {
@@ -157,13 +172,13 @@ async function backendDelivery(url: string) {
             tx.set(ref, { step: stored.step + 1, playerUid: me.uid, bricks: [], deleted: [] });
             steps.set(stored.step + 1, [me.uid, performance.now()]);
           });
-          if (measuring) {
+          if (measuring()) {
             saves++;
             txTotals.push(performance.now() - started);
             conflicts += attempts - 1;
           }
         } catch {
-          if (measuring) failures++;
+          failures++;
         }
         if (running) timers.push(setTimeout(save, SAVE_EVERY_MS - (performance.now() - started)));
       };
@@ -177,44 +192,43 @@ async function backendDelivery(url: string) {
     while (running) {
       const t = performance.now();
       await prober.connection.request('ping');
-      if (measuring) rtts.push(performance.now() - t);
+      if (measuring()) rtts.push(performance.now() - t);
       await sleep(20);
     }
   };
   const probing = probe();
-
-  await sleep(WARMUP_MS);
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();
-  measuring = true;
-  await sleep(MEASURE_MS);
-  measuring = false;
-  loop.disable();
-  running = false;
-  for (const t of timers) clearTimeout(t);
-  await probing;
-  for (const c of [...clients, prober]) c.connection.close();
 
-  deliveries.sort((x, y) => x - y);
-  rtts.sort((x, y) => x - y);
-  txTotals.sort((x, y) => x - y);
-  console.log(
-    `saves: ${saves} in ${MEASURE_MS / 1000} s (${fmt(saves / (MEASURE_MS / 1000))}/s), retries ${conflicts}, failures ${failures}`,
-  );
-  console.log(
-    `delivery (write sent -> other client's listener): p50 ${fmt(percentile(deliveries, 50))} ms, p99 ${fmt(percentile(deliveries, 99))} ms, max ${fmt(deliveries[deliveries.length - 1] ?? NaN)} ms, n=${deliveries.length}`,
-  );
-  console.log(
-    `whole transaction (read + write): p50 ${fmt(percentile(txTotals, 50))} ms, p99 ${fmt(percentile(txTotals, 99))} ms`,
-  );
-  console.log(
-    `bare round trip (ping, same server, same load): p50 ${fmt(percentile(rtts, 50))} ms, p99 ${fmt(percentile(rtts, 99))} ms; client event-loop delay p99 ${fmt(loop.percentile(99) / 1e6)} ms`,
-  );
-  return { deliveries, failures };
+  const finish = async () => {
+    loop.disable();
+    running = false;
+    for (const t of timers) clearTimeout(t);
+    await probing;
+    for (const c of [...clients, prober]) c.connection.close();
+
+    deliveries.sort((x, y) => x - y);
+    rtts.sort((x, y) => x - y);
+    txTotals.sort((x, y) => x - y);
+    console.log(
+      `saves counted: ${saves} in turns of ${MEASURE_MS / 1000} s in all, retries ${conflicts}, failures ${failures}`,
+    );
+    console.log(
+      `delivery (write sent -> other client's listener): p50 ${fmt(percentile(deliveries, 50))} ms, p99 ${fmt(percentile(deliveries, 99))} ms, max ${fmt(deliveries[deliveries.length - 1] ?? NaN)} ms, n=${deliveries.length}`,
+    );
+    console.log(
+      `whole transaction (read + write): p50 ${fmt(percentile(txTotals, 50))} ms, p99 ${fmt(percentile(txTotals, 99))} ms`,
+    );
+    console.log(
+      `bare round trip (ping, same server, same load): p50 ${fmt(percentile(rtts, 50))} ms, p99 ${fmt(percentile(rtts, 99))} ms; client event-loop delay p99 ${fmt(loop.percentile(99) / 1e6)} ms`,
+    );
+    return { deliveries, failures };
+  };
+  return { finish };
 }
 
 /** The same load through the minimal durable relay: each of 400 clients sends to its peer once a second. */
-async function relayDelivery(port: number): Promise<number[]> {
+async function relayDelivery(port: number, turns: Turns) {
   const url = `ws://127.0.0.1:${port}`;
   const sockets = await Promise.all(
     Array.from({ length: GAMES * 2 }, async (_, i) => {
@@ -224,7 +238,6 @@ async function relayDelivery(port: number): Promise<number[]> {
       return ws;
     }),
   );
-  let measuring = false;
   let running = true;
   const deliveries: number[] = [];
   const timers: ReturnType<typeof setTimeout>[] = [];
@@ -232,28 +245,28 @@ async function relayDelivery(port: number): Promise<number[]> {
   sockets.forEach((ws, i) => {
     ws.on('message', (data) => {
       const { sentAt } = JSON.parse(String(data)) as { sentAt: number };
-      if (measuring) deliveries.push(performance.now() - sentAt);
+      if (turns.active === 'relay' && turns.measuring) deliveries.push(performance.now() - sentAt);
     });
     const peer = `c${i ^ 1}`;
     const send = () => {
       if (!running) return;
-      ws.send(JSON.stringify({ to: peer, sentAt: performance.now(), bricks: [], deleted: [] }));
+      if (turns.active === 'relay')
+        ws.send(JSON.stringify({ to: peer, sentAt: performance.now(), bricks: [], deleted: [] }));
       timers.push(setTimeout(send, SAVE_EVERY_MS));
     };
     timers.push(setTimeout(send, rnd() * SAVE_EVERY_MS));
   });
-  await sleep(WARMUP_MS);
-  measuring = true;
-  await sleep(MEASURE_MS);
-  measuring = false;
-  running = false;
-  for (const t of timers) clearTimeout(t);
-  for (const ws of sockets) ws.close();
-  deliveries.sort((x, y) => x - y);
-  console.log(
-    `durable relay (one SQLite write and flush per message): p50 ${fmt(percentile(deliveries, 50))} ms, p99 ${fmt(percentile(deliveries, 99))} ms, n=${deliveries.length}`,
-  );
-  return deliveries;
+  const finish = () => {
+    running = false;
+    for (const t of timers) clearTimeout(t);
+    for (const ws of sockets) ws.close();
+    deliveries.sort((x, y) => x - y);
+    console.log(
+      `durable relay (one SQLite write and flush per message): p50 ${fmt(percentile(deliveries, 50))} ms, p99 ${fmt(percentile(deliveries, 99))} ms, n=${deliveries.length}`,
+    );
+    return deliveries;
+  };
+  return { finish };
 }
 
 /** A raw socket with an account of its own; `replies` counts the answers it read. */
@@ -433,10 +446,28 @@ async function main(): Promise<void> {
   process.on('exit', stopAll);
 
   try {
-    const { deliveries, failures } = await backendDelivery(url);
+    const turns: Turns = { active: undefined, measuring: false };
+    const backendLoad = await backendDelivery(url, turns);
     const relayPort = await freePort();
     children.push(await startRelay(relayPort, path.join(dir, 'relay.sqlite')));
-    const relay = await relayDelivery(relayPort);
+    const relayLoad = await relayDelivery(relayPort, turns);
+    // Warm both up, then let them take turns.
+    for (const who of ['backend', 'relay'] as const) {
+      turns.active = who;
+      await sleep(WARMUP_MS / 2);
+    }
+    for (let round = 0; round < MEASURE_MS / ROUND_MS; round++) {
+      for (const who of ['backend', 'relay'] as const) {
+        turns.active = who;
+        turns.measuring = false;
+        await sleep(SETTLE_MS);
+        turns.measuring = true;
+        await sleep(ROUND_MS);
+      }
+    }
+    turns.active = undefined;
+    const { deliveries, failures } = await backendLoad.finish();
+    const relay = relayLoad.finish();
     const ratio = median(deliveries) / median(relay);
     const p99 = percentile(deliveries, 99);
     console.log(

@@ -27,7 +27,9 @@ import { DbError } from '../../src/platform/db/errors';
 import type { Query } from '../../src/platform/db/types';
 import type { Accounts } from './accounts';
 import {
+  limitMessage,
   overLimit,
+  retryHint,
   TokenBucket,
   type BackendLimits,
   type BucketMap,
@@ -196,7 +198,11 @@ export class Connection implements Turn {
 
   private onMessage(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
-    const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    const buffer = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data as ArrayBuffer);
     if (isBinary) {
       this.send({
         id: null,
@@ -205,10 +211,9 @@ export class Connection implements Turn {
       });
       return;
     }
-    const raw = buffer.toString('utf8');
     if (buffer.length > MAX_MESSAGE_BYTES) {
       this.send({
-        id: leadingId(raw),
+        id: leadingId(buffer.toString('utf8', 0, 64)),
         ok: false,
         error: {
           code: 'resource-exhausted',
@@ -219,13 +224,19 @@ export class Connection implements Turn {
     }
     const now = this.ctx.now();
     if (!this.requests.take(now)) {
-      const wait = this.requests.waitMs(now);
-      this.send({ id: leadingId(raw), ok: false, error: toWireError(overLimit('requests', wait)) });
-      // Read nothing more until the bucket has refilled a little.
-      this.blockedUntil = now + wait;
+      // Refused before it is even read as text: a flood costs the server little.
+      const retryAfterMs = retryHint(this.requests.waitMs(now));
+      const id = leadingId(buffer.toString('utf8', 0, 64));
+      const message = JSON.stringify(limitMessage('requests', retryAfterMs));
+      this.send(
+        `{"id":${id},"ok":false,"error":{"code":"resource-exhausted","message":${message},"retryAfterMs":${retryAfterMs}}}`,
+      );
+      // Read nothing more until the time the refusal names.
+      this.blockedUntil = now + retryAfterMs;
       this.updateReading();
       return;
     }
+    const raw = buffer.toString('utf8');
     this.queue.push(raw);
     if (this.queue.length >= this.ctx.limits.queuedRequests || this.backedUp) this.updateReading();
     else this.ctx.scheduler.wake(this);
@@ -241,10 +252,13 @@ export class Connection implements Turn {
     const raw = this.queue.shift();
     if (raw === undefined) return false;
     this.process(raw);
-    if (this.paused || this.backedUp) {
+    if (this.closed) return false;
+    // Backed up: the rest waits, and the poll that watches the send buffer gives it its turn again.
+    if (this.backedUp) {
       this.updateReading();
       return false;
     }
+    if (this.paused) this.updateReading();
     return this.queue.length > 0;
   }
 

@@ -10,7 +10,7 @@ import { BACKEND_PATH } from '../../src/platform/db/engine/wire';
 import { rateLimitWait } from '../../src/platform/db/localConnection';
 import { docRef } from '../../src/platform/db/paths';
 import { SLOW_READER_CLOSE } from './connection';
-import type { BackendLimits } from './limits';
+import { Scheduler, type BackendLimits } from './limits';
 import { connectClient, rawClient, startTestServer, type TestClient, type TestServer } from './testSupport';
 
 type Raw = Awaited<ReturnType<typeof rawClient>>;
@@ -88,6 +88,24 @@ describe('a client that does not read what it is sent', () => {
     await expect(slow.closed).resolves.toEqual({ code: SLOW_READER_CLOSE.code });
     await expect(writer.connection.request('ping')).resolves.toBeNull();
   }, 30_000);
+});
+
+describe('the turns of connections', () => {
+  it("serves waiting requests round-robin: one connection's many wait behind the others' few", async () => {
+    const scheduler = new Scheduler();
+    const log: string[] = [];
+    const turn = (name: string, waiting: number) => ({
+      runOne() {
+        log.push(name);
+        return --waiting > 0;
+      },
+    });
+    const flood = turn('flood', 4);
+    scheduler.wake(flood);
+    scheduler.wake(turn('other', 2));
+    await eventually(() => expect(log).toHaveLength(6));
+    expect(log).toEqual(['flood', 'flood', 'other', 'flood', 'other', 'flood']);
+  });
 });
 
 describe('rate limits', () => {

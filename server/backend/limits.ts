@@ -111,12 +111,19 @@ export class BucketMap {
   }
 }
 
+/** How long a refused client is told to wait: at least 50 ms. */
+export function retryHint(waitMs: number): number {
+  return Math.max(50, waitMs);
+}
+
+export function limitMessage(what: string, retryAfterMs: number): string {
+  return `Too many ${what}; try again in ${retryAfterMs} ms`;
+}
+
 /** The refusal of a request over a limit, with when to try again. */
 export function overLimit(what: string, waitMs: number): DbError {
-  const retryAfterMs = Math.max(50, waitMs);
-  return new DbError('resource-exhausted', `Too many ${what}; try again in ${retryAfterMs} ms`, {
-    retryAfterMs,
-  });
+  const retryAfterMs = retryHint(waitMs);
+  return new DbError('resource-exhausted', limitMessage(what, retryAfterMs), { retryAfterMs });
 }
 
 /** Something with requests waiting for their turn. */
@@ -135,6 +142,8 @@ export class Scheduler {
   private pending = false;
   /** When the time spent running requests at once, without a turn, was last reset. */
   private sliceStart = 0;
+  /** Whether a request runs now (a request that wakes another does not run it inside itself). */
+  private running = false;
 
   constructor(private readonly sliceMs = 10) {}
 
@@ -143,9 +152,18 @@ export class Scheduler {
     if (this.queued.has(turn)) return;
     // Nobody waits: run it at once, within a slice of time; past the slice, requests wait for their turn.
     const now = performance.now();
-    if (this.ring.length === 0 && !this.pending) {
+    if (this.ring.length === 0 && !this.pending && !this.running) {
       if (now - this.sliceStart > this.sliceMs * 4) this.sliceStart = now;
-      if (now - this.sliceStart < this.sliceMs && !turn.runOne()) return;
+      if (now - this.sliceStart < this.sliceMs) {
+        this.running = true;
+        let more: boolean;
+        try {
+          more = turn.runOne();
+        } finally {
+          this.running = false;
+        }
+        if (!more || this.queued.has(turn)) return;
+      }
     }
     this.queued.add(turn);
     this.ring.push(turn);
@@ -161,9 +179,11 @@ export class Scheduler {
     while (this.ring.length > 0) {
       const turn = this.ring.shift() as Turn;
       let more = false;
+      this.running = true;
       try {
         more = turn.runOne();
       } finally {
+        this.running = false;
         if (more) this.ring.push(turn);
         else this.queued.delete(turn);
       }

@@ -46,8 +46,11 @@ interface DocRow {
   version: number;
 }
 
-/** How many decoded documents the store keeps at hand. */
+/** How many decoded documents the store keeps at hand, and how much of their stored text in all. */
 const CACHE_DOCS = 5000;
+const CACHE_BYTES = 16 * 1024 * 1024;
+/** Documents larger than this (in stored text) are read from the file each time. */
+const CACHE_DOC_BYTES = 64 * 1024;
 
 export class SqliteDocStore implements DocStore {
   readonly db: Database.Database;
@@ -57,7 +60,8 @@ export class SqliteDocStore implements DocStore {
    * file (the command line) has committed: SQLite's data_version tells. Stored documents are never changed in
    * place, so they can be handed out shared.
    */
-  private readonly cache = new Map<string, StoredDoc | null>();
+  private readonly cache = new Map<string, { doc: StoredDoc | null; bytes: number }>();
+  private cacheBytes = 0;
   private knownVersion: number | undefined;
   private cacheDataVersion = -1;
   /** Whether the cache was checked in the present run of the event loop (checked once per run). */
@@ -111,6 +115,7 @@ export class SqliteDocStore implements DocStore {
     const now = this.stmts.dataVersion.get() as number;
     if (now === this.cacheDataVersion) return;
     this.cache.clear();
+    this.cacheBytes = 0;
     this.knownVersion = undefined;
     this.cacheDataVersion = now;
   }
@@ -118,15 +123,28 @@ export class SqliteDocStore implements DocStore {
   get(p: string): StoredDoc | undefined {
     this.checkFresh();
     const known = this.cache.get(p);
-    if (known !== undefined) return known ?? undefined;
-    const doc = this.row(this.stmts.get.get(p));
-    this.remember(p, doc);
+    if (known !== undefined) return known.doc ?? undefined;
+    const r = this.stmts.get.get(p);
+    const doc = this.row(r);
+    this.remember(p, doc, r?.data.length ?? 0);
     return doc;
   }
 
-  private remember(p: string, doc: StoredDoc | undefined): void {
-    if (this.cache.size >= CACHE_DOCS) this.cache.delete(this.cache.keys().next().value as string);
-    this.cache.set(p, doc ?? null);
+  /** Keeps a document (or that there is none) at hand, oldest out first, within the cache's bounds. */
+  private remember(p: string, doc: StoredDoc | undefined, bytes: number): void {
+    const old = this.cache.get(p);
+    if (old) {
+      this.cache.delete(p);
+      this.cacheBytes -= old.bytes;
+    }
+    if (bytes > CACHE_DOC_BYTES) return;
+    while (this.cache.size >= CACHE_DOCS || (this.cacheBytes + bytes > CACHE_BYTES && this.cache.size > 0)) {
+      const [oldest, entry] = this.cache.entries().next().value as [string, { bytes: number }];
+      this.cache.delete(oldest);
+      this.cacheBytes -= entry.bytes;
+    }
+    this.cache.set(p, { doc: doc ?? null, bytes });
+    this.cacheBytes += bytes;
   }
 
   list(collectionPath: string): StoredDoc[] {
@@ -145,24 +163,23 @@ export class SqliteDocStore implements DocStore {
   }
 
   apply(commit: AppliedCommit): void {
+    const sizes: number[] = [];
     this.db.transaction(() => {
       // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
       if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1)
         throw new DbError('aborted', 'The database changed during the commit; try again');
       for (const p of commit.deletes) this.stmts.del.run(p);
-      for (const doc of commit.puts)
-        this.stmts.put.run(
-          doc.path,
-          parentPath(doc.path),
-          JSON.stringify(encodeValue(doc.data)),
-          doc.version,
-        );
+      for (const doc of commit.puts) {
+        const text = JSON.stringify(encodeValue(doc.data));
+        sizes.push(text.length);
+        this.stmts.put.run(doc.path, parentPath(doc.path), text, doc.version);
+      }
       this.stmts.setVersion.run(commit.version);
       if (commit.commitId !== undefined)
         this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
     })();
-    for (const p of commit.deletes) this.remember(p, undefined);
-    for (const doc of commit.puts) this.remember(doc.path, doc);
+    for (const p of commit.deletes) this.remember(p, undefined, 0);
+    commit.puts.forEach((doc, i) => this.remember(doc.path, doc, sizes[i] as number));
     this.knownVersion = commit.version;
   }
 
