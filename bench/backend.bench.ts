@@ -18,7 +18,7 @@ import { LocalAuth } from '../src/platform/auth/local';
 import { BACKEND_PATH } from '../src/platform/db/engine/wire';
 import { LocalDatabase } from '../src/platform/db/local';
 import { LocalConnection } from '../src/platform/db/localConnection';
-import { collectionRef, docRef } from '../src/platform/db/paths';
+import { docRef } from '../src/platform/db/paths';
 import { seededRandom } from '../src/platform/random';
 import {
   freePort,
@@ -26,6 +26,7 @@ import {
   nodeIds,
   nodeSocket,
   startServerProcess,
+  startedGame,
 } from '../server/backend/testSupport';
 
 const GAMES = Number(process.env.BENCH_GAMES ?? 200);
@@ -90,21 +91,8 @@ async function main(): Promise<void> {
       const batch = await Promise.all(
         Array.from({ length: Math.min(20, GAMES - i) }, async () => {
           const [a, b] = await Promise.all([client(url), client(url)]);
-          const g = await a.db.addDoc(collectionRef('games'), {
-            status: 'creating',
-            creator: a.uid,
-            createdAt: 1,
-            language: 'en',
-            code: '',
-            members: [a.uid],
-          });
-          await a.db.updateDoc(g, { status: 'waiting' });
-          await b.db.runTransaction(async (tx) => {
-            const stored = (await tx.get(g)).data() as { members: string[] };
-            tx.update(g, { status: 'starting', members: [...stored.members, b.uid] });
-          });
-          await a.db.setDoc(docRef(`games/${g.id}/states/state`), { step: 1, bricks: [], deleted: [] });
-          return { game: g.id, a, b };
+          const game = await startedGame(a, b);
+          return { game, a, b };
         }),
       );
       pairs.push(...batch);
