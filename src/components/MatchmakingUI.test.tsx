@@ -10,7 +10,7 @@ import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import { StoresProvider } from '../stores/StoresProvider';
 import { open, renderNavigator, stack } from '../testing/navigatorHarness';
-import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
+import { disposeDevices, makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
 import { onlineGameFields } from '../testing/apiFixtures';
 import { MatchmakingUI } from './MatchmakingUI';
 
@@ -69,10 +69,7 @@ beforeEach(() => {
   setErrorReporter({ capture: () => undefined });
 });
 afterEach(() => {
-  for (const d of devices.splice(0)) {
-    d.session.updateMatchmakingSession(null);
-    d.dispose();
-  }
+  disposeDevices(devices);
   setErrorReporter(new ConsoleReporter());
   resetRandomSource();
   jest.useRealTimers();
