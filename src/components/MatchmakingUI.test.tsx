@@ -1,20 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiProvider } from '../api/ApiProvider';
 import { changeLanguage } from '../i18n';
 import { GameStatus } from '../models/enums';
-import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { docRef } from '../platform/db/paths';
-import { ConsoleReporter, setErrorReporter } from '../platform/errors';
-import { resetRandomSource, setRandomSource } from '../platform/random';
-import { StoresProvider } from '../stores/StoresProvider';
+import { setRandomSource } from '../platform/random';
 import { open, renderNavigator, stack } from '../testing/navigatorHarness';
-import { disposeDevices, makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
-import { onlineGameFields } from '../testing/apiFixtures';
+import { DeviceRoot, deviceTestLifecycle, deviceWithGame } from '../testing/deviceViews';
+import type { Device } from '../testing/sessionFixtures';
 import { MatchmakingUI } from './MatchmakingUI';
 
-let events: RecordingAnalytics;
 const devices: Device[] = [];
 
 /** A random source whose draws make the hand-over second the given one (40 + the draw's share of 31). */
@@ -23,13 +17,7 @@ function handOverAt(second: number): void {
   setRandomSource(() => value);
 }
 
-async function waitingDevice(): Promise<Device> {
-  const d = makeDevice();
-  devices.push(d);
-  await signedInAs(d, { uid: 'me', name: 'Me', language: 'en', xp: 0 } as never);
-  await d.db.setDoc(docRef('games/g1'), { ...onlineGameFields('me'), members: ['me'] });
-  return d;
-}
+const waitingDevice = () => deviceWithGame(devices);
 
 function startSession(d: Device): void {
   act(() =>
@@ -45,35 +33,15 @@ function startSession(d: Device): void {
 function renderOverlay(d: Device) {
   renderNavigator();
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <StoresProvider stores={d.stores}>
-        <ApiProvider apis={d.api}>
-          <MatchmakingUI />
-        </ApiProvider>
-      </StoresProvider>
-    </SafeAreaProvider>,
+    <DeviceRoot device={d}>
+      <MatchmakingUI />
+    </DeviceRoot>,
   );
 }
 
 const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000));
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-03-05T10:00:00Z') });
-  events = new RecordingAnalytics();
-  setAnalytics(events);
-  setErrorReporter({ capture: () => undefined });
-});
-afterEach(() => {
-  disposeDevices(devices);
-  setErrorReporter(new ConsoleReporter());
-  resetRandomSource();
-  jest.useRealTimers();
-});
+const recorded = deviceTestLifecycle(devices);
 
 describe('MatchmakingUI', () => {
   it('draws nothing without a session; while searching it counts steadily, with the tip and then the invitation', async () => {
@@ -106,7 +74,7 @@ describe('MatchmakingUI', () => {
     fireEvent.press(screen.getByTestId('matchmaking-tap'));
     expect(stack().names).toEqual(['Start', 'GameModes']);
     expect(stack().routes[1]?.params).toEqual({ nextScreen: 'GameAI' });
-    expect(events.eventNames()).toEqual(['used_tip_from_mm']);
+    expect(recorded().eventNames()).toEqual(['used_tip_from_mm']);
     open('GameAI');
     fireEvent.press(screen.getByTestId('matchmaking-tap'));
     expect(stack().names).toEqual(['Start', 'GameModes', 'GameAI']);
@@ -139,6 +107,6 @@ describe('MatchmakingUI', () => {
     const game = (await d.db.getDoc(docRef('games/g1'))).data();
     expect(game).toMatchObject({ status: 'starting', type: 'ai_online' });
     expect(d.session.gameIsReadyToStart).toBe(true);
-    expect(events.eventNames()).toContain('mm_ai_used');
+    expect(recorded().eventNames()).toContain('mm_ai_used');
   });
 });
