@@ -33,7 +33,7 @@ describe('createGame', () => {
         uid: 'me',
         name: 'Ann',
         backgroundOptions: { backgroundColor: '#123' },
-        effectOptions: { animation: 2 },
+        effectOptions: { animation: 'confetti' },
       },
     ]);
     const written: string[] = [];
@@ -71,7 +71,7 @@ describe('createGame', () => {
         status: 'waiting',
         points: 0,
         backgroundOptions: { backgroundColor: '#123' },
-        effectOptions: { animation: 2 },
+        effectOptions: { animation: 'confetti' },
       }),
     ]);
     const creatorPlayer = players[0]?.id;

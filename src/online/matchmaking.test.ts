@@ -5,7 +5,7 @@ import { createMemoryEngine } from '../platform/db/memory';
 import { collectionRef } from '../platform/db/paths';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
-import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
+import { disposeDevices, makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
 import { combinedOnlineStats, joinRetries, Matchmaker } from './matchmaking';
 
 let events: RecordingAnalytics;
@@ -52,10 +52,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const m of matchmakers.splice(0)) m.dispose();
-  for (const d of devices.splice(0)) {
-    d.session.updateMatchmakingSession(null);
-    d.dispose();
-  }
+  disposeDevices(devices);
   setErrorReporter(new ConsoleReporter());
   resetRandomSource();
   jest.useRealTimers();

@@ -159,6 +159,32 @@ describe('an online game between two devices', () => {
     expect(centre?.tileUid).toBe(right);
   });
 
+  it("drops onto the shared rack wait while a turn's end is being saved", async () => {
+    const { creator } = await matchmadeGame();
+    const clock = new TurnClock(creator.stores, new TurnMemory());
+    cleanups.push(() => clock.stop());
+    const shared = new Set(creator.gameStore.sharedRack?.tileUids);
+    const brick = () => creator.gameStore.playerRack?.bricks.find((b) => !b.powerup);
+    const sharedTargets = () =>
+      creator.gameStore.getTilesValidToDropOn(brick()).filter((tile) => shared.has(tile.uid)).length;
+    // The centre brick has loaded: the shared rack takes the holder's bricks.
+    creator.gameStore.sharedRack?.centerTile?.brick?.setStatus(0);
+    expect(sharedTargets()).toBeGreaterThan(0);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The turn's end holds at its first step, the read of the stored state.
+    const fetch = creator.api.gameStateApi.fetchState.bind(creator.api.gameStateApi);
+    jest.spyOn(creator.api.gameStateApi, 'fetchState').mockImplementation(async () => {
+      await held;
+      return fetch();
+    });
+    await settle(turnLength + 10);
+    expect(sharedTargets()).toBe(0);
+    release();
+    await settle(100);
+    expect(creator.stores.gameStateStore.endingTurn).toBe(false);
+  });
+
   it('the creator writes "finished"; a rematch both ask for is rebuilt once, by the creator', async () => {
     const { creator, joiner, gameUid } = await matchmadeGame();
     const gameSaves = jest.spyOn(joiner.api.gameApi, 'save');

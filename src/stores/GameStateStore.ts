@@ -36,6 +36,8 @@ export class GameStateStore implements GameStateStoreLike {
   readonly states = observable.array<KnownGameState>([], { deep: false });
   /** The effects recorded since the last validation took them over. */
   maybeGameState: PendingGameState = emptyPendingGameState();
+  /** A turn's end is being saved: from the moment the turn clock fires until the new state is stored. */
+  endingTurn = false;
   /** States this device is saving or has saved, newest last; cleared with the game. */
   private sent: GameState[] = [];
   /** Counts the games: a save that returns after its game was cleared away appends nothing. */
@@ -47,6 +49,8 @@ export class GameStateStore implements GameStateStoreLike {
       stores: false,
       api: false,
       maybeGameState: false,
+      endingTurn: observable,
+      setEndingTurn: action,
       sent: false,
       epoch: false,
       invalidate: action,
@@ -68,9 +72,14 @@ export class GameStateStore implements GameStateStoreLike {
   /** Forgets the game's states and whatever was pending, so nothing of it reaches the next game. */
   invalidate(): void {
     this.states.clear();
+    this.endingTurn = false;
     this.maybeGameState = emptyPendingGameState();
     this.sent = [];
     this.epoch += 1;
+  }
+
+  setEndingTurn(ending: boolean): void {
+    this.endingTurn = ending;
   }
 
   clearMaybeGameState(): void {

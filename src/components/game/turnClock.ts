@@ -111,6 +111,7 @@ export class TurnClock {
     memory.ending = true;
     const { gameStore, gameStateStore } = this.stores;
     gameStore.addLog('validate board timeout');
+    gameStateStore.setEndingTurn(true);
     try {
       await settleDropValidations(this.stores);
       await gameStateStore.catchUpWithStored();
@@ -128,6 +129,7 @@ export class TurnClock {
     } catch (error) {
       reportError(error, { during: 'the end of a turn' });
     } finally {
+      gameStateStore.setEndingTurn(false);
       // A turn that passed has begun a new one already; one whose save failed may be ended again.
       if (memory.holder === holderUid) memory.ending = false;
     }
