@@ -73,7 +73,6 @@ describe('the private lobby', () => {
       'Matchmake',
       'GameOnline',
     ]);
-    expect(await gameStatuses(joiner.device)).toEqual(['starting']);
     // The creator's device learns of the join from its watch.
     await until(() =>
       expect(creator.navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual([
@@ -81,6 +80,7 @@ describe('the private lobby', () => {
         'GameOnline',
       ]),
     );
+    expect(await gameStatuses(joiner.device)).toEqual(['starting']);
   });
 
   type Lobby = Awaited<ReturnType<typeof openLobby>>;
