@@ -55,17 +55,20 @@ export function exportWebBuild(): void {
   precompress();
 }
 
-const compressible = /\.(js|json|wasm|html|css|svg|txt|map)$/;
+/** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */
+const compressible = /\.(js|json|wasm|html|css|svg|txt|map|bin|ttf|otf)$/;
+/** Files sent to every first visitor and rebuilt seldom: worth brotli's slowest, smallest setting. */
+const compressHardest = /^words\/.*\.bin$/;
 
 /**
- * Writes .br and .gz copies of every compressible file of the build, so the server can send the word lists and
- * bundles compressed without spending time on it per request.
+ * Writes .br and .gz copies of every compressible file of the build, so the server can send the word lists,
+ * bundles and fonts compressed without spending time on it per request.
  */
-export function precompress(dir: string = distDir): void {
+export function precompress(dir: string = distDir, top: string = dir): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      precompress(file);
+      precompress(file, top);
       continue;
     }
     if (!compressible.test(entry.name)) continue;
@@ -75,7 +78,9 @@ export function precompress(dir: string = distDir): void {
       `${file}.br`,
       zlib.brotliCompressSync(data, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          ...(compressHardest.test(path.relative(top, file).split(path.sep).join('/'))
+            ? { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_LGWIN]: 24 }
+            : { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 }),
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       }),
