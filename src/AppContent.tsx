@@ -14,7 +14,7 @@ import { AppNavigator, navigationTheme, useScreensInBackground } from './screens
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordListInBackground } from './words/useWordLists';
+import { useWordListInBackground, useWordListPrefetch } from './words/useWordLists';
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
@@ -42,7 +42,9 @@ export const AppContent = observer(function AppContent() {
   const signedIn = sessionStore.isLoggedIn;
   const interfaceLanguage = useTranslation().i18n.language;
   const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
-  // The list of the language in use: the player's, or at the language gate the interface's.
+  // The list of the language in use: the player's, or at the language gate the interface's. Its download starts
+  // during the splash in the interface's language, which a first visit keeps at the gate.
+  useWordListPrefetch(state === 'splash', interfaceLanguage);
   useWordListInBackground(
     state !== 'splash',
     state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage,

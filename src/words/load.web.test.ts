@@ -123,6 +123,26 @@ describe('loading a word list on the web', () => {
     expect(dictionary.checkWord('se', 'huset')).toBe(true);
   });
 
+  it('takes the bytes of a download started ahead, and after a failed one fetches anew', async () => {
+    const { loader, dictionary } = fresh();
+    const requested: string[] = [];
+    const serve = (url: string) => {
+      requested.push(url);
+      return Promise.resolve(fileResponse(url));
+    };
+    loader.prefetchWordList('en', serve);
+    loader.prefetchWordList('en', serve); // already on its way
+    expect(dictionary.wordListLoaded('en')).toBe(false);
+    await loader.loadWordList('en', () => Promise.reject(new Error('not asked again')));
+    expect(requested).toHaveLength(1);
+    expect(dictionary.checkWord('en', 'jazz')).toBe(true);
+
+    loader.prefetchWordList('se', () => Promise.resolve(response(503, text('busy'), 'text/plain')));
+    await expect(loader.loadWordList('se', serve)).rejects.toThrow(/HTTP 503/);
+    await loader.loadWordList('se', serve);
+    expect(dictionary.checkWord('se', 'bilen')).toBe(true);
+  });
+
   it('offers no synchronous load before the lists have arrived', () => {
     const { loader } = fresh();
     expect(() => loader.loadWordsSync()).toThrow(/await loadWordList\(\)/);

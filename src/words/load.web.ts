@@ -61,7 +61,15 @@ async function readBody(
   return buffer.subarray(0, received);
 }
 
-async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
+interface Download {
+  bytes: Uint8Array;
+  type: string;
+  started: number;
+}
+
+/** Fetches a list's file and reads its body, reporting the download's share of the progress. */
+async function download(language: string, fetchFn: Fetch): Promise<Download> {
+  const started = performance.now();
   const file = fileOf(language);
   const url = wordFileUrl(file);
   let response: Response;
@@ -73,18 +81,31 @@ async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
     );
   }
   if (!response.ok) throw new Error(`Could not fetch the word list ${url}: HTTP ${response.status}`);
-  const report = (share: number) =>
-    setWordListProgress(language, Math.max(wordListProgress(language), share));
   const bytes = await readBody(response, file.bytes, (received) =>
-    report(DOWNLOAD_SHARE * Math.min(1, received / file.bytes)),
+    reportProgress(language, DOWNLOAD_SHARE * Math.min(1, received / file.bytes)),
   );
+  return { bytes, type: response.headers.get('content-type') ?? 'no content type', started };
+}
+
+function reportProgress(language: string, share: number): void {
+  setWordListProgress(language, Math.max(wordListProgress(language), share));
+}
+
+/** Downloads started ahead of their load (prefetchWordList), by list key. */
+const prefetched = new Map<string, Promise<Download>>();
+
+async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
+  const ahead = prefetched.get(language);
+  prefetched.delete(language);
+  const { bytes, type, started } = await (ahead ?? download(language, fetchFn));
+  const url = wordFileUrl(fileOf(language));
+  const report = (share: number) => reportProgress(language, share);
   let doc;
   try {
     doc = await runInSlices(decodeCompactWordList(bytes), (decoded) =>
       report(DOWNLOAD_SHARE + (1 - DOWNLOAD_SHARE) * 0.8 * decoded),
     );
   } catch (err) {
-    const type = response.headers.get('content-type') ?? 'no content type';
     throw new Error(
       `The word list ${url} could not be read (${type}): ${err instanceof Error ? err.message : String(err)}`,
     );
@@ -94,6 +115,8 @@ async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
   // The indexes are built before the list counts as loaded, so no lookup in a game has to build one.
   await runInSlices(wordListOf(language).loading(doc, PLAY_LENGTHS));
   setWordListProgress(language, 1);
+  // For the benchmarks: the whole load, from the request to the list in use.
+  performance.measure?.(`word-list-load ${language}`, { start: started });
 }
 
 /**
@@ -114,6 +137,22 @@ export function loadWordList(language: string, fetchFn: Fetch = (url) => fetch(u
     pending.set(key, loading);
   }
   return loading;
+}
+
+/**
+ * Starts downloading the list a language value reads without decoding it, so that the link is put to use while
+ * the app is still signing in; a later loadWordList takes the bytes (or the failure) from there. Does nothing when
+ * the list is in, loading or already on its way.
+ */
+export function prefetchWordList(language: string, fetchFn: Fetch = (url) => fetch(url)): void {
+  const key = language === Language.SE ? Language.SE : Language.EN;
+  if (wordListLoaded(key) || pending.has(key) || prefetched.has(key)) return;
+  const ahead = download(key, fetchFn);
+  prefetched.set(key, ahead);
+  // A failure is the loader's to report, when it comes for the bytes; until then it is only forgotten.
+  ahead.catch(() => {
+    if (prefetched.get(key) === ahead) prefetched.delete(key);
+  });
 }
 
 /** Loads both lists (see loadWordList). */

@@ -4,15 +4,17 @@ import { Text } from 'react-native';
 import { setErrorReporter } from '../platform/errors';
 
 import { setWordListProgress } from './listProgress';
-import { useWordListInBackground, useWordLists } from './useWordLists';
+import { useWordListInBackground, useWordListPrefetch, useWordLists } from './useWordLists';
 import { WordListsGate } from './WordListsGate';
 
 const mockLoadWords = jest.fn<Promise<void>, []>();
 const mockLoadWordList = jest.fn<Promise<void>, [string]>();
 let mockLoaded = false;
+const mockPrefetch = jest.fn<void, [string]>();
 jest.mock('./load', () => ({
   loadWords: () => mockLoadWords(),
   loadWordList: (language: string) => mockLoadWordList(language),
+  prefetchWordList: (language: string) => mockPrefetch(language),
 }));
 jest.mock('./dictionary', () => ({ wordsLoaded: () => mockLoaded, wordListLoaded: () => mockLoaded }));
 
@@ -126,5 +128,18 @@ describe('useWordListInBackground', () => {
     renderHook(() => useWordListInBackground(true, 'se'));
     await act(async () => void jest.runOnlyPendingTimers());
     expect(mockLoadWordList).not.toHaveBeenCalled();
+  });
+});
+
+describe('useWordListPrefetch', () => {
+  it('starts the download of the language’s list while active, and again for a new language', () => {
+    mockPrefetch.mockClear();
+    const { rerender } = renderHook(
+      ({ active, language }: { active: boolean; language: string }) => useWordListPrefetch(active, language),
+      { initialProps: { active: true, language: 'en' } },
+    );
+    rerender({ active: true, language: 'se' });
+    rerender({ active: false, language: 'en' });
+    expect(mockPrefetch.mock.calls).toEqual([['en'], ['se']]);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { reportError } from '../platform/errors';
 import { useRetriedLoad, type LoadStatus } from '../utils/useRetriedLoad';
-import { loadWordList, loadWords } from './load';
+import { loadWordList, loadWords, prefetchWordList } from './load';
 import { wordListLoaded, wordsLoaded } from './dictionary';
 import { onWordListProgress, wordListProgress } from './listProgress';
 
@@ -50,5 +50,15 @@ export function useWordListInBackground(active: boolean, language: string): void
       );
     }, 0);
     return () => clearTimeout(timer);
+  }, [active, language]);
+}
+
+/**
+ * While `active` (the splash, while the app signs in and the link would stand idle), starts downloading the word
+ * list of `language` without decoding it, so that its load behind the first screen finds the bytes on their way.
+ */
+export function useWordListPrefetch(active: boolean, language: string): void {
+  useEffect(() => {
+    if (active) prefetchWordList(language);
   }, [active, language]);
 }
