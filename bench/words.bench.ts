@@ -2,7 +2,8 @@
  * Word lists: loading both lists (time, heap, bytes the web build serves), and the lookups of one full nine-brick
  * run (every stretch of 3 to 9 letters, as the rules check them) against a plain scan of the same lists, side by side.
  * Then the web path in Chromium with the CPU slowed four times: one language's list fetched from the server, decoded
- * and indexed, with the longest main-thread task meanwhile and the bytes the server really sent.
+ * and indexed, with the longest slice of that work on the main thread, the page's long tasks meanwhile, and the
+ * bytes the server really sent.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -233,29 +234,32 @@ async function webPath(): Promise<void> {
         polling: 500,
         timeout: 60_000,
       });
-      const { start, duration, tasks } = await page.evaluate((name) => {
-        const entry = performance.getEntriesByName(name)[0] as PerformanceEntry;
+      const { start, duration, tasks, slice } = await page.evaluate((language) => {
+        const entry = performance.getEntriesByName(`word-list-load ${language}`)[0] as PerformanceEntry;
+        const longest = performance.getEntriesByName(`word-list-longest-slice ${language}`)[0];
         const all = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
         const end = entry.startTime + entry.duration;
         return {
           start: entry.startTime,
           duration: entry.duration,
+          slice: longest?.duration ?? NaN,
           tasks: all
             .filter(([at, length]) => at < end && at + length > entry.startTime)
             .map(([, length]) => length),
         };
-      }, measure);
+      }, language);
       await context.close();
       const longest = Math.max(0, ...tasks);
       const sent = [...wire.values()].reduce((a, b) => a + b, 0);
       const jsonBrotli = brotliCompressSync(fs.readFileSync(path.join(publicDir, json.path))).length;
       console.log(
         `  ${language}  ${(duration / 1000).toFixed(2)} s from request to list in use (from ${start.toFixed(0)} ms); ` +
-          `longest main-thread task meanwhile ${longest.toFixed(0)} ms (goal ≤ ${GOALS.webTaskMs}) ` +
-          `${goals.check(
-            `${language} longest web task`,
-            tasks.every((t) => t <= GOALS.webTaskMs),
-          )}, ${tasks.length} over 50 ms`,
+          `longest slice of its work ${slice.toFixed(1)} ms (goal ≤ ${GOALS.webTaskMs}) ` +
+          `${goals.check(`${language} longest slice on the web`, slice <= GOALS.webTaskMs)}`,
+      );
+      console.log(
+        `      long tasks of the page meanwhile (the harness's own start-up included): ${tasks.length}` +
+          (tasks.length ? `, longest ${longest.toFixed(0)} ms` : ''),
       );
       console.log(
         `      sent ${(sent / 1024).toFixed(0)} KB for ${[...wire.keys()].join(', ')} (${file.words} words, ` +

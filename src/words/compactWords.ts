@@ -192,13 +192,13 @@ export function* decodeCompactWordList(bytes: Uint8Array): Generator<DecodeProgr
       fail(`fewer ${bucket.length}-letter words than the header says`);
     const lists: Record<string, string> = {};
     const count = bucket.codes.length / bucket.length;
-    bucket.letters.forEach((letter, i) => {
+    for (let i = 0; i < bucket.letters.length; i++) {
       const from = (bucket.starts[i] as number) * bucket.length;
       const to = (bucket.starts[i + 1] ?? count) * bucket.length;
-      lists[String.fromCharCode(letter)] = codesToText(bucket.codes.subarray(from, to));
-    });
+      lists[String.fromCharCode(bucket.letters[i] as number)] = codesToText(bucket.codes.subarray(from, to));
+      yield 1;
+    }
     buckets[bucket.key] = lists;
-    yield 1;
   }
   return {
     format: header.format,

@@ -22,6 +22,8 @@ interface WordFile {
 
 /** Share of the progress bar that the download takes; decoding and indexing take the rest. */
 const DOWNLOAD_SHARE = 0.8;
+/** Work between two turns of the event loop while decoding and indexing. */
+const SLICE_MS = 8;
 /** Lengths whose indexes are built while loading: a shared rack holds at most nine bricks. */
 const PLAY_LENGTHS = [2, 3, 4, 5, 6, 7, 8, 9];
 
@@ -100,10 +102,17 @@ async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
   const { bytes, type, started } = await (ahead ?? download(language, fetchFn));
   const url = wordFileUrl(fileOf(language));
   const report = (share: number) => reportProgress(language, share);
+  let longest = { start: 0, end: 0 };
+  const onSlice = (start: number, end: number) => {
+    if (end - start > longest.end - longest.start) longest = { start, end };
+  };
   let doc;
   try {
-    doc = await runInSlices(decodeCompactWordList(bytes), (decoded) =>
-      report(DOWNLOAD_SHARE + (1 - DOWNLOAD_SHARE) * 0.8 * decoded),
+    doc = await runInSlices(
+      decodeCompactWordList(bytes),
+      (decoded) => report(DOWNLOAD_SHARE + (1 - DOWNLOAD_SHARE) * 0.8 * decoded),
+      SLICE_MS,
+      onSlice,
     );
   } catch (err) {
     throw new Error(
@@ -113,10 +122,11 @@ async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
   if (doc.language !== (language === Language.SE ? Language.SE : Language.EN))
     throw new Error(`The word list ${url} is of language "${doc.language}"`);
   // The indexes are built before the list counts as loaded, so no lookup in a game has to build one.
-  await runInSlices(wordListOf(language).loading(doc, PLAY_LENGTHS));
+  await runInSlices(wordListOf(language).loading(doc, PLAY_LENGTHS), undefined, SLICE_MS, onSlice);
   setWordListProgress(language, 1);
-  // For the benchmarks: the whole load, from the request to the list in use.
+  // For the benchmarks: the whole load, from the request to the list in use, and its longest slice of work.
   performance.measure?.(`word-list-load ${language}`, { start: started });
+  performance.measure?.(`word-list-longest-slice ${language}`, longest);
 }
 
 /**

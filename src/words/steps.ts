@@ -28,17 +28,20 @@ function nextTurn(): Promise<void> {
 
 /**
  * Runs a stepwise job in slices of about `sliceMs` of work, giving the event loop a turn between them, so the
- * screen stays responsive while it runs. Each progress value (a number) the job yields is passed on.
+ * screen stays responsive while it runs. Each progress value (a number) the job yields is passed on, and the
+ * start and end of each slice.
  */
 export async function runInSlices<T>(
   job: Generator<number | void, T>,
   onProgress: (progress: number) => void = () => undefined,
   sliceMs = 8,
+  onSlice: (start: number, end: number) => void = () => undefined,
 ): Promise<T> {
   for (;;) {
     const sliceStart = performance.now();
     let step = job.next();
     while (!step.done && performance.now() - sliceStart < sliceMs) step = job.next();
+    onSlice(sliceStart, performance.now());
     if (step.done) return step.value;
     if (typeof step.value === 'number') onProgress(step.value);
     await nextTurn();
