@@ -21,23 +21,23 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 186 English and 183 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 185 and 182 keys of the interface, and `stillConnecting` of the splash.
-    expect(Object.keys(en)).toHaveLength(186);
-    expect(Object.keys(se)).toHaveLength(183);
+  it('hold 187 English and 184 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 185 and 182 keys of the interface, `stillConnecting` of the splash and `loadingWords` of the word wait.
+    expect(Object.keys(en)).toHaveLength(187);
+    expect(Object.keys(se)).toHaveLength(184);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
   });
 
-  it('hold one-line texts, none empty, with `{{time}}` as the only placeholder', () => {
+  it('hold one-line texts, none empty, with `{{time}}` and the word wait’s `{{percent}}` as the only placeholders', () => {
     for (const table of [en, se]) {
       for (const [key, text] of Object.entries(table)) {
         expect({ key, text: text.trim().length > 0 && !/[\r\n]/.test(text) }).toEqual({ key, text: true });
         const placeholders = text.match(/\{\{[^}]*\}\}/g) ?? [];
         expect({ key, placeholders }).toEqual({
           key,
-          placeholders: key === 'mmStartingIn' ? ['{{time}}'] : [],
+          placeholders: key === 'mmStartingIn' ? ['{{time}}'] : key === 'loadingWords' ? ['{{percent}}'] : [],
         });
       }
     }
