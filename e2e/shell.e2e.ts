@@ -149,6 +149,8 @@ test("behind the start screen the player's word list and the game screens' code 
   ];
   await newUser(page);
   await Promise.all(fetched);
+  // The game screens' code was asked for ahead, at start-up, to be downloaded without running.
+  await expect(page.locator('link[rel="prefetch"][href*="/gameScreens-"]')).toHaveCount(1);
   await page.getByTestId('start-local').click();
   await page.getByTestId('game-mode-play').nth(4).click();
   await expect(page.getByTestId('game')).toBeVisible();

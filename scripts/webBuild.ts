@@ -52,7 +52,35 @@ export function exportWebBuild(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  listLaterFiles();
   precompress();
+}
+
+const scriptDir = '_expo/static/js/web';
+/** Later files that only browser tests load: never fetched ahead. */
+const testOnlyFiles = /Harness-/;
+
+/**
+ * The page with its list of the build's later files: every script of the build that the page does not load
+ * itself, but the browser tests' harnesses, in a meta tag the app reads at start-up to fetch them ahead
+ * (src/platform/codeSplitting.web.ts).
+ */
+export function withLaterFiles(html: string, scripts: readonly string[]): string {
+  const named = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
+  const later = scripts.filter((file) => !named.has(file) && !testOnlyFiles.test(file));
+  const meta = `<meta name="glimbar:prefetch" content="${later.join(' ')}" />`;
+  const without = html.replace(/\s*<meta name="glimbar:prefetch"[^>]*>/, '');
+  return without.replace('</head>', `  ${meta}\n  </head>`);
+}
+
+function listLaterFiles(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  const scripts = fs
+    .readdirSync(path.join(dir, scriptDir))
+    .filter((name) => name.endsWith('.js'))
+    .sort()
+    .map((name) => `/${scriptDir}/${name}`);
+  fs.writeFileSync(index, withLaterFiles(fs.readFileSync(index, 'utf8'), scripts));
 }
 
 /** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */
