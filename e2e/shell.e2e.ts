@@ -188,7 +188,7 @@ for (const { what, files, spinner } of [
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(files, async (route) => {
-      fetched.push(route.request().url());
+      fetched.push(`${route.request().resourceType()} ${route.request().url()}`);
       await held;
       await route.continue();
     });
@@ -203,7 +203,8 @@ for (const { what, files, spinner } of [
     release();
     await expect(page.getByTestId('game')).toBeVisible();
     await expect(page.getByTestId(spinner)).toHaveCount(0);
-    // Fetched once each: behind the start screen, or by the game if it came first.
+    // Fetched once each: behind the start screen, or by the game if it came first. (The game screens' code is
+    // also asked for ahead at start-up; while that download is held here, loading the script asks once more.)
     expect(fetched.length).toBe(new Set(fetched).size);
   });
 }
