@@ -1,9 +1,11 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 
 import { useTranslation, type TextKey } from '../i18n';
 import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
+import { useStores } from '../stores/StoresProvider';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
 import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
@@ -98,8 +100,14 @@ export function defaultScreenOptions(backLabel: string): StackNavigationOptions 
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** The layout of a route that looks words up: it waits for the word list of the player's language. */
+const WordListsLayout = observer(function WordListsLayout({ children }: { children: ReactNode }) {
+  const language = useStores().sessionStore.currentLanguage;
+  return <WordListsGate language={language}>{children}</WordListsGate>;
+});
+
 function wordListsLayout({ children }: { children: ReactNode }) {
-  return <WordListsGate>{children}</WordListsGate>;
+  return <WordListsLayout>{children}</WordListsLayout>;
 }
 
 /** The stack navigator of every screen. Titles and the back label follow the interface language. */
