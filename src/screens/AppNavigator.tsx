@@ -36,7 +36,8 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen];
+const GameAIScreen = lazyScreen(async () => (await import('./gameScreens')).GameAIScreen);
+const lazyScreens = [GameLocalScreen, GameZenScreen, GameAIScreen];
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -59,6 +60,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
+  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },

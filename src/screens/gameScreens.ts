@@ -4,6 +4,7 @@
  * and the browser tests' game harness. (Two such files would share most of their code, and the bundler loads
  * what files share with the start.)
  */
+export { GameAIScreen } from './GameAI/GameAIScreen';
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
 export { GameLocalHarness } from '../testing/GameLocalHarness';
