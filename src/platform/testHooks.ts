@@ -16,6 +16,8 @@ export interface TestHooks {
   gameSettings?: string;
   /** The local-game harness: a points target in place of the entry's. */
   pointsToWin?: number;
+  /** The app: once the start screen shows, a matchmaking search is handed to a computer opponent. */
+  handOverToComputer?: boolean;
 }
 
 const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
@@ -23,7 +25,10 @@ const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
 export function readTestHooks(): TestHooks {
   const hooks = (globalThis as { __GLIMBAR_TEST__?: unknown }).__GLIMBAR_TEST__;
   if (!hooks || typeof hooks !== 'object') return {};
-  const { seed, harness, lottie, gameSettings, pointsToWin } = hooks as Record<string, unknown>;
+  const { seed, harness, lottie, gameSettings, pointsToWin, handOverToComputer } = hooks as Record<
+    string,
+    unknown
+  >;
   return {
     seed: typeof seed === 'number' && Number.isFinite(seed) ? seed : undefined,
     harness:
@@ -34,6 +39,7 @@ export function readTestHooks(): TestHooks {
       typeof pointsToWin === 'number' && Number.isInteger(pointsToWin) && pointsToWin > 0
         ? pointsToWin
         : undefined,
+    handOverToComputer: handOverToComputer === true ? true : undefined,
   };
 }
 
