@@ -115,7 +115,7 @@ test('the game-mode screens list the catalog cards with their rules', async ({ p
   await expect(cards.nth(0).getByText('A round is 15s long.', { exact: true })).toBeVisible();
 });
 
-test("a card opens its mode's game once the navigator has that route, and offers no play before", async ({
+test("a card opens its mode's game: against the computer and for two players on one device", async ({
   page,
 }) => {
   await newUser(page);

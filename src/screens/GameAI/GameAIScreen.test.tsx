@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { BrickStatus, GameType, PlayerStatus } from '../../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
-import { resetRandomSource, setRandomSource } from '../../platform/random';
+import { resetRandomSource, seededRandom, setRandomSource } from '../../platform/random';
 import { StoresProvider } from '../../stores/StoresProvider';
 import { countingIdsEachTest } from '../../testing/gameFixtures';
 import { makeRulesBoard, pictureOf, type RulesBoard } from '../../testing/rulesFixtures';
@@ -74,6 +74,26 @@ describe('GameAIScreen', () => {
     expect(opponent(board).status).toBe(PlayerStatus.OFFLINE);
     expect(screen.getByText('TealOtter42 has left')).toBeTruthy();
     expect(screen.queryByTestId('play-again')).toBeNull();
+  });
+
+  it('a rematch keeps the computer player: it plays again on the rebuilt board', async () => {
+    setRandomSource(seededRandom(3));
+    const board = makeRulesBoard('me');
+    open(board, { settings: gameSettingsRegular.settings });
+    await act(async () => {
+      await board.stores.gameStore.currentPlayer!.setPoints(20);
+    });
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await act(async () => fireEvent.press(screen.getByTestId('play-again')));
+    expect(screen.queryByTestId('game-finished')).toBeNull();
+    const dealt = board.stores.gameStore.oppponentRack!.bricks.map((brick) => brick.uid);
+    // The new bricks load (3 s in these rules); then the computer lays some of them.
+    for (let t = 0; t < 30_000; t += 500) {
+      await act(async () => jest.advanceTimersByTime(500));
+      if (board.stores.gameStore.oppponentRack!.bricks.some((brick) => !dealt.includes(brick.uid))) break;
+    }
+    const far = board.stores.gameStore.oppponentRack;
+    expect(dealt.some((uid) => board.stores.brickStore.byId.get(uid)?.rack !== far)).toBe(true);
   });
 
   it('once closed, its computer player moves nothing and nobody leaves, also in a game built afterwards', async () => {
