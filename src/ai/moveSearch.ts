@@ -79,9 +79,13 @@ function indexOf(language: Language | string, size: number): LengthIndex {
     const runs: LengthIndex['runs'] = [];
     words.forEach((word, i) => {
       masks[i] = maskOf(word);
-      for (const [letter, n] of countLetters(word)) {
-        if (n >= 2) repeats[i] = (repeats[i] as number) | bitOf(letter);
-        if (n >= 3) triples[i] = 1;
+      for (let k = 0; k < word.length; k++) {
+        const letter = word.charAt(k);
+        const first = word.indexOf(letter);
+        if (first === k) continue;
+        repeats[i] = (repeats[i] as number) | bitOf(letter);
+        // Another occurrence between the first and this one: this one is at least the third.
+        if (word.indexOf(letter, first + 1) < k) triples[i] = 1;
       }
       const first = word.charAt(0);
       const last = runs[runs.length - 1];
@@ -100,11 +104,6 @@ function indexOf(language: Language | string, size: number): LengthIndex {
  */
 export function prepareWordSearch(language: Language | string, minimumCharacters: number): void {
   for (let size = minimumCharacters; size <= minimumCharacters + 2; size++) indexOf(language, size);
-}
-
-/** Drops the indexes; the next search builds them again from the word lists (for tests that swap the lists). */
-export function forgetWordSearch(): void {
-  indexes.clear();
 }
 
 /** The letters of one search, lower case, as masks and counts. */
