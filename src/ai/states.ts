@@ -8,6 +8,7 @@ import { reaction, runInAction, type IReactionDisposer } from 'mobx';
 
 import type { BrickModel } from '../models/BrickModel';
 import type { RackModel } from '../models/RackModel';
+import type { TileModel } from '../models/TileModel';
 import { fireAndReport } from '../platform/errors';
 import { Direction } from '../utils/enums';
 import { getRandomFromArray, getRandomInt } from '../utils/utils';
@@ -118,7 +119,7 @@ export class PlacingOptimalWordHandler extends BaseState {
     const anchorTile = brickStore.byId.get(placement.toBrick.uid)?.tile;
     const onItsRack =
       brick !== undefined && brick.rack !== undefined && brick.rack === gameStore.oppponentRack;
-    let dropOnTile = undefined;
+    let dropOnTile: TileModel | undefined;
     if (onItsRack && anchorTile && anchorTile.rackUid === shared.uid) {
       if (placement.direction === Direction.LEFT) {
         dropOnTile = push === Direction.RIGHT ? anchorTile : anchorTile.tileToTheLeft;
