@@ -121,13 +121,17 @@ test('the game-mode screens list the catalog cards with their rules', async ({ p
   await expect(cards.nth(0).getByText('A round is 15s long.', { exact: true })).toBeVisible();
 });
 
-test("a card opens its mode's game once the navigator has that route, and offers no play before", async ({
+test("a card opens its mode's game: against the computer and for two players on one device", async ({
   page,
 }) => {
   await newUser(page);
   await page.getByTestId('start-ai').click();
   await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
-  await expect(page.getByTestId('game-mode-play')).toHaveCount(0); // no computer-player screen yet
+  await expect(page.getByTestId('game-mode-play')).toHaveCount(8);
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page.getByTestId('player-opponent-user-player')).toContainText('AI');
+  await page.getByTestId('give-up').click();
   await backButton(page).click();
 
   await page.getByTestId('start-local').click();

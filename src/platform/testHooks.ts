@@ -18,6 +18,8 @@ export interface TestHooks {
   pointsToWin?: number;
   /** The game harnesses: the language of the player and of the game ("en" if absent). */
   language?: 'en' | 'se';
+  /** The app: once the start screen shows, a matchmaking search is handed to a computer opponent. */
+  handOverToComputer?: boolean;
 }
 
 const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
@@ -25,7 +27,10 @@ const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
 export function readTestHooks(): TestHooks {
   const hooks = (globalThis as { __GLIMBAR_TEST__?: unknown }).__GLIMBAR_TEST__;
   if (!hooks || typeof hooks !== 'object') return {};
-  const { seed, harness, lottie, gameSettings, pointsToWin, language } = hooks as Record<string, unknown>;
+  const { seed, harness, lottie, gameSettings, pointsToWin, language, handOverToComputer } = hooks as Record<
+    string,
+    unknown
+  >;
   return {
     seed: typeof seed === 'number' && Number.isFinite(seed) ? seed : undefined,
     harness:
@@ -37,6 +42,7 @@ export function readTestHooks(): TestHooks {
         ? pointsToWin
         : undefined,
     language: language === 'en' || language === 'se' ? language : undefined,
+    handOverToComputer: handOverToComputer === true ? true : undefined,
   };
 }
 

@@ -38,6 +38,7 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
+const GameAIScreen = lazyScreen(async () => (await import('./gameScreens')).GameAIScreen);
 const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
 const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
@@ -45,6 +46,7 @@ const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoSc
 const lazyScreens = [
   GameLocalScreen,
   GameZenScreen,
+  GameAIScreen,
   UnlocksScreen,
   ProfileScreen,
   ProfileEditScreen,
@@ -72,6 +74,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
+  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
