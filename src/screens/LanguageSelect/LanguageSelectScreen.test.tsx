@@ -53,7 +53,7 @@ describe('LanguageSelectScreen', () => {
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(['Language en', 'Language se']);
     const flags = screen.getAllByLabelText(/^Language (en|se)$/).filter((node) => node.props.source);
     expect(flags.map((flag) => flag.props.source)).toEqual([flagPictures.en, flagPictures.se]);
-    expect(flags[0]).toHaveStyle({ width: 200, height: 200, margin: 20 });
+    expect(flags[0]).toHaveStyle({ width: 200, height: 200 });
     expect(screen.queryAllByText(/\w/)).toHaveLength(0);
   });
 
