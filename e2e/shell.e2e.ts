@@ -65,9 +65,9 @@ test('each entry of the start screen opens its screen, and back returns to the s
   page,
 }) => {
   await newUser(page);
+  // The game against the computer is not built yet: its entry is hidden, as every entry without its screen.
   const entries: [string, string][] = [
     ['start-local', 'Select rules'],
-    ['start-ai', 'Select rules'],
     ['start-zen', 'Select rules'],
     ['start-language', 'Language'],
     ['start-zelto', 'Zelto Apps'],
@@ -115,19 +115,47 @@ test('the game-mode screens list the catalog cards with their rules', async ({ p
   await expect(cards.nth(0).getByText('A round is 15s long.', { exact: true })).toBeVisible();
 });
 
-test("a card opens its mode's game once the navigator has that route, and offers no play before", async ({
-  page,
-}) => {
+test('a card of the local games opens the game', async ({ page }) => {
   await newUser(page);
-  await page.getByTestId('start-ai').click();
-  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
-  await expect(page.getByTestId('game-mode-play')).toHaveCount(0); // no computer-player screen yet
-  await backButton(page).click();
-
   await page.getByTestId('start-local').click();
   await page.getByTestId('game-mode-play').nth(4).click();
   await expect(page.getByTestId('game')).toBeVisible();
   await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
+});
+
+test("the browser's Back goes back one screen, a reload stays on its screen, and a game reloaded goes to the start", async ({
+  page,
+}) => {
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page).toHaveURL(/\/game-modes\?nextScreen=GameLocal$/);
+  await page.reload();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page.getByText('Select rules', { exact: true })).toBeVisible();
+
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page).toHaveURL(/\/game-local$/);
+  await page.goBack();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await page.goBack();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+
+  // A game needs what the menu set up: opened from its address it is the start screen, which Back can leave.
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  // A menu address without a mode shows the start screen too.
+  await page.goto('/game-modes');
+  await expect(page.getByText(englishGreeting)).toBeVisible();
 });
 
 test("behind the start screen the word lists and the game screens' code come in before any game opens", async ({
@@ -208,7 +236,13 @@ test('a notification queued by the stores shows over the current screen and goes
   await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
 
   await raiseXpFromElsewhere(page, 30);
-  await expect(page.getByText('+30', { exact: true })).toBeVisible();
+  const notice = page.getByText('+30', { exact: true });
+  await expect(notice).toBeVisible();
+  // Centred in the area from 200 points below the top of the app to its bottom.
+  const app = await page.locator('#root').boundingBox();
+  const box = await notice.boundingBox();
+  const areaCentre = (200 + (app?.height ?? 0)) / 2;
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - areaCentre)).toBeLessThan(30);
   await expect(page.getByTestId('game-mode-card').first()).toBeVisible(); // still on the same screen
   await expect(page.getByTestId('notifications')).toHaveCount(0, { timeout: 15_000 });
   await backButton(page).click();
@@ -228,7 +262,8 @@ test("a game given up is counted in the user's document and is still there after
   const readStats = () =>
     asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.stats);
   await expect.poll(readStats).toMatchObject({ board: { started: 1, walkover: 1 } });
+  // Giving up went back to the menu; a reload stays there.
   await page.reload();
-  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
   expect(await readStats()).toMatchObject({ board: { started: 1, walkover: 1 } });
 });
