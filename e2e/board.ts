@@ -1,5 +1,5 @@
 /* Reading and playing the board of the local-game harness as a person does: by what is on screen and the mouse. */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface Box {
   x: number;
@@ -15,7 +15,11 @@ export interface HarnessOptions {
   pointsToWin?: number;
 }
 
-/** Opens the local game of the test harness with a seeded letter source. */
+/**
+ * Opens the local game of the test harness with a seeded letter source, and holds the page clock once the board
+ * is drawn: from then on time moves only when the test moves it (`page.clock.runFor`, or `pollScreen`), so no
+ * turn, veil or timer ends in the middle of a step however slow the machine is.
+ */
 export async function openLocalGame(page: Page, options: HarnessOptions): Promise<void> {
   await page.addInitScript((hooks) => {
     (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = {
@@ -23,7 +27,29 @@ export async function openLocalGame(page: Page, options: HarnessOptions): Promis
       ...hooks,
     };
   }, options);
+  await page.clock.install({ time: heldFrom });
+  await page.clock.pauseAt(heldFrom + 1000);
   await page.goto('/');
+  // The page loads with the clock held: it moves in small steps until the racks are drawn.
+  const tiles = page.getByTestId('shared-rack').locator('[data-testid^="tile-"]');
+  for (let i = 0; i < 1000 && (await tiles.count()) === 0; i++) await page.clock.runFor(20);
+}
+
+/** When the held page clock of a game stands as the page loads. */
+const heldFrom = Date.parse('2026-06-01T10:00:00Z');
+
+/**
+ * Reads the screen until the reading passes, moving the held page clock on by one frame between readings, so
+ * that animations settle; the clock moves a few frames, never as far as a turn or a loading time.
+ */
+export function pollScreen<T>(page: Page, read: () => Promise<T>, timeout = 5000) {
+  return expect.poll(
+    async () => {
+      await page.clock.runFor(34);
+      return read();
+    },
+    { timeout, intervals: [20] },
+  );
 }
 
 /** The tiles of the shared rack ("shared-rack") or of a player's rack ("player-area", "opponent-area"). */
