@@ -259,3 +259,24 @@ test('after the window is resized the bricks stand on their tiles and drops stil
   await dragBrick(page, await tile(page, 'player-area', 1), await tile(page, 'shared-rack', 4), 'right');
   await expectRow(page, 'shared-rack', '...GA..');
 });
+
+test('right after a drop a press picks the next brick up, and a drag that misses every brick selects no text', async ({
+  page,
+}) => {
+  await openLocalGame(page, { seed });
+  await allLoaded(page);
+  await dragBrick(page, await tile(page, 'player-area', 1), await tile(page, 'shared-rack', 4), 'right');
+  // At once, with no time for the board to settle: the next brick goes beside the first.
+  await dragBrick(page, await tile(page, 'player-area', 4), await tile(page, 'shared-rack', 5), 'left');
+  await expectRow(page, 'points-rack-own', /^GAS\.+$/);
+
+  // A press beside the near player's card, dragged across the name and the bricks above it.
+  const name = await page.getByTestId('player-area').getByTestId('player-name').boundingBox();
+  const rack = await tile(page, 'player-area', 0);
+  if (!name) throw new Error('no name drawn');
+  await page.mouse.move(name.x - 80, name.y + name.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(name.x + name.width + 10, rack.y + rack.height / 2, { steps: 8 });
+  await page.mouse.up();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+});
