@@ -1,5 +1,5 @@
 /* Reading and playing the board of the local-game harness as a person does: by what is on screen and the mouse. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface Box {
   x: number;
@@ -27,12 +27,18 @@ export async function openLocalGame(page: Page, options: HarnessOptions): Promis
       ...hooks,
     };
   }, options);
+  await openWithHeldClock(page, page.getByTestId('shared-rack').locator('[data-testid^="tile-"]'));
+}
+
+/**
+ * Loads the page with its clock held, moving it on in small steps until `ready` is drawn; from then on it moves
+ * only when the test moves it.
+ */
+export async function openWithHeldClock(page: Page, ready: Locator): Promise<void> {
   await page.clock.install({ time: heldFrom });
   await page.clock.pauseAt(heldFrom + 1000);
   await page.goto('/');
-  // The page loads with the clock held: it moves in small steps until the racks are drawn.
-  const tiles = page.getByTestId('shared-rack').locator('[data-testid^="tile-"]');
-  for (let i = 0; i < 1000 && (await tiles.count()) === 0; i++) await page.clock.runFor(20);
+  for (let i = 0; i < 1000 && (await ready.count()) === 0; i++) await page.clock.runFor(20);
 }
 
 /** When the held page clock of a game stands as the page loads. */
