@@ -41,6 +41,22 @@ export async function openWithHeldClock(page: Page, ready: Locator): Promise<voi
   for (let i = 0; i < 1000 && (await ready.count()) === 0; i++) await page.clock.runFor(20);
 }
 
+/**
+ * Holds a running page clock a moment from now (its time runs on while the test asks, so the moment is
+ * taken again when it has already passed).
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 500);
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+}
+
 /** When the held page clock of a game stands as the page loads. */
 const heldFrom = Date.parse('2026-06-01T10:00:00Z');
 

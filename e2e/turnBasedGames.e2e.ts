@@ -6,9 +6,10 @@
  * middle of a drop however slow the machine is.
  */
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { getWordsWithSize, loadWordsSync } from '../src/words';
-import { bricksOnTiles, dropWhereLit, type DrawnBrick } from './board';
+import { bricksOnTiles, dropWhereLit, holdClock, type DrawnBrick } from './board';
 import { expect, test } from './fixtures';
 
 loadWordsSync();
@@ -96,9 +97,11 @@ for (const seed of [3, 24, 58]) {
     await page.getByTestId('start-local').click();
     const card = page.getByTestId('game-mode-card').first();
     await expect(card).toContainText('Normal rules');
+    // From here on the clock moves only when the test moves it, the screen's opening included.
+    await holdClock(page);
     await card.getByTestId('game-mode-play').click();
-    await expect(page.getByTestId('game')).toBeVisible();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const game = page.getByTestId('game');
+    for (let i = 0; i < 1000 && (await game.count()) === 0; i++) await page.clock.runFor(20);
 
     let drops = 0;
     for (let turn = 0; turn < 80; turn++) {
@@ -116,20 +119,24 @@ for (const seed of [3, 24, 58]) {
             hand.map((b) => b.letter),
           )
         : undefined;
-      // Without a word to make, one brick beside the run gives the other player more to work with.
+      // Without a word to make, the holder fills the shared rack: a full rack is cleared when the turn ends, and
+      // a new centre brick gives the next player a fresh start.
+      const room = run ? run.tiles - (run.last - run.first + 1) : 0;
       const steps: ['left' | 'right', string][] = plan
         ? [
             ...plan.left.map((l) => ['left', l] as ['left', string]),
             ...plan.right.map((l) => ['right', l] as ['right', string]),
           ]
-        : run && run.last - run.first < 3 && hand[0]
-          ? [['right', hand[0].letter]]
-          : [];
-      for (const [side, letter] of steps) {
+        : hand.slice(0, room).map((b, i) => [i % 2 ? 'left' : 'right', b.letter]);
+      for (const [wanted, letter] of steps) {
         const brick = (await bricksOnTiles(page, areaOf(near))).find(
           (b) => b?.letter === letter && !b.veiled,
         );
         if (!brick) throw new Error(`no ready ${letter} in the hand`);
+        // A filler goes to the other side once the run reaches the rack's end on its own side.
+        const now = await sharedRun(page);
+        const atEnd = now && (wanted === 'left' ? now.first === 0 : now.last === now.tiles - 1);
+        const side = !plan && atEnd ? (wanted === 'left' ? 'right' : 'left') : wanted;
         await lay(page, brick, near, side);
         drops += 1;
       }
@@ -138,8 +145,21 @@ for (const seed of [3, 24, 58]) {
     }
 
     await expect(page.getByTestId('game-finished')).toContainText('WE HAVE A WINNER');
+    const winner = (await nearHolds(page)) ? 'opponent-area' : 'player-area';
     const scores = await page.getByTestId('points-shown').allTextContents();
     expect(scores).toContain('x 20');
     expect(drops).toBeGreaterThan(5);
+    // The winner's bar is full and black; the name stays on its light plate (under the overlay's dimming).
+    await expect(page.getByTestId(winner).getByTestId('points-shown')).toHaveText('x 20');
+    const plate = await page.getByTestId(winner).getByTestId('player-name').boundingBox();
+    if (!plate) throw new Error('no name drawn');
+    const clip = {
+      x: Math.round(plate.x + 2),
+      y: Math.round(plate.y + plate.height / 2),
+      width: 1,
+      height: 1,
+    };
+    const [r = 0, g = 0, b = 0] = PNG.sync.read(await page.screenshot({ clip })).data;
+    expect(Math.min(r, g, b)).toBeGreaterThan(80);
   });
 }
