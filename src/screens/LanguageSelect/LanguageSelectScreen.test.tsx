@@ -57,6 +57,16 @@ describe('LanguageSelectScreen', () => {
     expect(screen.queryAllByText(/\w/)).toHaveLength(0);
   });
 
+  it.each([
+    ['no language yet (the first-run gate)', undefined, [false, false]],
+    ['Swedish', 'se', [false, true]],
+  ] as const)('marks the current language: %s', (_, language, selected) => {
+    const { session } = recordingSession();
+    renderWith({ ...session, ...(language ? { user: { language } } : {}) } as LanguageSession);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityState?.selected)).toEqual(selected);
+  });
+
   it('switches the interface first, then sets the language, without waiting for the save', () => {
     let finishSave: () => void = () => undefined;
     const { session, calls } = recordingSession(() => new Promise<void>((resolve) => (finishSave = resolve)));
