@@ -10,6 +10,7 @@ import type { RootStackParamList, RouteName } from '../utils/navigation';
 import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
 import { lazyScreen } from './lazyScreen';
+import { linkingFor } from './linking';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
 import { StartScreen } from './Start/StartScreen';
 import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
@@ -34,6 +35,10 @@ export interface RouteEntry {
   header: false | { key: TextKey } | { literal: string };
   /** The screen looks words up: it shows once the word lists are in memory. */
   needsWords?: true;
+  /** The route's address in the browser, when it is not the one made from its name (see linking.ts). */
+  path?: string;
+  /** False for a screen that cannot be opened on its own: reloading its address shows the start screen. */
+  alone?: false;
 }
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
@@ -73,9 +78,9 @@ export function useScreensInBackground(active: boolean): void {
 export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
-  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
-  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true },
-  { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
+  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true, alone: false },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
@@ -83,6 +88,9 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
   { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
+
+/** The screens' addresses in the web build (not used on phones). */
+export const appLinking = linkingFor(routes);
 
 /**
  * The header every route that shows one shares. Each screen fills the window and scrolls inside itself: on the

@@ -249,7 +249,8 @@ const LogOverlay = observer(function LogOverlay() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // A drag that misses a brick selects nothing on the board.
+  screen: { flex: 1, userSelect: 'none' },
   body: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.2)' },
   lightBackdrop: {
     position: 'absolute',

@@ -65,6 +65,7 @@ export const TurnBackground = observer(function TurnBackground({
     fade.value = withSpring(showing ? 0 : 0.8);
   }, [showing, moveDirectionUp, h, offset, fade]);
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  const countdownSlide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
   const darken = useAnimatedStyle(() => ({ opacity: fade.value }));
   const seconds = useCountdown(memory, showing);
   // The circle lies over the points rack of the other half, which shows scored words.
@@ -77,31 +78,37 @@ export const TurnBackground = observer(function TurnBackground({
   const animation = background?.animation ? getAnimation(background.animation) : undefined;
   const picture = background?.image !== undefined ? getBackground(background.image) : undefined;
   const turned = gameStore.currentGame?.type === GameType.BOARD;
+  // The countdown lies in a layer of its own over both panels: the lower panel, drawn last, would hide the
+  // upper one's circle, which reaches down over the own points rack.
   return (
-    <Animated.View
-      pointerEvents="none"
-      testID={moveDirectionUp ? 'turn-background-own' : 'turn-background-opponent'}
-      aria-selected={showing}
-      style={[styles.panel, place, moveDirectionUp ? edges.lower : edges.upper, slide]}
-    >
-      <View style={styles.inner}>
-        {animation ? <LoopingAnimation source={animation} /> : null}
-        {picture !== undefined ? <Image source={picture} resizeMode="cover" style={styles.fill} /> : null}
-        <Animated.View style={[styles.fill, styles.black, darken]} />
-      </View>
-      {showCountdown ? (
-        <View
-          testID={moveDirectionUp ? 'countdown-own' : 'countdown-opponent'}
-          style={[
-            styles.countdown,
-            moveDirectionUp ? { top: -80 } : { bottom: -80 },
-            moveDirectionUp && turned && styles.turned,
-          ]}
-        >
-          <Text style={styles.countdownText}>{seconds}</Text>
+    <>
+      <Animated.View
+        pointerEvents="none"
+        testID={moveDirectionUp ? 'turn-background-own' : 'turn-background-opponent'}
+        aria-selected={showing}
+        style={[styles.panel, place, moveDirectionUp ? edges.lower : edges.upper, slide]}
+      >
+        <View style={styles.inner}>
+          {animation ? <LoopingAnimation source={animation} /> : null}
+          {picture !== undefined ? <Image source={picture} resizeMode="cover" style={styles.fill} /> : null}
+          <Animated.View style={[styles.fill, styles.black, darken]} />
         </View>
+      </Animated.View>
+      {showCountdown ? (
+        <Animated.View pointerEvents="none" style={[styles.countdownLayer, place, countdownSlide]}>
+          <View
+            testID={moveDirectionUp ? 'countdown-own' : 'countdown-opponent'}
+            style={[
+              styles.countdown,
+              moveDirectionUp ? { top: -80 } : { bottom: -80 },
+              moveDirectionUp && turned && styles.turned,
+            ]}
+          >
+            <Text style={styles.countdownText}>{seconds}</Text>
+          </View>
+        </Animated.View>
       ) : null}
-    </Animated.View>
+    </>
   );
 });
 
@@ -124,6 +131,8 @@ const edges = StyleSheet.create({ lower: edgeShadow(-5), upper: edgeShadow(5) })
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, backgroundColor: 'white' },
+  // Above both panels, below the racks and cards (which lie at 2).
+  countdownLayer: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
   inner: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   black: { backgroundColor: 'black' },
