@@ -47,9 +47,17 @@ test('first visit: splash, the two flags alone, Swedish chosen, and a reload goe
   await expect(page.getByText('🎲 Brädspel (1 vs 1)')).toBeVisible();
   const account = await page.evaluate(() => localStorage.getItem('glimbar.localAccount'));
 
+  // The splash may be gone again before a look could catch it: the page notes whether it was ever drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="splash"]')) return;
+      (window as { splashSeen?: boolean }).splashSeen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText(swedishGreeting)).toBeVisible();
+  expect(await page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen)).toBe(true);
   await expect(page.getByTestId('language-se')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('glimbar.localAccount'))).toBe(account);
 
