@@ -2,6 +2,8 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 
+import { DevScreen } from '../dev/DevScreen';
+import { devOnly } from '../dev/devOnly';
 import { useTranslation, type TextKey } from '../i18n';
 import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
@@ -38,6 +40,13 @@ const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).G
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
 const lazyScreens = [GameLocalScreen, GameZenScreen];
 
+// The developer routes draw nothing for an account without the developer flag (see devOnly).
+const DevRoute = devOnly(DevScreen, { title: 'Dev' });
+const DevBoardRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevBoardScreen),
+  { headerShown: false },
+);
+
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
  * so a game opened a moment later finds it in.
@@ -61,6 +70,8 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Dev', screen: () => DevRoute, header: { literal: 'Dev' } },
+  { name: 'DevBoard', screen: () => DevBoardRoute, header: false },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
 ]);
 

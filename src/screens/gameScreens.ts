@@ -6,4 +6,5 @@
  */
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
+export { DevBoardScreen } from '../dev/DevBoardScreen';
 export { GameLocalHarness } from '../testing/GameLocalHarness';
