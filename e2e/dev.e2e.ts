@@ -1,0 +1,118 @@
+/*
+ * The developer tools as a developer and as anyone else meets them: the start screen's "DEV SCREEN" after the
+ * operator's command, the test actions of the developer screen, and the developer board.
+ */
+import type { Page } from '@playwright/test';
+
+import { docRef } from '../src/platform/db/paths';
+import { asPageAccount } from './account';
+import { expect, test } from './fixtures';
+import { markDeveloper, storedDocuments } from './operator';
+
+const greeting = 'Hello Fellow Glimbar-lover 👋';
+
+async function newUser(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.getByTestId('language-en').click();
+  await expect(page.getByText(greeting)).toBeVisible();
+  return asPageAccount(page, async ({ uid }) => uid);
+}
+
+/** A new user whom the operator marks as a developer; the start screen then offers the developer screen. */
+async function newDeveloper(page: Page): Promise<string> {
+  const uid = await newUser(page);
+  markDeveloper(uid);
+  await expect(page.getByText('DEV SCREEN', { exact: true })).toBeVisible();
+  return uid;
+}
+
+const userDoc = (page: Page) =>
+  asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data());
+
+test('a plain account sees no "DEV SCREEN", and the database refuses its writes to the unlock overrides', async ({
+  page,
+}) => {
+  await newUser(page);
+  await expect(page.getByText('DEV SCREEN')).toHaveCount(0);
+  const refused = await asPageAccount(page, ({ db }) =>
+    db.setDoc(docRef('unlocks/row2'), { uid: 'row2', rank: 1, unlocks: [] }).then(
+      () => 'written',
+      (error: { code?: string }) => error.code,
+    ),
+  );
+  expect(refused).toBe('permission-denied');
+  expect(storedDocuments('unlocks')).toEqual([]);
+});
+
+test('the developer screen: XP gains with their notices and the rank avatar, a reset, and one log entry a button', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const uid = await newDeveloper(page);
+  await page.getByText('DEV SCREEN', { exact: true }).click();
+  await expect(page.getByText('Dev screen', { exact: true })).toBeVisible();
+  await expect(page.getByText('XP: 0', { exact: true })).toBeVisible();
+
+  // The notices play on the page clock, held from here on.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByText('Bump 1000 XP', { exact: true }).click();
+  await expect(page.getByText('XP: 1000', { exact: true })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByText('+1000', { exact: true })).toBeVisible();
+  // The XP notice ends, then the rank-up notice shows the new level.
+  await page.clock.runFor(5000);
+  await expect(page.getByText('+1000', { exact: true })).toHaveCount(0);
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('notification-flow-new-rank')).toContainText('4');
+  await expect.poll(async () => (await userDoc(page))?.avatarOptions).toEqual({ avatar: 4 });
+
+  await page.getByText('Reset XP', { exact: true }).click();
+  await expect(page.getByText('XP: 0', { exact: true })).toBeVisible();
+
+  await page.clock.resume();
+  const logged = () =>
+    storedDocuments('stats')
+      .filter(
+        (entry) => entry.userUid === uid && ['started', 'finished', 'replayed'].includes(String(entry.event)),
+      )
+      .map((entry) => `${String(entry.event)} ${String(entry.type)}`)
+      .sort();
+  expect(logged()).toEqual([]);
+  for (const event of ['Started', 'Finished', 'Replayed'])
+    await page.getByText(`Trigger Log Entry ${event}`, { exact: true }).click();
+  await expect.poll(logged).toEqual(['finished board', 'replayed board', 'started board']);
+});
+
+test('the developer board shows both racks; a brick picture chosen for the opponent restyles its bricks, and nothing is saved', async ({
+  page,
+}) => {
+  await newDeveloper(page);
+  await page.getByText('DEV SCREEN', { exact: true }).click();
+  await page.getByText('Goto DevBoard', { exact: true }).click();
+  await expect(page.getByText('ENEMY', { exact: true })).toBeVisible();
+  const pictures = (area: string) =>
+    page.evaluate((rackArea) => {
+      const rack = document.querySelector(`[data-testid="${rackArea}"] [data-testid^="rack-"]`);
+      const box = rack?.getBoundingClientRect();
+      if (!box) return [];
+      return Array.from(document.querySelectorAll('[data-testid^="brick-"] [data-testid="brick-picture"]'))
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          const y = r.y + r.height / 2;
+          return y > box.y && y < box.y + box.height;
+        })
+        .map((img) => (img as HTMLImageElement).src.replace(/^.*\/([^/]+?)(\.[0-9a-f]+)?\.png.*$/, '$1'));
+    }, area);
+  await expect.poll(() => pictures('opponent-area')).toEqual(Array(5).fill('button-0'));
+  await expect.poll(() => pictures('player-area')).toEqual(Array(5).fill('button-0'));
+
+  await page.getByText('Opponent', { exact: true }).click();
+  await page.getByTestId('select-brick-image-3').click();
+  await expect.poll(() => pictures('opponent-area')).toEqual(Array(5).fill('button-3'));
+  expect(await pictures('player-area')).toEqual(Array(5).fill('button-0'));
+  await page.getByText('Close', { exact: true }).click();
+
+  await page.getByText('Quit', { exact: true }).click();
+  await expect(page.getByText('Dev screen', { exact: true })).toBeVisible();
+  expect((await userDoc(page))?.brickOptions).not.toEqual({ brickImage: '3' });
+});
