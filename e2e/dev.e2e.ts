@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
+import { dragBrick, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
 import { markDeveloper, storedDocuments } from './operator';
 
@@ -111,6 +112,20 @@ test('the developer board shows both racks; a brick picture chosen for the oppon
   await expect.poll(() => pictures('opponent-area')).toEqual(Array(5).fill('button-3'));
   expect(await pictures('player-area')).toEqual(Array(5).fill('button-0'));
   await page.getByText('Close', { exact: true }).click();
+
+  // The closed panel lets a drag through: a letter of the own rack lands beside the shared brick and stays
+  // there, scoring nothing, and the rack is full again.
+  await expect(page.getByTestId('brick-loading')).toHaveCount(0);
+  const own = await rowOf(page, 'player-area');
+  const shared = await rowOf(page, 'shared-rack');
+  const letter = own.search(/[A-ZÅÄÖ]/);
+  const [from, to] = [
+    (await tilesOf(page, 'player-area'))[letter]!,
+    (await tilesOf(page, 'shared-rack'))[2]!,
+  ];
+  await dragBrick(page, from, to, 'left');
+  await expect.poll(() => rowOf(page, 'shared-rack')).toBe(`..${own[letter]}${shared[3]}...`);
+  await expect.poll(() => rowOf(page, 'player-area')).toMatch(/^[^.]{5}$/);
 
   await page.getByText('Quit', { exact: true }).click();
   await expect(page.getByText('Dev screen', { exact: true })).toBeVisible();
