@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { getAnimations } from '../catalogs/animations';
 import { defaultBrickOptions } from '../models/BrickModel';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { collectionRef } from '../platform/db/paths';
@@ -43,6 +44,7 @@ function skinsOf(d: Device, playerUid: string | null) {
 const panel = () => screen.getByTestId('dev-board-panel', { includeHiddenElements: true });
 const panelStyle = () => StyleSheet.flatten(panel().props.style);
 const defaultSkin = defaultBrickOptions;
+const someAnimation = getAnimations()[2]!;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2024-03-05T10:00:00Z') });
@@ -106,8 +108,8 @@ describe('DevBoardScreen', () => {
     expect(skinsOf(d, 'opponent-player')).toEqual(Array(5).fill({ animation: 'balloons' }));
     fireEvent.press(screen.getByTestId('select-background-image-4'));
     expect(screen.getAllByTestId('panel-picture')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('select-background-animation-atoms'));
-    expect(d.stores.playerStore.opponentPlayer?.backgroundOptions).toEqual({ animation: 'atoms' });
+    fireEvent.press(screen.getByTestId(`select-background-animation-${someAnimation}`));
+    expect(d.stores.playerStore.opponentPlayer?.backgroundOptions).toEqual({ animation: someAnimation });
     expect(screen.queryByTestId('panel-picture')).toBeNull();
 
     await elapse(1000);

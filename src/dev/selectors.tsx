@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 /**
  * A horizontal row of choices, one cell per key of a catalog list, in the list's order: the key in bold above an
- * 80 by 80 preview of the record the cell stands for. A tap hands a new record to `onSelect`.
+ * 80 by 80 preview of the record the cell stands for. A tap hands a new record to `onSelect`. Only the cells near
+ * the visible part are drawn (a row of animations would otherwise play dozens of them at once).
  */
 export function SelectorRow<R extends object>({
   name,
@@ -20,10 +21,16 @@ export function SelectorRow<R extends object>({
   onSelect: (record: R) => void;
 }) {
   return (
-    <ScrollView horizontal testID={name} contentContainerStyle={styles.row}>
-      {keys.map((key) => (
+    <FlatList
+      horizontal
+      testID={name}
+      data={keys}
+      keyExtractor={(key) => key}
+      initialNumToRender={8}
+      windowSize={5}
+      contentContainerStyle={styles.row}
+      renderItem={({ item: key }) => (
         <Pressable
-          key={key}
           accessibilityRole="button"
           testID={`${name}-${key}`}
           onPress={() => onSelect(recordOf(key))}
@@ -34,8 +41,8 @@ export function SelectorRow<R extends object>({
             {Preview ? <Preview data={recordOf(key)} /> : null}
           </View>
         </Pressable>
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 
