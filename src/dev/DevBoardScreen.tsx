@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BackgroundOptions, BrickOptions } from '../catalogs/options';
@@ -10,7 +10,8 @@ import { usePageMeasure } from '../components/game/measure';
 import { useGoBack } from '../components/game/navigation';
 import { OpponentArea, PlayerArea } from '../components/game/PlayerAreas';
 import { PointsRack, SharedRack } from '../components/game/RackUI';
-import { PanelBackground, turnPanelPlace } from '../components/game/TurnBackground';
+import { LoopingAnimation } from '../components/game/LoopingAnimation';
+import { backgroundLayers, turnPanelPlace } from '../components/game/TurnBackground';
 import { invalidateStores } from '../stores/Stores';
 import { useStores } from '../stores/StoresProvider';
 import { menuBarHeight, paddingUI } from '../utils/constants';
@@ -113,13 +114,17 @@ export const DevTurnBackground = observer(function DevTurnBackground({
   columnTop?: number;
 }) {
   const sharedRack = useStores().gameStore.sharedRack;
+  const { animation, picture } = backgroundLayers(backgroundOptions);
   return (
     <View
       pointerEvents="none"
       testID={moveDirectionUp ? 'dev-background-own' : 'dev-background-opponent'}
       style={[styles.panel, turnPanelPlace(sharedRack, moveDirectionUp, columnTop)]}
     >
-      <PanelBackground options={backgroundOptions} />
+      {animation ? <LoopingAnimation source={animation} /> : null}
+      {picture !== undefined ? (
+        <Image testID="panel-picture" source={picture} resizeMode="cover" style={styles.fill} />
+      ) : null}
     </View>
   );
 });
@@ -183,6 +188,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.2)' },
   column: { flex: 1, justifyContent: 'space-between' },
   panel: { position: 'absolute', left: 0, right: 0, backgroundColor: 'white', overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   menuBar: {
     height: menuBarHeight,
     backgroundColor: 'black',

@@ -52,18 +52,12 @@ export function turnPanelPlace(
     : { top: -(columnTop + 20), height: Math.max(0, b + h / 2 + 20) };
 }
 
-/** A board background filling its box: the animation, looping, and the picture over it, both covering. */
-export function PanelBackground({ options }: { options: BackgroundOptions | undefined }) {
-  const animation = options?.animation ? getAnimation(options.animation) : undefined;
-  const picture = options?.image !== undefined ? getBackground(options.image) : undefined;
-  return (
-    <>
-      {animation ? <LoopingAnimation source={animation} /> : null}
-      {picture !== undefined ? (
-        <Image testID="panel-picture" source={picture} resizeMode="cover" style={styles.fill} />
-      ) : null}
-    </>
-  );
+/** What a board background draws: its animation, and its picture over it (its colour is not drawn). */
+export function backgroundLayers(options: BackgroundOptions | undefined) {
+  return {
+    animation: options?.animation ? getAnimation(options.animation) : undefined,
+    picture: options?.image !== undefined ? getBackground(options.image) : undefined,
+  };
 }
 
 export interface TurnBackgroundProps {
@@ -103,6 +97,7 @@ export const TurnBackground = observer(function TurnBackground({
   const coveredRack = moveDirectionUp ? gameStore.oppponentPointsRack : gameStore.playerPointsRack;
   const showCountdown = seconds > 0 && !(coveredRack?.hasBricks ?? false);
   const place = turnPanelPlace(gameStore.sharedRack, moveDirectionUp, columnTop);
+  const { animation, picture } = backgroundLayers(player?.backgroundOptions);
   const turned = gameStore.currentGame?.type === GameType.BOARD;
   return (
     <Animated.View
@@ -112,7 +107,8 @@ export const TurnBackground = observer(function TurnBackground({
       style={[styles.panel, place, moveDirectionUp ? edges.lower : edges.upper, slide]}
     >
       <View style={styles.inner}>
-        <PanelBackground options={player?.backgroundOptions} />
+        {animation ? <LoopingAnimation source={animation} /> : null}
+        {picture !== undefined ? <Image source={picture} resizeMode="cover" style={styles.fill} /> : null}
         <Animated.View style={[styles.fill, styles.black, darken]} />
       </View>
       {showCountdown ? (
