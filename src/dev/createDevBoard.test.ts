@@ -54,7 +54,7 @@ describe('createDevBoard', () => {
       // New to the brick store, every brick of a board game first loads.
       expect(bricks.every((b) => b.status === BrickStatus.LOADING)).toBe(true);
     }
-    const onTiles = (uids: string[]) => uids.map((uid) => brickStore.byId.get(uid)!.tile?.location);
+    const onTiles = (uids: readonly string[]) => uids.map((uid) => brickStore.byId.get(uid)!.tile?.location);
     expect(onTiles(board.opponentRack!.brickUids)).toEqual(['0-0', '1-0', '2-0', '3-0', '4-0']);
     expect(onTiles(board.playerRack.brickUids)).toEqual(['0-0', '1-0', '2-0', '3-0', '4-0']);
     expect(onTiles(board.sharedRack.brickUids)).toEqual(['3-0']);

@@ -1,4 +1,4 @@
-import type { DemoBoard, DemoRackEntry } from '../demo/DemoBoard';
+import type { DemoBoard, DemoRackEntry } from '../demo/demoBoard';
 import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } from '../models/enums';
 import type { BrickRecord, PlayerRecord, TileRecord } from '../models/records';
 import type { Stores } from '../stores/Stores';

@@ -38,7 +38,18 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen];
+const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
+const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
+const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
+const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoScreen);
+const lazyScreens = [
+  GameLocalScreen,
+  GameZenScreen,
+  UnlocksScreen,
+  ProfileScreen,
+  ProfileEditScreen,
+  DemoScreen,
+];
 
 // The developer routes draw nothing for an account without the developer flag (see devOnly).
 const DevRoute = devOnly(DevScreen, { title: 'Dev' });
@@ -70,14 +81,23 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Dev', screen: () => DevRoute, header: { literal: 'Dev' } },
   { name: 'DevBoard', screen: () => DevBoardRoute, header: false },
+  { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
+  { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
+  { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
 
-/** The header every route that shows one shares. */
+/**
+ * The header every route that shows one shares. Each screen fills the window and scrolls inside itself: on the
+ * web the navigator would otherwise let a long screen grow past the window for the page to scroll, and the
+ * page does not scroll.
+ */
 export function defaultScreenOptions(backLabel: string): StackNavigationOptions {
   return {
+    cardStyle: { flex: 1 },
     headerStyle: { backgroundColor: '#f4511e' },
     headerTintColor: '#fff',
     headerTitleStyle: { fontWeight: 'bold' },
