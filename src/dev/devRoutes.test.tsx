@@ -38,6 +38,11 @@ async function openApp(isDev: boolean): Promise<Device> {
 const devRoutes: [keyof RootStackParamList, object | undefined, string][] = [
   ['Dev', undefined, 'Dev screen'],
   ['DevBoard', undefined, 'ENEMY'],
+  [
+    'DevSetUnlock',
+    { uid: 'row1', rank: 0, index: 0, unlock: { uid: '01', type: 'brick' } },
+    'Set unlock position 0 for rank 0',
+  ],
 ];
 
 beforeEach(() => {

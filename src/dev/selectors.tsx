@@ -17,7 +17,7 @@ export function SelectorRow<R extends object>({
   name: string;
   keys: readonly string[];
   recordOf: (key: string) => R;
-  Preview?: ComponentType<{ data: R }>;
+  Preview: ComponentType<{ data: R }>;
   onSelect: (record: R) => void;
 }) {
   return (
@@ -38,7 +38,7 @@ export function SelectorRow<R extends object>({
         >
           <Text style={styles.key}>{key}</Text>
           <View style={styles.preview} pointerEvents="none">
-            {Preview ? <Preview data={recordOf(key)} /> : null}
+            <Preview data={recordOf(key)} />
           </View>
         </Pressable>
       )}

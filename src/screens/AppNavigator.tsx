@@ -57,6 +57,10 @@ const DevBoardRoute = devOnly(
   lazyScreen(async () => (await import('./gameScreens')).DevBoardScreen),
   { headerShown: false },
 );
+const DevSetUnlockRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevSetUnlockScreen),
+  { title: 'DevSetUnlock' },
+);
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -84,6 +88,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Dev', screen: () => DevRoute, header: { literal: 'Dev' } },
   { name: 'DevBoard', screen: () => DevBoardRoute, header: false },
+  { name: 'DevSetUnlock', screen: () => DevSetUnlockRoute, header: { literal: 'DevSetUnlock' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
