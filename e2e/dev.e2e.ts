@@ -131,3 +131,82 @@ test('the developer board shows both racks; a brick picture chosen for the oppon
   await expect(page.getByText('Dev screen', { exact: true })).toBeVisible();
   expect((await userDoc(page))?.brickOptions).not.toEqual({ brickImage: '3' });
 });
+
+/** The skin pictures drawn in an element (a brick or a preview), by file name ("button-3"). */
+const skinsIn = (page: Page, testID: string) =>
+  page
+    .getByTestId(testID)
+    .locator('[data-testid="brick-picture"]')
+    .evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).src.replace(/^.*\/([^/]+?)(\.[0-9a-f]+)?\.png.*$/, '$1')),
+    );
+
+const backButton = (page: Page) => page.getByRole('link', { name: /^Back$/ }).last();
+
+/** The journey in edit mode, from the start screen. */
+async function openJourneyInEditMode(page: Page): Promise<void> {
+  await page.getByTestId('start-journey').click();
+  await page.getByText('Toggle edit mode (Currently off)', { exact: true }).click();
+  await expect(page.getByText('Toggle edit mode (Currently on)', { exact: true })).toBeVisible();
+}
+
+test('the unlock editor: opened from the journey in edit mode, an override shows there and after a reload; a gap is refused', async ({
+  page,
+}) => {
+  await newDeveloper(page);
+  await openJourneyInEditMode(page);
+  await expect.poll(() => skinsIn(page, 'unlock-item-01')).toEqual(['button-0']);
+  await page.getByTestId('unlock-content-01').click();
+  await expect(page.getByText('Set unlock position 0 for rank 0', { exact: true })).toBeVisible();
+
+  await page.getByTestId('select-brick-image-3').click();
+  await expect.poll(() => skinsIn(page, 'dev-unlock-preview')).toEqual(['button-3']);
+  // A font colour typed into the picker shows on the preview's letter.
+  await page.getByText('Set Font color', { exact: true }).click();
+  await expect(page.getByText('Set Font Color', { exact: true })).toBeVisible();
+  const hex = page.locator('input[aria-label="Hex color input"]');
+  await hex.fill('12ab34');
+  await hex.press('Tab');
+  await expect(page.getByTestId('dev-unlock-preview').getByTestId('preview-brick-letter')).toHaveCSS(
+    'color',
+    'rgb(18, 171, 52)',
+  );
+  await page.getByTestId('colour-close').click();
+  await page.getByText('Override/Set as is', { exact: true }).click();
+
+  await backButton(page).click();
+  await expect.poll(() => skinsIn(page, 'unlock-item-01')).toEqual(['button-3']);
+  await expect
+    .poll(() => storedDocuments('unlocks').find((row) => row.uid === 'row1')?.unlocks)
+    .toEqual([{ uid: '01', type: 'brick', brickOptions: { brickImage: '3', fontColor: '#12ab34' } }]);
+
+  // Opened again, the journey reads the override back from the database.
+  await page.goto('/');
+  await page.getByTestId('start-journey').click();
+  await expect.poll(() => skinsIn(page, 'unlock-item-01')).toEqual(['button-3']);
+
+  // Position 1 of a row with no stored items: the rank-1 row, opened by XP.
+  await backButton(page).click();
+  await page.getByText('DEV SCREEN', { exact: true }).click();
+  await page.getByText('Bump 1000 XP', { exact: true }).click();
+  await expect(page.getByText('XP: 1000', { exact: true })).toBeVisible();
+  await backButton(page).click();
+  await openJourneyInEditMode(page);
+  await page.getByTestId('unlock-content-2').click();
+  await expect(page.getByText('Set unlock position 1 for rank 1', { exact: true })).toBeVisible();
+  await expect
+    .poll(() => storedDocuments('unlocks').find((row) => row.uid === 'row2'))
+    .toEqual({
+      uid: 'row2',
+      rank: 1,
+      unlocks: [],
+    });
+  const messages: string[] = [];
+  page.once('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByText('Override/Set as is', { exact: true }).click();
+  await expect.poll(() => messages).toEqual(['Unlock not found!  Create the prev first.']);
+  expect(storedDocuments('unlocks').find((row) => row.uid === 'row2')?.unlocks).toEqual([]);
+});
