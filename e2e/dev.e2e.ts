@@ -27,6 +27,8 @@ async function newDeveloper(page: Page): Promise<string> {
   return uid;
 }
 
+const backButton = (page: Page) => page.getByRole('link', { name: /^Back$/ }).last();
+
 const userDoc = (page: Page) =>
   asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data());
 
@@ -82,6 +84,19 @@ test('the developer screen: XP gains with their notices and the rank avatar, a r
   for (const event of ['Started', 'Finished', 'Replayed'])
     await page.getByText(`Trigger Log Entry ${event}`, { exact: true }).click();
   await expect.poll(logged).toEqual(['finished board', 'replayed board', 'started board']);
+
+  // The rank avatar stays the user's after the reset: the profile shows it.
+  await backButton(page).click();
+  await page.getByTestId('start-profile').click();
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('avatar')
+        .first()
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)),
+    )
+    .toEqual([expect.stringMatching(/\/rank_4(\.[0-9a-f]+)?\.png/)]);
 });
 
 test('the developer board shows both racks; a brick picture chosen for the opponent restyles its bricks, and nothing is saved', async ({
@@ -140,8 +155,6 @@ const skinsIn = (page: Page, testID: string) =>
     .evaluateAll((imgs) =>
       imgs.map((img) => (img as HTMLImageElement).src.replace(/^.*\/([^/]+?)(\.[0-9a-f]+)?\.png.*$/, '$1')),
     );
-
-const backButton = (page: Page) => page.getByRole('link', { name: /^Back$/ }).last();
 
 /** The journey in edit mode, from the start screen. */
 async function openJourneyInEditMode(page: Page): Promise<void> {
