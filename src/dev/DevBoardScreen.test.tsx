@@ -13,6 +13,7 @@ import { DevBoardScreen } from './DevBoardScreen';
 jest.mock('../components/Icon', () => ({ Icon: () => null }));
 
 const devices: Device[] = [];
+const reported: unknown[] = [];
 const me = { uid: 'me', name: 'Me', language: 'en', xp: 0, isDev: true };
 
 async function elapse(ms = 0): Promise<void> {
@@ -49,11 +50,14 @@ const someAnimation = getAnimations()[2]!;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2024-03-05T10:00:00Z') });
   setAnalytics(new RecordingAnalytics());
-  setErrorReporter({ capture: (error) => fail(error) });
+  reported.length = 0;
+  setErrorReporter({ capture: (error) => reported.push(error) });
 });
 
 afterEach(() => {
   for (const d of devices.splice(0)) d.dispose();
+  // Nothing the screen started failed.
+  expect(reported).toEqual([]);
   setErrorReporter(new ConsoleReporter());
   jest.useRealTimers();
 });

@@ -12,6 +12,7 @@ import { devOnly } from './devOnly';
 
 const DevRoute = devOnly(DevScreen, { title: 'Dev' });
 const devices: Device[] = [];
+const reported: unknown[] = [];
 
 async function settle(ms = 0): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
@@ -46,11 +47,14 @@ async function statsEvents(d: Device): Promise<unknown[]> {
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2024-03-05T10:00:00Z') });
   setAnalytics(new RecordingAnalytics());
-  setErrorReporter({ capture: (error) => fail(error) });
+  reported.length = 0;
+  setErrorReporter({ capture: (error) => reported.push(error) });
 });
 
 afterEach(() => {
   for (const d of devices.splice(0)) d.dispose();
+  // Nothing the screen started failed.
+  expect(reported).toEqual([]);
   setErrorReporter(new ConsoleReporter());
   jest.useRealTimers();
 });

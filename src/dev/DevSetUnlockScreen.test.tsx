@@ -20,6 +20,7 @@ jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const Stack = createStackNavigator<RootStackParamList>();
 const devices: Device[] = [];
+const reported: unknown[] = [];
 const brickItem: UnlockItemData = {
   uid: '6',
   type: UnlockType.BRICK,
@@ -72,12 +73,15 @@ const storedRow = (d: Device, uid: string) => storedDoc(d, `unlocks/${uid}`);
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2024-03-05T10:00:00Z') });
   setAnalytics(new RecordingAnalytics());
-  setErrorReporter({ capture: (error) => fail(error) });
+  reported.length = 0;
+  setErrorReporter({ capture: (error) => reported.push(error) });
   jest.mocked(showAlert).mockClear();
 });
 
 afterEach(() => {
   for (const d of devices.splice(0)) d.dispose();
+  // Nothing the screen started failed.
+  expect(reported).toEqual([]);
   setErrorReporter(new ConsoleReporter());
   jest.useRealTimers();
 });
