@@ -121,13 +121,17 @@ test('the game-mode screens list the catalog cards with their rules', async ({ p
   await expect(cards.nth(0).getByText('A round is 15s long.', { exact: true })).toBeVisible();
 });
 
-test("a card opens its mode's game once the navigator has that route, and offers no play before", async ({
+test("a card opens its mode's game: against the computer and for two players on one device", async ({
   page,
 }) => {
   await newUser(page);
   await page.getByTestId('start-ai').click();
   await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
-  await expect(page.getByTestId('game-mode-play')).toHaveCount(0); // no computer-player screen yet
+  await expect(page.getByTestId('game-mode-play')).toHaveCount(8);
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page.getByTestId('player-opponent-user-player')).toContainText('AI');
+  await page.getByTestId('give-up').click();
   await backButton(page).click();
 
   await page.getByTestId('start-local').click();
@@ -136,21 +140,45 @@ test("a card opens its mode's game once the navigator has that route, and offers
   await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
 });
 
-test("behind the start screen the word lists and the game screens' code come in before any game opens", async ({
+test("behind the start screen the player's word list and the game screens' code come in before any game opens", async ({
   page,
 }) => {
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/words/')) lists.push(new URL(request.url()).pathname);
+  });
   const fetched = [
-    page.waitForRequest('**/words/*.json*'),
+    page.waitForRequest('**/words/en.bin*'),
     page.waitForRequest('**/_expo/static/js/web/gameScreens-*.js'),
   ];
   await newUser(page);
   await Promise.all(fetched);
+  // The game screens' code was asked for ahead, at start-up, to be downloaded without running.
+  await expect(page.locator('link[rel="prefetch"][href*="/gameScreens-"]')).toHaveCount(1);
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  // An English player never downloads the Swedish list.
+  expect(lists).toEqual(['/words/en.bin']);
+});
+
+test('a Swedish player plays with the Swedish list alone, fetched once the language is chosen', async ({
+  page,
+}) => {
+  // The English list, asked for while the gate shows in English, never arrives: the game needs only the Swedish one.
+  await page.route('**/words/en.bin*', () => new Promise<void>(() => undefined));
+  const swedish = page.waitForRequest('**/words/sv.bin*');
+  await newUser(page, 'se');
+  await swedish;
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
 });
 
 // What the start does not wait for: the word lists, and the game screens' own file of code. Each is held back
 // here; the start screen shows, and a game opened before it arrives waits with a spinner.
 for (const { what, files, spinner } of [
-  { what: 'the word lists', files: '**/words/*.json*', spinner: 'word-lists-loading' },
+  { what: 'the word list', files: '**/words/*.bin*', spinner: 'word-lists-loading' },
   {
     what: "the game screens' code",
     files: '**/_expo/static/js/web/gameScreens-*.js',
@@ -164,7 +192,7 @@ for (const { what, files, spinner } of [
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(files, async (route) => {
-      fetched.push(route.request().url());
+      fetched.push(`${route.request().resourceType()} ${route.request().url()}`);
       await held;
       await route.continue();
     });
@@ -173,10 +201,14 @@ for (const { what, files, spinner } of [
     await page.getByTestId('game-mode-play').nth(4).click();
     await expect(page.getByTestId(spinner)).toBeVisible();
     await expect(page.getByTestId('game')).toHaveCount(0);
+    // The wait for the word list says how far it has come.
+    if (spinner === 'word-lists-loading')
+      await expect(page.getByTestId('word-lists-loading-progress')).toHaveText('Loading words… 0 %');
     release();
     await expect(page.getByTestId('game')).toBeVisible();
     await expect(page.getByTestId(spinner)).toHaveCount(0);
-    // Fetched once each: behind the start screen, or by the game if it came first.
+    // Fetched once each: behind the start screen, or by the game if it came first. (The game screens' code is
+    // also asked for ahead at start-up; while that download is held here, loading the script asks once more.)
     expect(fetched.length).toBe(new Set(fetched).size);
   });
 }

@@ -8,17 +8,18 @@ import { useFireBaseInit } from './api/useFireBaseInit';
 import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
+import { useTranslation } from './i18n';
 import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
 import { AppNavigator, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordListsInBackground } from './words/useWordLists';
+import { useWordListInBackground, useWordListPrefetch } from './words/useWordLists';
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
  * while the user has no language, and otherwise the navigator with the overlays over every screen. The word
- * lists load behind the first screen; the game screens wait for them.
+ * list of the language in use loads behind the first screen; the game screens wait for it.
  */
 export const AppContent = observer(function AppContent() {
   const { stillConnecting } = useFireBaseInit();
@@ -39,8 +40,15 @@ export const AppContent = observer(function AppContent() {
   const screenViews = useMemo(() => new ScreenViewReporter(), []);
   const fontsReady = useAppFonts();
   const signedIn = sessionStore.isLoggedIn;
+  const interfaceLanguage = useTranslation().i18n.language;
   const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
-  useWordListsInBackground(state !== 'splash');
+  // The list of the language in use: the player's, or at the language gate the interface's. Its download starts
+  // during the splash in the interface's language, which a first visit keeps at the gate.
+  useWordListPrefetch(state === 'splash', interfaceLanguage);
+  useWordListInBackground(
+    state !== 'splash',
+    state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage,
+  );
   useScreensInBackground(state !== 'splash');
 
   return (

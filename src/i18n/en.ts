@@ -197,6 +197,7 @@ export const en = {
   noInternetTitle: 'No connection',
   noInternetDesc: "Seems you're offline. Check your connection and try again.",
   stillConnecting: 'Still connecting…',
+  loadingWords: 'Loading words… {{percent}} %',
   // Journey
   unlocksInfo:
     'Fight for your right to a new style! Earn water droplets by playing or just be collecting them below when filled up.',

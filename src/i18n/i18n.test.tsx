@@ -21,23 +21,31 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 189 English and 186 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 185 and 182 keys of the interface, `stillConnecting` of the splash and the three nickname messages.
-    expect(Object.keys(en)).toHaveLength(189);
-    expect(Object.keys(se)).toHaveLength(186);
+  it('hold 190 English and 187 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 185 and 182 keys of the interface, `stillConnecting` of the splash, the three nickname messages and
+    // `loadingWords` of the word wait.
+    expect(Object.keys(en)).toHaveLength(190);
+    expect(Object.keys(se)).toHaveLength(187);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
   });
 
-  it('hold one-line texts, none empty, with `{{time}}` and `{{max}}` as the only placeholders', () => {
+  it('hold one-line texts, none empty, with `{{time}}`, `{{max}}` and `{{percent}}` as the only placeholders', () => {
     for (const table of [en, se]) {
       for (const [key, text] of Object.entries(table)) {
         expect({ key, text: text.trim().length > 0 && !/[\r\n]/.test(text) }).toEqual({ key, text: true });
         const placeholders = text.match(/\{\{[^}]*\}\}/g) ?? [];
         expect({ key, placeholders }).toEqual({
           key,
-          placeholders: key === 'mmStartingIn' ? ['{{time}}'] : key === 'nicknameTooLong' ? ['{{max}}'] : [],
+          placeholders:
+            key === 'mmStartingIn'
+              ? ['{{time}}']
+              : key === 'nicknameTooLong'
+                ? ['{{max}}']
+                : key === 'loadingWords'
+                  ? ['{{percent}}']
+                  : [],
         });
       }
     }

@@ -194,6 +194,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   noInternetTitle: 'Ingen anslutning',
   noInternetDesc: 'Du verkar vara offline. Kolla din anslutning och försök igen.',
   stillConnecting: 'Ansluter fortfarande…',
+  loadingWords: 'Hämtar ord… {{percent}} %',
   // Journey
   unlocksInfo:
     'Kämpa för rätten till en ny stil! Tjäna vattendroppar genom att spela eller samla in dem nedan när mätaren är full.',

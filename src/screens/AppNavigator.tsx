@@ -1,11 +1,13 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 
 import { DevScreen } from '../dev/DevScreen';
 import { devOnly } from '../dev/devOnly';
 import { useTranslation, type TextKey } from '../i18n';
 import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
+import { useStores } from '../stores/StoresProvider';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
 import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
@@ -38,6 +40,7 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
+const GameAIScreen = lazyScreen(async () => (await import('./gameScreens')).GameAIScreen);
 const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
 const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
@@ -45,6 +48,7 @@ const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoSc
 const lazyScreens = [
   GameLocalScreen,
   GameZenScreen,
+  GameAIScreen,
   UnlocksScreen,
   ProfileScreen,
   ProfileEditScreen,
@@ -83,6 +87,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
+  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
@@ -114,8 +119,14 @@ export function defaultScreenOptions(backLabel: string): StackNavigationOptions 
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** The layout of a route that looks words up: it waits for the word list of the player's language. */
+const WordListsLayout = observer(function WordListsLayout({ children }: { children: ReactNode }) {
+  const language = useStores().sessionStore.currentLanguage;
+  return <WordListsGate language={language}>{children}</WordListsGate>;
+});
+
 function wordListsLayout({ children }: { children: ReactNode }) {
-  return <WordListsGate>{children}</WordListsGate>;
+  return <WordListsLayout>{children}</WordListsLayout>;
 }
 
 /** The stack navigator of every screen. Titles and the back label follow the interface language. */

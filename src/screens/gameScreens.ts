@@ -5,6 +5,7 @@
  * plays on the same board pieces), and the browser tests' game harness. (Two such files would share most of their
  * code, and the bundler loads what files share with the start.)
  */
+export { GameAIScreen } from './GameAI/GameAIScreen';
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
 export { UnlocksScreen } from './Unlocks/UnlocksScreen';
