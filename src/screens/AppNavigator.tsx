@@ -3,6 +3,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 
+import { DevScreen } from '../dev/DevScreen';
+import { devOnly } from '../dev/devOnly';
 import { useTranslation, type TextKey } from '../i18n';
 import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
 import { useStores } from '../stores/StoresProvider';
@@ -58,6 +60,17 @@ const lazyScreens = [
   DemoScreen,
 ];
 
+// The developer routes draw nothing for an account without the developer flag (see devOnly).
+const DevRoute = devOnly(DevScreen, { title: 'Dev' });
+const DevBoardRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevBoardScreen),
+  { headerShown: false },
+);
+const DevSetUnlockRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevSetUnlockScreen),
+  { title: 'DevSetUnlock' },
+);
+
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
  * so a game opened a moment later finds it in.
@@ -83,6 +96,9 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true, alone: false },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
+  { name: 'Dev', screen: () => DevRoute, header: { literal: 'Dev' } },
+  { name: 'DevBoard', screen: () => DevBoardRoute, header: false },
+  { name: 'DevSetUnlock', screen: () => DevSetUnlockRoute, header: { literal: 'DevSetUnlock' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },

@@ -203,7 +203,7 @@ const MenuBar = observer(function MenuBar({
   );
   return (
     <View style={styles.menuBar}>
-      <View style={styles.menuBarFill} />
+      <MenuBarFill />
       <GestureDetector gesture={touchDown}>
         <View
           testID="emoji-button"
@@ -226,6 +226,11 @@ const MenuBar = observer(function MenuBar({
     </View>
   );
 });
+
+/** The black below the menu bar, so that nothing of the board shows under it. */
+export function MenuBarFill() {
+  return <View style={styles.menuBarFill} />;
+}
 
 function MenuButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
   return (

@@ -7,7 +7,9 @@ import { getAnimation } from '../../catalogs/animations';
 import { LoopingAnimation } from './LoopingAnimation';
 import { getBackground } from '../../catalogs/pictures';
 import { GameType } from '../../models/enums';
+import type { BackgroundOptions } from '../../catalogs/options';
 import type { PlayerModel } from '../../models/PlayerModel';
+import type { RackModel } from '../../models/RackModel';
 import { now } from '../../platform/clock';
 import { useStores } from '../../stores/StoresProvider';
 import type { TurnMemory } from './gameHost';
@@ -30,6 +32,32 @@ function useCountdown(memory: TurnMemory, counting: boolean): number {
     return () => clearInterval(timer);
   }, [counting]);
   return counting ? secondsLeft(memory.deadline, now()) : 0;
+}
+
+/**
+ * Where a player's panel lies in the board column: the opponent's reaches from above the column's top to half a
+ * rack height below the shared rack, the own one from the column's bottom up to the same line. The shared rack's
+ * lower edge counts as 0 until it is measured.
+ */
+export function turnPanelPlace(
+  sharedRack: RackModel | undefined,
+  moveDirectionUp: boolean,
+  columnTop: number,
+): ViewStyle {
+  const h = sharedRack?.dimension?.height ?? 0;
+  const b =
+    sharedRack?.position && sharedRack.dimension ? sharedRack.position.y + sharedRack.dimension.height : 0;
+  return moveDirectionUp
+    ? { bottom: 0, height: Math.max(0, b - columnTop + h / 2) }
+    : { top: -(columnTop + 20), height: Math.max(0, b + h / 2 + 20) };
+}
+
+/** What a board background draws: its animation, and its picture over it (its colour is not drawn). */
+export function backgroundLayers(options: BackgroundOptions | undefined) {
+  return {
+    animation: options?.animation ? getAnimation(options.animation) : undefined,
+    picture: options?.image !== undefined ? getBackground(options.image) : undefined,
+  };
 }
 
 export interface TurnBackgroundProps {
@@ -55,9 +83,7 @@ export const TurnBackground = observer(function TurnBackground({
   columnTop,
 }: TurnBackgroundProps) {
   const { gameStore } = useStores();
-  const shared = gameStore.sharedRack;
-  const h = shared?.dimension?.height ?? 0;
-  const b = shared?.position && shared.dimension ? shared.position.y + shared.dimension.height : 0;
+  const h = gameStore.sharedRack?.dimension?.height ?? 0;
   const offset = useSharedValue(0);
   const fade = useSharedValue(0.5);
   useEffect(() => {
@@ -71,12 +97,8 @@ export const TurnBackground = observer(function TurnBackground({
   // The circle lies over the points rack of the other half, which shows scored words.
   const coveredRack = moveDirectionUp ? gameStore.oppponentPointsRack : gameStore.playerPointsRack;
   const showCountdown = seconds > 0 && !(coveredRack?.hasBricks ?? false);
-  const place: ViewStyle = moveDirectionUp
-    ? { bottom: 0, height: Math.max(0, b - columnTop + h / 2) }
-    : { top: -(columnTop + 20), height: Math.max(0, b + h / 2 + 20) };
-  const background = player?.backgroundOptions;
-  const animation = background?.animation ? getAnimation(background.animation) : undefined;
-  const picture = background?.image !== undefined ? getBackground(background.image) : undefined;
+  const place = turnPanelPlace(gameStore.sharedRack, moveDirectionUp, columnTop);
+  const { animation, picture } = backgroundLayers(player?.backgroundOptions);
   const turned = gameStore.currentGame?.type === GameType.BOARD;
   // The countdown lies in a layer of its own over both panels: the lower panel, drawn last, would hide the
   // upper one's circle, which reaches down over the own points rack.
