@@ -47,6 +47,27 @@ test('a plain account sees no "DEV SCREEN", and the database refuses its writes 
   expect(storedDocuments('unlocks')).toEqual([]);
 });
 
+test('the developer routes opened by their addresses show nothing of themselves until the operator marks the account', async ({
+  page,
+}) => {
+  const uid = await newUser(page);
+  const addresses: [string, () => ReturnType<Page['getByText']>][] = [
+    ['/dev', () => page.getByText('Bump 1000 XP', { exact: true })],
+    ['/dev-board', () => page.getByTestId('dev-board')],
+  ];
+  for (const [address, content] of addresses) {
+    await page.goto(address);
+    // The app is up and signed in (the start screen lies under the route), and the route drew nothing of its own.
+    await expect(page.getByText(greeting)).toBeAttached();
+    await expect(content()).toHaveCount(0);
+  }
+  markDeveloper(uid);
+  for (const [address, content] of addresses) {
+    await page.goto(address);
+    await expect(content()).toBeVisible();
+  }
+});
+
 test('the developer screen: XP gains with their notices and the rank avatar, a reset, and one log entry a button', async ({
   page,
 }) => {
