@@ -21,24 +21,31 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 196 English and 193 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages and the
-    // five messages of the private lobby.
-    expect(Object.keys(en)).toHaveLength(196);
-    expect(Object.keys(se)).toHaveLength(193);
+  it('hold 197 English and 194 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages,
+    // `loadingWords` of the word wait and the five messages of the private lobby.
+    expect(Object.keys(en)).toHaveLength(197);
+    expect(Object.keys(se)).toHaveLength(194);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
   });
 
-  it('hold one-line texts, none empty, with `{{time}}` and `{{max}}` as the only placeholders', () => {
+  it('hold one-line texts, none empty, with `{{time}}`, `{{max}}` and `{{percent}}` as the only placeholders', () => {
     for (const table of [en, se]) {
       for (const [key, text] of Object.entries(table)) {
         expect({ key, text: text.trim().length > 0 && !/[\r\n]/.test(text) }).toEqual({ key, text: true });
         const placeholders = text.match(/\{\{[^}]*\}\}/g) ?? [];
         expect({ key, placeholders }).toEqual({
           key,
-          placeholders: key === 'mmStartingIn' ? ['{{time}}'] : key === 'nicknameTooLong' ? ['{{max}}'] : [],
+          placeholders:
+            key === 'mmStartingIn'
+              ? ['{{time}}']
+              : key === 'nicknameTooLong'
+                ? ['{{max}}']
+                : key === 'loadingWords'
+                  ? ['{{percent}}']
+                  : [],
         });
       }
     }
@@ -47,10 +54,10 @@ describe('the tables', () => {
   it.each([
     ['Points', 'Points ', 'Poäng '],
     ['startZenPlay', '\u263A\uFE0F Zen (1)', '\u263A\uFE0F Zen (1)'],
-    ['rematchPlease', "want's a rematch!", 'vill spela igen!'],
+    ['rematchPlease', 'wants a rematch!', 'vill spela igen!'],
     [
       'gameModesIntro',
-      'Select a game mode below. Play different ones to find you favorite.',
+      'Select a game mode below. Play different ones to find your favorite.',
       'Välj dina spelregler nedan. Spela olika för att hitta din favorit.',
     ],
     ['startPlayOnline', '🔥 Battle!', '🔥Utmana'],

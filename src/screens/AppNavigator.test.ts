@@ -37,6 +37,7 @@ describe('routes', () => {
     ['GameModes', { key: 'screenGameModes' }],
     ['GamePrivateLobby', false],
     ['GameLocal', false],
+    ['GameAI', false],
     ['GameZen', false],
     ['Language', { key: 'screenLanguage' }],
     ['Demo', { key: 'screenDemo' }],
