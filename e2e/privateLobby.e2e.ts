@@ -137,19 +137,29 @@ test('a browser with a share dialog shares the code; a cancelled game lets nobod
   await refused(bob, usedCode);
 });
 
-test("a game whose creator left the page by the browser's back lets nobody in with its code", async ({
-  browser,
-  watched,
-}, info) => {
-  const alice = await device(browser, watched, info);
-  const bob = await device(browser, watched, info);
-  const code = await createdCode(alice);
-  await alice.goBack();
-  await expect.poll(() => alice.url()).toBe('about:blank');
-  await openLobby(bob, 'join');
-  await typeAndJoin(bob, code);
-  await refused(bob, usedCode);
-});
+for (const [road, leave] of [
+  [
+    "the browser's back",
+    async (page: Page) => {
+      await page.goBack();
+      await expect(page.getByText('Find a game', { exact: true })).toBeVisible();
+    },
+  ],
+  ['closing its tab', (page: Page) => page.close()],
+] as const) {
+  test(`a game whose creator left by ${road} lets nobody in with its code`, async ({
+    browser,
+    watched,
+  }, info) => {
+    const alice = await device(browser, watched, info);
+    const bob = await device(browser, watched, info);
+    const code = await createdCode(alice);
+    await leave(alice);
+    await openLobby(bob, 'join');
+    await typeAndJoin(bob, code);
+    await refused(bob, usedCode);
+  });
+}
 
 test('two devices join with one code at once: exactly one plays, the other is told the code is no longer valid', async ({
   browser,
