@@ -10,7 +10,11 @@ import { distDir, ensureWebBuild } from '../scripts/webBuild';
 
 export default async function globalSetup(_config: FullConfig) {
   ensureWebBuild();
-  const backend = createBackend({ database: ':memory:' });
+  // Every test's browser signs up a new account, all from this machine's one address.
+  const backend = createBackend({
+    database: ':memory:',
+    limits: { signUps: { burst: 1000, perSecond: 100 } },
+  });
   const running = await startServer({ port: 0, host: '127.0.0.1', distDir }, [backend.plugin]);
   process.env.E2E_BASE_URL = running.url;
   return async () => {

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
+import { giveUpLocalGame } from './menus';
 
 const swedishGreeting = 'Hej Glimbar-älskare 👋';
 const englishGreeting = 'Hello Fellow Glimbar-lover 👋';
@@ -66,17 +67,22 @@ test('each entry of the start screen opens its screen, and back returns to the s
 }) => {
   await newUser(page);
   const entries: [string, string][] = [
+    ['start-journey', 'Grande finale'],
     ['start-online', 'Find a game'],
     ['start-local', 'Select rules'],
     ['start-ai', 'Select rules'],
     ['start-zen', 'Select rules'],
+    ['start-profile', 'Represent yourself in various ways.'],
     ['start-language', 'Language'],
+    ['start-help', 'Fast 1-0-1'],
     ['start-zelto', 'Zelto Apps'],
   ];
+  // A new user also meets the help card, with its own two buttons, above the menu.
+  const helpCard = ['start-help-show', 'start-help-dismiss'];
   const shown = await page
     .locator('[data-testid^="start-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-  expect(shown.filter((id) => id !== 'start-xp')).toEqual(entries.map(([id]) => id));
+  expect(shown.filter((id) => id !== 'start-xp')).toEqual([...helpCard, ...entries.map(([id]) => id)]);
   for (const [entry, title] of entries) {
     await page.getByTestId(entry).click();
     await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -220,11 +226,7 @@ test("a game given up is counted in the user's document and is still there after
   page,
 }) => {
   await newUser(page);
-  await page.getByTestId('start-local').click();
-  await page.getByTestId('game-mode-play').nth(4).click();
-  await expect(page.getByTestId('game')).toBeVisible();
-  await page.getByTestId('give-up').click();
-  await expect(page.getByTestId('game')).toHaveCount(0);
+  await giveUpLocalGame(page);
 
   const readStats = () =>
     asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.stats);

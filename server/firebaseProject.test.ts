@@ -6,6 +6,7 @@ import { limit, orderBy, query, where, collectionRef } from '../src/platform/db/
 import type { Query } from '../src/platform/db/types';
 import {
   ACCESS_RULES,
+  CODE_FIELDS,
   GAME_STATUS_CHANGES,
   GAME_SUBCOLLECTIONS,
   JOINABLE_STATUSES,
@@ -47,7 +48,10 @@ describe('firestore.rules', () => {
       [...(m[1] as string).matchAll(/'([^']+)'/g)].map((x) => x[1]),
     );
     expect(subLists).toEqual([GAME_SUBCOLLECTIONS, GAME_SUBCOLLECTIONS]);
-    expect(listAfter('keys().hasOnly(')).toEqual(STATS_FIELDS);
+    const fieldLists = [...rules.matchAll(/keys\(\)\.hasOnly\(\s*(\[[^\]]*\])/g)].map((m) =>
+      [...(m[1] as string).matchAll(/'([^']+)'/g)].map((x) => x[1]),
+    );
+    expect(fieldLists).toEqual([CODE_FIELDS, STATS_FIELDS]);
   });
 });
 
@@ -78,22 +82,15 @@ describe('firestore.indexes.json', () => {
         limit(1),
       ),
     ],
-    [
-      'private code',
-      query(
-        games,
-        where('status', '==', 'creating_private'),
-        where('code', '==', '700'),
-        where('createdAt', '>=', 0),
-        orderBy('createdAt'),
-        limit(1),
-      ),
-    ],
   ])('has the composite index of the %s query', (_, q) => {
     const present = indexes
       .filter((i) => i.collectionGroup === 'games' && i.queryScope === 'COLLECTION')
       .map((i) => i.fields.map((f) => `${f.fieldPath} ${f.order}`));
     expect(present).toContainEqual(needed(q));
+  });
+
+  it('holds no index for listing private games: codes are looked up by id', () => {
+    expect(indexes.filter((i) => i.fields.some((f) => f.fieldPath === 'code'))).toEqual([]);
   });
 
   it('is what firebase.json deploys, with the rules', () => {

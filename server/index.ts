@@ -12,7 +12,19 @@ export async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const distDir = path.resolve(process.env.DIST_DIR ?? path.join(__dirname, '..', 'dist'));
   const database = defaultDataFile();
-  const backend = createBackend({ database, log: (l) => console.log(l) });
+  const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter((o: string) => o.length > 0);
+  const signUps = Number(process.env.SIGNUPS_PER_MINUTE ?? 60);
+  if (!Number.isFinite(signUps) || signUps <= 0)
+    throw new Error(`SIGNUPS_PER_MINUTE must be a positive number, got "${process.env.SIGNUPS_PER_MINUTE}"`);
+  const backend = createBackend({
+    database,
+    log: (l) => console.log(l),
+    allowedOrigins,
+    limits: { signUps: { burst: signUps, perSecond: signUps / 60 } },
+  });
   const running = await startServer({ port, host, distDir, log: (l) => console.log(l) }, [backend.plugin]);
   console.log(`Backend data: ${database}`);
   console.log(`Glimbar is running at ${running.url}`);

@@ -1,17 +1,23 @@
 /**
  * One client's WebSocket: parses each request, checks it, runs it on the engine under the access rules, and
  * replies; pushes its listeners' changes. A bad request gets an error reply and harms nothing else.
+ *
+ * A connection gets a bounded share of the server: its requests wait in a short queue and run in turn with
+ * other connections' (limits.ts), within token buckets per connection and per account; while much waits to be
+ * sent to it, its requests are not read, and past a hard bound it is dropped.
  */
 import type { RawData, WebSocket } from 'ws';
 
-import type { DocumentEngine, EngineWrite } from '../../src/platform/db/engine/engine';
+import type { DocumentEngine, EngineWrite, EngineChange } from '../../src/platform/db/engine/engine';
 import { checkCollectionPath, checkDocPath } from '../../src/platform/db/engine/engine';
-import type { StoredDoc } from '../../src/platform/db/engine/query';
+import { checkQuery, type StoredDoc } from '../../src/platform/db/engine/query';
 import {
   decodeData,
   decodeQuery,
   encodeValue,
   MAX_MESSAGE_BYTES,
+  MAX_MESSAGE_DEPTH,
+  nestsDeeperThan,
   toWireError,
   type Json,
   type ServerMessage,
@@ -20,14 +26,26 @@ import {
 import { DbError } from '../../src/platform/db/errors';
 import type { Query } from '../../src/platform/db/types';
 import type { Accounts } from './accounts';
-import { authorize } from './rules';
+import {
+  limitMessage,
+  overLimit,
+  retryHint,
+  TokenBucket,
+  type BackendLimits,
+  type BucketMap,
+  type Scheduler,
+  type Turn,
+} from './limits';
+import { authorize, CODES_COLLECTION } from './rules';
 
-/** Limits of one connection and one request. */
+/** Limits of one request. */
 export const LIMITS = {
-  listenersPerConnection: 1000,
   writesPerCommit: 500,
   idLength: 128,
 };
+
+/** The close code and reason of a connection dropped for not reading what it is sent. */
+export const SLOW_READER_CLOSE = { code: 1008, reason: 'Too much data waiting to be sent: read faster' };
 
 export interface ConnectionContext {
   engine: DocumentEngine;
@@ -35,6 +53,33 @@ export interface ConnectionContext {
   log: (line: string) => void;
   /** Skips the access rules. Only the contract suite's test servers set it; no setting reaches it. */
   openAccess: boolean;
+  limits: BackendLimits;
+  scheduler: Scheduler;
+  /** Commits per account. */
+  commitBuckets: BucketMap;
+  /** Sign-ups per address. */
+  signUpBuckets: BucketMap;
+  /** Failed join-code look-ups per account. */
+  codeLookupBuckets: BucketMap;
+  now: () => number;
+}
+
+/** The wire form of a stored document, encoded once however many listeners it goes to. */
+const encoded = new WeakMap<StoredDoc, string>();
+function wireText(doc: StoredDoc): string {
+  let text = encoded.get(doc);
+  if (text === undefined) encoded.set(doc, (text = JSON.stringify(wireDoc(doc))));
+  return text;
+}
+
+/** A result whose JSON text is built already. */
+class Encoded {
+  constructor(readonly text: string) {}
+}
+
+function queryPush(sub: number, initial: boolean, changes: readonly EngineChange[]): string {
+  const list = changes.map((c) => `{"type":"${c.type}","doc":${wireText(c.doc)}}`).join(',');
+  return `{"push":"query","sub":${sub},"initial":${initial},"changes":[${list}]}`;
 }
 
 function bad(message: string): DbError {
@@ -66,15 +111,25 @@ function leadingId(raw: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-export class Connection {
+export class Connection implements Turn {
   private uid: string | null = null;
   private readonly subs = new Map<number, () => void>();
   private closed = false;
+  /** Requests read and waiting for their turn. */
+  private readonly queue: string[] = [];
+  private readonly requests: TokenBucket;
+  /** Until when reading waits for the request bucket to refill. */
+  private blockedUntil = 0;
+  private paused = false;
+  private pollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: ConnectionContext,
+    /** The client's network address, for the sign-up limit. */
+    private readonly address: string,
   ) {
+    this.requests = new TokenBucket(ctx.limits.requests, ctx.now());
     ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
     ws.on('close', () => this.dispose());
     ws.on('error', () => this.dispose());
@@ -89,15 +144,65 @@ export class Connection {
     this.closed = true;
     for (const stop of this.subs.values()) stop();
     this.subs.clear();
+    this.queue.length = 0;
+    if (this.pollTimer) clearTimeout(this.pollTimer);
   }
 
-  private send(message: ServerMessage): void {
+  private send(message: ServerMessage | string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(JSON.stringify(message));
+    this.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
+    const waiting = this.ws.bufferedAmount;
+    if (waiting > this.ctx.limits.sendBufferHard) this.drop();
+    else if (waiting > this.ctx.limits.sendBufferSoft) this.updateReading();
+  }
+
+  /** Drops a client that does not read what it is sent: its listeners end and what waits for it is freed. */
+  private drop(): void {
+    this.ctx.log(`backend: dropped a connection with ${this.ws.bufferedAmount} bytes waiting to be sent`);
+    this.dispose();
+    this.ws.close(SLOW_READER_CLOSE.code, SLOW_READER_CLOSE.reason);
+    // The close frame waits behind what is queued; cut the socket if it does not go out soon.
+    const ws = this.ws;
+    setTimeout(() => ws.terminate(), 1000).unref();
+  }
+
+  /** Whether so much waits to be sent to the client that its requests wait too. */
+  private get backedUp(): boolean {
+    return this.ws.bufferedAmount > this.ctx.limits.sendBufferSoft;
+  }
+
+  /**
+   * Stops or resumes reading the client's requests: while much waits to be sent, the queue is full or the rate is
+   * spent. Once what waits has gone out, the requests read meanwhile get their turn.
+   */
+  private updateReading(): void {
+    if (this.closed) return;
+    const { limits } = this.ctx;
+    const backedUp = this.backedUp;
+    const wait = backedUp || this.queue.length >= limits.queuedRequests || this.ctx.now() < this.blockedUntil;
+    if (wait && !this.paused) {
+      this.paused = true;
+      this.ws.pause();
+    } else if (!wait && this.paused) {
+      this.paused = false;
+      this.ws.resume();
+    }
+    if (!backedUp && this.queue.length > 0) this.ctx.scheduler.wake(this);
+    if ((this.paused || backedUp) && !this.pollTimer) {
+      this.pollTimer = setTimeout(() => {
+        this.pollTimer = undefined;
+        this.updateReading();
+      }, 20);
+    }
   }
 
   private onMessage(data: RawData, isBinary: boolean): void {
-    const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (this.closed) return;
+    const buffer = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data as ArrayBuffer);
     if (isBinary) {
       this.send({
         id: null,
@@ -106,14 +211,65 @@ export class Connection {
       });
       return;
     }
-    const raw = buffer.toString('utf8');
     if (buffer.length > MAX_MESSAGE_BYTES) {
       this.send({
-        id: leadingId(raw),
+        id: leadingId(buffer.toString('utf8', 0, 64)),
         ok: false,
         error: {
           code: 'resource-exhausted',
           message: `Message too large: ${buffer.length} bytes, at most ${MAX_MESSAGE_BYTES}`,
+        },
+      });
+      return;
+    }
+    const now = this.ctx.now();
+    if (!this.requests.take(now)) {
+      // Refused before it is even read as text: a flood costs the server little.
+      const retryAfterMs = retryHint(this.requests.waitMs(now));
+      const id = leadingId(buffer.toString('utf8', 0, 64));
+      const message = JSON.stringify(limitMessage('requests', retryAfterMs));
+      this.send(
+        `{"id":${id},"ok":false,"error":{"code":"resource-exhausted","message":${message},"retryAfterMs":${retryAfterMs}}}`,
+      );
+      // Read nothing more until the time the refusal names.
+      this.blockedUntil = now + retryAfterMs;
+      this.updateReading();
+      return;
+    }
+    const raw = buffer.toString('utf8');
+    this.queue.push(raw);
+    if (this.queue.length >= this.ctx.limits.queuedRequests || this.backedUp) this.updateReading();
+    else this.ctx.scheduler.wake(this);
+  }
+
+  /** Runs the oldest waiting request (the scheduler's turn); none while much waits to be sent to the client. */
+  runOne(): boolean {
+    if (this.closed) return false;
+    if (this.backedUp) {
+      this.updateReading();
+      return false;
+    }
+    const raw = this.queue.shift();
+    if (raw === undefined) return false;
+    this.process(raw);
+    if (this.closed) return false;
+    // Backed up: the rest waits, and the poll that watches the send buffer gives it its turn again.
+    if (this.backedUp) {
+      this.updateReading();
+      return false;
+    }
+    if (this.paused) this.updateReading();
+    return this.queue.length > 0;
+  }
+
+  private process(raw: string): void {
+    if (nestsDeeperThan(raw, MAX_MESSAGE_DEPTH)) {
+      this.send({
+        id: leadingId(raw),
+        ok: false,
+        error: {
+          code: 'invalid-argument',
+          message: `Message nests deeper than ${MAX_MESSAGE_DEPTH} levels`,
         },
       });
       return;
@@ -133,7 +289,11 @@ export class Connection {
     try {
       if (!isRecord(request) || id === null) throw bad('Every request is an object with a numeric "id"');
       const result = this.handle(request);
-      this.send({ id, ok: true, result });
+      this.send(
+        result instanceof Encoded
+          ? `{"id":${id},"ok":true,"result":${result.text}}`
+          : { id, ok: true, result },
+      );
     } catch (error) {
       if (!(error instanceof DbError))
         this.ctx.log(
@@ -149,7 +309,8 @@ export class Connection {
       throw new DbError('unauthenticated', `Sign in before the ${input.op} of "${input.path}"`);
   }
 
-  private handle(req: Record<string, unknown>): Json {
+  /** The result of a request: a value, or its JSON text already encoded. */
+  private handle(req: Record<string, unknown>): Json | Encoded {
     const { engine, accounts } = this.ctx;
     switch (req.op) {
       case 'ping':
@@ -157,6 +318,9 @@ export class Connection {
 
       case 'signUp': {
         if (this.uid !== null) throw bad('Already signed in on this connection');
+        const now = this.ctx.now();
+        const bucket = this.ctx.signUpBuckets.get(this.address, now);
+        if (!bucket.take(now)) throw overLimit('new accounts from this address', bucket.waitMs(now));
         const account = accounts.create();
         this.uid = account.uid;
         this.ctx.log(`backend: new account ${account.uid}`);
@@ -176,13 +340,15 @@ export class Connection {
 
       case 'get': {
         const path = this.readableDoc(req.path);
+        const lookup = this.codeLookup(path);
         const doc = engine.get(path);
-        return { doc: doc ? wireDoc(doc) : null };
+        if (lookup && !doc) lookup();
+        return new Encoded(`{"doc":${doc ? wireText(doc) : 'null'}}`);
       }
 
       case 'query': {
         const query = this.readableQuery(req.query);
-        return { docs: engine.query(query).map(wireDoc) };
+        return new Encoded(`{"docs":[${engine.query(query).map(wireText).join(',')}]}`);
       }
 
       case 'commit':
@@ -191,9 +357,14 @@ export class Connection {
       case 'listenDoc': {
         const sub = this.newSub(req.sub);
         const path = this.readableDoc(req.path);
-        const stop = engine.listenDoc(path, (doc, initial) =>
-          this.send({ push: 'doc', sub, initial, path, doc: doc ? wireDoc(doc) : null }),
-        );
+        const lookup = this.codeLookup(path);
+        const pathText = JSON.stringify(path);
+        const stop = engine.listenDoc(path, (doc, initial) => {
+          if (initial && lookup && !doc) lookup();
+          this.send(
+            `{"push":"doc","sub":${sub},"initial":${initial},"path":${pathText},"doc":${doc ? wireText(doc) : 'null'}}`,
+          );
+        });
         this.subs.set(sub, stop);
         return null;
       }
@@ -202,12 +373,7 @@ export class Connection {
         const sub = this.newSub(req.sub);
         const query = this.readableQuery(req.query);
         const stop = engine.listenQuery(query, (changes, initial) =>
-          this.send({
-            push: 'query',
-            sub,
-            initial,
-            changes: changes.map((c) => ({ type: c.type, doc: wireDoc(c.doc) })),
-          }),
+          this.send(queryPush(sub, initial, changes)),
         );
         this.subs.set(sub, stop);
         return null;
@@ -225,6 +391,18 @@ export class Connection {
     }
   }
 
+  /**
+   * For a look-up of a join code: refuses it while the account's failed look-ups are spent, and returns what
+   * counts one more failure.
+   */
+  private codeLookup(path: string): (() => void) | undefined {
+    if (this.uid === null || !path.startsWith(`${CODES_COLLECTION}/`)) return undefined;
+    const now = this.ctx.now();
+    const bucket = this.ctx.codeLookupBuckets.get(this.uid, now);
+    if (!bucket.has(now)) throw overLimit('look-ups of codes that find no game', bucket.waitMs(now));
+    return () => bucket.take(this.ctx.now());
+  }
+
   /** The document path of a read, once checked and allowed. */
   private readableDoc(value: unknown): string {
     const path = text(value, 'path');
@@ -237,19 +415,18 @@ export class Connection {
   private readableQuery(value: unknown): Query {
     const query = decodeQuery(value);
     checkCollectionPath(query.collection.path);
+    checkQuery(query);
     const path = `${query.collection.path}/*`;
-    this.check({ uid: this.uid, op: 'read', path, get: (p) => this.ctx.engine.get(p)?.data });
+    this.check({ uid: this.uid, op: 'read', path, query, get: (p) => this.ctx.engine.get(p)?.data });
     return query;
   }
 
   private newSub(value: unknown): number {
     const sub = subId(value);
     if (this.subs.has(sub)) throw bad(`Listener ${sub} is already open`);
-    if (this.subs.size >= LIMITS.listenersPerConnection)
-      throw new DbError(
-        'resource-exhausted',
-        `At most ${LIMITS.listenersPerConnection} listeners per connection`,
-      );
+    const most = this.ctx.limits.listenersPerConnection;
+    if (this.subs.size >= most)
+      throw new DbError('resource-exhausted', `At most ${most} listeners per connection`);
     return sub;
   }
 
@@ -277,6 +454,14 @@ export class Connection {
         throw bad(`preconditions[${i}] must be {path, version}`);
       return { path: p.path, version: p.version as number };
     });
+    // A precondition tells whether a document exists and how it changed: only on documents the caller may read.
+    for (const p of preconditions) {
+      checkDocPath(p.path);
+      this.check({ uid, op: 'read', path: p.path, get: (q) => this.ctx.engine.get(q)?.data });
+    }
+    const now = this.ctx.now();
+    const bucket = this.ctx.commitBuckets.get(uid, now);
+    if (!bucket.take(now)) throw overLimit('writes from this account', bucket.waitMs(now));
 
     const result = this.ctx.engine.commit(writes, {
       preconditions,

@@ -10,6 +10,7 @@ import { DocumentEngine } from '../../src/platform/db/engine/engine';
 import { BACKEND_PATH, MAX_MESSAGE_BYTES } from '../../src/platform/db/engine/wire';
 import { Accounts } from './accounts';
 import { Connection } from './connection';
+import { BucketMap, DEFAULT_LIMITS, Scheduler, type BackendLimits } from './limits';
 import { SqliteDocStore } from './sqliteStore';
 
 export interface BackendOptions {
@@ -22,6 +23,39 @@ export interface BackendOptions {
   externalChangePollMs?: number;
   /** How often to ping clients, dropping those that did not answer the previous ping, in ms. */
   heartbeatMs?: number;
+  /**
+   * Web pages (origins such as "http://192.168.1.2:8081") whose WebSocket connections are accepted besides the
+   * server's own origin; a client that sends no Origin (a phone's app) is always accepted.
+   */
+  allowedOrigins?: readonly string[];
+  /** Changes to the limits of one client (tests, benchmarks). */
+  limits?: Partial<BackendLimits>;
+}
+
+/** The origin of a URL in its usual text form (scheme, host, port when not the default), or none. */
+function originOf(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.origin === 'null' ? undefined : url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a WebSocket upgrade may go ahead: no Origin header (not a browser), the page served by this server
+ * (the Origin's host is the request's Host), or an origin listed in the setting.
+ */
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: readonly string[],
+): boolean {
+  if (origin === undefined) return true;
+  const own = originOf(origin);
+  if (own === undefined) return false;
+  if (host !== undefined && new URL(own).host === host.toLowerCase()) return true;
+  return allowed.some((a) => originOf(a) === own);
 }
 
 export interface Backend {
@@ -41,7 +75,20 @@ export function createBackend(options: BackendOptions): Backend {
   const store = new SqliteDocStore(options.database);
   const engine = new DocumentEngine(store);
   const accounts = new Accounts(store.db);
-  const ctx = { engine, accounts, log, openAccess: options.openAccessForTests === true };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const ctx = {
+    engine,
+    accounts,
+    log,
+    openAccess: options.openAccessForTests === true,
+    limits,
+    scheduler: new Scheduler(),
+    commitBuckets: new BucketMap(limits.commits),
+    signUpBuckets: new BucketMap(limits.signUps),
+    codeLookupBuckets: new BucketMap(limits.failedCodeLookups),
+    now: () => Date.now(),
+  };
+  const allowedOrigins = options.allowedOrigins ?? [];
   // Our own limit answers with a clear error; the socket's hard limit (well above it) only stops floods.
   const wss = new WebSocketServer({
     noServer: true,
@@ -50,10 +97,10 @@ export function createBackend(options: BackendOptions): Backend {
   });
   const alive = new WeakSet<WebSocket>();
 
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req: IncomingMessage) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    new Connection(ws, ctx);
+    new Connection(ws, ctx, req.socket.remoteAddress ?? 'unknown');
   });
 
   let lastDataVersion = store.dataVersion();
@@ -105,6 +152,15 @@ export function createBackend(options: BackendOptions): Backend {
       const pathname = (req.url ?? '').split('?')[0];
       if (pathname !== BACKEND_PATH || closing) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      const origin = req.headers.origin;
+      if (!originAllowed(origin, req.headers.host, allowedOrigins)) {
+        log(`backend: refused a connection from the page ${JSON.stringify(origin)}`);
+        const body = `The page ${origin} may not use this backend (ALLOWED_ORIGINS lists the pages that may)`;
+        socket.end(
+          `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));

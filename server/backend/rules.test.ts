@@ -62,6 +62,8 @@ describe('access rules of the local backend', () => {
   let dev: TestClient;
   /** A game alice created and bob joined, with its board. */
   let game: string;
+  /** A private game of alice's that waits with the code 902, created now. */
+  let livePrivate: string;
   let freeRack: string;
   let brick: string;
 
@@ -77,6 +79,12 @@ describe('access rules of the local backend', () => {
     // Developer accounts are marked by an operator, outside the app.
     server.backend.engine.commit([{ op: 'update', path: `users/${dev.uid}`, data: { isDev: true } }]);
     await alice.db.setDoc(docRef('stats/seed'), { event: 'xp', userUid: alice.uid, value: 5 });
+    const live = await alice.db.addDoc(games, {
+      ...newGame(alice.uid, 'creating_private', '902'),
+      createdAt: Math.floor(Date.now() / 1000),
+    });
+    livePrivate = live.id;
+    await alice.db.setDoc(docRef('codes/902'), { gameUid: livePrivate, createdAt: 1 });
   });
 
   afterAll(async () => {
@@ -218,26 +226,26 @@ describe('access rules of the local backend', () => {
   it('lets through the private game, the hand-over to the computer, cancels and developer edits', async () => {
     const a = alice.db;
     const b = bob.db;
-    // Private: bob adds his player first, then takes the game with a plain update.
-    const priv = await a.addDoc(games, newGame(alice.uid, 'creating_private', '777'));
-    const found = await b.getDocs(
-      query(
-        games,
-        where('status', '==', 'creating_private'),
-        where('code', '==', '777'),
-        where('createdAt', '>=', 400),
-        orderBy('createdAt'),
-        limit(1),
-      ),
-    );
-    expect(found.size).toBe(1);
-    await b.addDoc(sub(priv.id, 'players'), { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
-    await b.updateDoc(priv, {
-      ...(found.docs[0]?.data() as DocumentData),
-      uid: priv.id,
-      status: 'starting',
-      members: [alice.uid, bob.uid],
+    // Private: the game and its code's document in one transaction; bob finds it by the code alone, takes it,
+    // then adds his player.
+    const priv = a.newDocRef(games);
+    await a.runTransaction(async (tx) => {
+      await tx.get(docRef('codes/777'));
+      tx.set(priv, newGame(alice.uid, 'creating_private', '777'));
+      tx.set(docRef('codes/777'), { gameUid: priv.id, createdAt: 1000 });
     });
+    const entry = (await b.getDoc(docRef('codes/777'))).data() as DocumentData;
+    const found = await b.getDoc(docRef(`games/${entry.gameUid as string}`));
+    await b.runTransaction(async (tx) => {
+      const stored = (await tx.get(found.ref)).data() as DocumentData;
+      tx.update(found.ref, { ...stored, uid: priv.id, status: 'starting', members: [alice.uid, bob.uid] });
+    });
+    await b.addDoc(sub(priv.id, 'players'), { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
+    // The code is free again once its game has started: a new private game takes it over.
+    const next = await a.addDoc(games, newGame(alice.uid, 'creating_private', '777'));
+    await a.setDoc(docRef('codes/777'), { gameUid: next.id, createdAt: 2000 });
+    // A checked save over no stored state keeps the step its device knew.
+    await a.setDoc(childDoc(sub(next.id, 'states'), 'state'), { step: 4, bricks: [] });
 
     // Hand-over of a waiting game to the computer player, by its creator.
     const solo = await a.addDoc(games, newGame(alice.uid));
@@ -259,7 +267,46 @@ describe('access rules of the local backend', () => {
   });
 
   type Attack = [string, () => CloudDatabase, (db: CloudDatabase) => Promise<unknown>, string?];
+  const privateGames = () => query(games, where('status', '==', 'creating_private'));
   const attacks: Attack[] = [
+    ['list the private games and their codes', () => eve.db, (db) => db.getDocs(privateGames())],
+    [
+      'list private games by code',
+      () => eve.db,
+      (db) => db.getDocs(query(games, where('code', '==', '777'), limit(1))),
+    ],
+    ['list every game', () => eve.db, (db) => db.getDocs(games)],
+    ['list the join codes', () => eve.db, (db) => db.getDocs(collectionRef('codes'))],
+    [
+      "record a code for someone else's game",
+      () => eve.db,
+      (db) => db.setDoc(docRef('codes/901'), { gameUid: livePrivate, createdAt: 1 }),
+    ],
+    [
+      'take the code of a game that still waits with it',
+      () => eve.db,
+      (db) =>
+        db.runTransaction(async (tx) => {
+          const mine = db.newDocRef(games);
+          tx.set(mine, newGame(eve.uid, 'creating_private', '902'));
+          tx.set(docRef('codes/902'), { gameUid: mine.id, createdAt: 1 });
+        }),
+    ],
+    [
+      'add a player to a waiting game without joining it',
+      () => eve.db,
+      (db) => db.addDoc(sub(livePrivate, 'players'), { userUid: eve.uid, name: 'Eve' }),
+    ],
+    [
+      'learn whether an unreadable document exists through a precondition',
+      () => eve.db,
+      () =>
+        eve.connection.request('commit', {
+          commitId: 'probe',
+          writes: [{ op: 'update', path: `users/${eve.uid}`, data: { name: 'x' } }],
+          preconditions: [{ path: 'stats/seed', version: 0 }],
+        }),
+    ],
     [
       "write another user's document",
       () => eve.db,

@@ -7,7 +7,7 @@
  * before and after the write, and read other documents as they will stand after the whole commit.
  */
 import { DbError } from '../../src/platform/db/errors';
-import type { DbValue, DocumentData } from '../../src/platform/db/types';
+import type { DbValue, DocumentData, Query } from '../../src/platform/db/types';
 import { valuesEqual } from '../../src/platform/db/engine/values';
 
 export type AccessOp = 'read' | 'create' | 'update' | 'delete';
@@ -20,6 +20,10 @@ export interface AccessRequest {
   readonly path: string;
   /** The pattern's `{name}` segments, bound to the path's. */
   readonly params: Readonly<Record<string, string>>;
+  /** For a read that lists (a query or a query's listener): the query. */
+  readonly query?: Query;
+  /** The server's time, in ms. */
+  readonly now: number;
   /** The document before the write (writes only). */
   readonly before?: DocumentData;
   /** The document after the write (creates and updates). */
@@ -54,6 +58,15 @@ export const JOINABLE_STATUSES: readonly string[] = ['waiting', 'creating_privat
 
 /** The field of a game document that lists the uids of its members (creator and joiner). */
 export const MEMBERS_FIELD = 'members';
+
+/** The collection of join codes: `codes/<code>` names the private game that waits with the code. */
+export const CODES_COLLECTION = 'codes';
+
+/** The fields of a join code's document. */
+export const CODE_FIELDS: readonly string[] = ['gameUid', 'createdAt'];
+
+/** How long a private game holds its code, in seconds. */
+export const CODE_LIFETIME_S = 600;
 
 /** The fields a usage-log entry may hold. */
 export const STATS_FIELDS: readonly string[] = [
@@ -110,6 +123,29 @@ function memberOfGame(req: AccessRequest): true | string {
 
 const signedIn = (): true => true;
 
+/** Whether the query lists only documents whose `field` equals `value`. */
+function pinned(query: Query, field: string, value: DbValue): boolean {
+  return query.filters.some((f) => f.field === field && f.op === '==' && valuesEqual(f.value, value));
+}
+
+/** The private game a join code's document names, as it stands after the request. */
+function gameOfCode(req: AccessRequest, data: DocumentData | undefined): DocumentData | undefined {
+  const gameUid = data?.gameUid;
+  if (typeof gameUid !== 'string' || gameUid.length === 0 || gameUid.includes('/')) return undefined;
+  return req.get(`games/${gameUid}`);
+}
+
+/** Whether the game still waits with the code: "creating_private", the code's own, and not yet expired. */
+function holdsCode(game: DocumentData | undefined, code: string, now: number): boolean {
+  return (
+    game !== undefined &&
+    game.status === 'creating_private' &&
+    game.code === code &&
+    typeof game.createdAt === 'number' &&
+    game.createdAt >= now / 1000 - CODE_LIFETIME_S
+  );
+}
+
 export const ACCESS_RULES: readonly AccessRule[] = [
   // users/<uid>
   {
@@ -134,8 +170,11 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   {
     match: 'games/{gameId}',
     ops: ['read'],
-    flow: "matchmaking and join-code queries, the creator's waiting listener, the private lobby, the hand-over",
-    check: signedIn,
+    flow: "matchmaking lists waiting games; the creator's waiting listener, the private lobby and the joins read a game by id",
+    check(req) {
+      if (req.query === undefined || pinned(req.query, 'status', 'waiting')) return true;
+      return 'a listing of games asks for status "waiting": private games are found by their code alone';
+    },
   },
   {
     match: 'games/{gameId}',
@@ -214,18 +253,6 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     flow: 'the creation, the joins, the moves, refills and deletes of bricks, points, emoji reactions, the rematch',
     check: memberOfGame,
   })),
-  {
-    match: 'games/{gameId}/players/{playerId}',
-    ops: ['create'],
-    flow: "a join adds the joiner's player to a game that waits for one",
-    check(req) {
-      if (req.after?.userUid !== req.uid) return "a joiner adds only the joiner's own player";
-      const game = req.get(`games/${req.params.gameId}`);
-      if (!game) return 'the game does not exist';
-      if (!JOINABLE_STATUSES.includes(game.status as string)) return 'the game does not wait for a player';
-      return true;
-    },
-  },
 
   // games/<g>/states/state
   {
@@ -243,13 +270,47 @@ export const ACCESS_RULES: readonly AccessRule[] = [
       const member = memberOfGame(req);
       if (member !== true) return member;
       const step = req.after?.step;
-      const stored =
-        req.before === undefined ? undefined : typeof req.before.step === 'number' ? req.before.step : 0;
-      const expected = stored === undefined ? 1 : stored + 1;
-      if (step !== expected)
-        return stored === undefined
-          ? `the first board state has step 1, not ${JSON.stringify(step)}`
-          : `a board state's step is one above the stored ${stored}, not ${JSON.stringify(step)}`;
+      // Over no stored state a save takes the step its device knew (the first state of a game has 1).
+      if (req.before === undefined)
+        return typeof step === 'number' && Number.isInteger(step) && step >= 1
+          ? true
+          : `a first board state has a whole step of at least 1, not ${JSON.stringify(step)}`;
+      const stored = typeof req.before.step === 'number' ? req.before.step : 0;
+      if (step !== stored + 1)
+        return `a board state's step is one above the stored ${stored}, not ${JSON.stringify(step)}`;
+      return true;
+    },
+  },
+
+  // codes/<code>
+  {
+    match: `${CODES_COLLECTION}/{code}`,
+    ops: ['read'],
+    flow: 'the private join looks its code up; the creation of a private game checks that its code is free',
+    check: (req) => (req.query === undefined ? true : 'join codes are looked up one by one, never listed'),
+  },
+  {
+    match: `${CODES_COLLECTION}/{code}`,
+    ops: ['create', 'update'],
+    flow: 'the creation of a private game records its join code',
+    check(req) {
+      const data = req.after as DocumentData;
+      const unknown = Object.keys(data).filter((k) => !CODE_FIELDS.includes(k));
+      if (unknown.length > 0)
+        return `a join code holds only ${CODE_FIELDS.join(', ')} (not ${unknown.join(', ')})`;
+      const game = gameOfCode(req, data);
+      if (
+        !game ||
+        game.creator !== req.uid ||
+        game.status !== 'creating_private' ||
+        game.code !== req.params.code
+      )
+        return "a join code names the caller's own private game that waits with it";
+      if (req.before !== undefined) {
+        const holder = gameOfCode(req, req.before);
+        if (holder && holder.creator !== req.uid && holdsCode(holder, req.params.code as string, req.now))
+          return 'the code is in use by another waiting game';
+      }
       return true;
     },
   },
@@ -283,9 +344,11 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   },
 ];
 
-function bind(pattern: string, path: string): Record<string, string> | undefined {
-  const p = pattern.split('/');
-  const s = path.split('/');
+const patternSegments = new Map<string, readonly string[]>();
+
+function bind(pattern: string, s: readonly string[]): Record<string, string> | undefined {
+  let p = patternSegments.get(pattern);
+  if (!p) patternSegments.set(pattern, (p = pattern.split('/')));
   if (p.length !== s.length) return undefined;
   const params: Record<string, string> = {};
   for (let i = 0; i < p.length; i++) {
@@ -297,7 +360,10 @@ function bind(pattern: string, path: string): Record<string, string> | undefined
   return params;
 }
 
-export type AccessInput = Omit<AccessRequest, 'params' | 'uid'> & { uid: string | null };
+export type AccessInput = Omit<AccessRequest, 'params' | 'uid' | 'now'> & {
+  uid: string | null;
+  now?: number;
+};
 
 /** Throws a `DbError` unless the rules allow the request. */
 export function authorize(input: AccessInput, rules: readonly AccessRule[] = ACCESS_RULES): void {
@@ -305,12 +371,13 @@ export function authorize(input: AccessInput, rules: readonly AccessRule[] = ACC
   if (input.uid === null) throw new DbError('unauthenticated', `Sign in before the ${what}`);
   const reasons: string[] = [];
   let matched = false;
+  const segments = input.path.split('/');
   for (const rule of rules) {
     if (!rule.ops.includes(input.op)) continue;
-    const params = bind(rule.match, input.path);
+    const params = bind(rule.match, segments);
     if (!params) continue;
     matched = true;
-    const verdict = rule.check({ ...input, uid: input.uid, params });
+    const verdict = rule.check({ ...input, uid: input.uid, params, now: input.now ?? Date.now() });
     if (verdict === true) return;
     reasons.push(verdict);
   }

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { StoredDoc } from '../../src/platform/db/engine/query';
-import type { AppliedCommit, DocStore } from '../../src/platform/db/engine/store';
+import type { AppliedCommit, DocStore, KnownCommit } from '../../src/platform/db/engine/store';
 import { decodeData, encodeValue } from '../../src/platform/db/engine/wire';
 import { DbError } from '../../src/platform/db/errors';
 
@@ -23,7 +23,8 @@ CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) W
 CREATE TABLE IF NOT EXISTS commits (
   commit_id TEXT PRIMARY KEY,
   version INTEGER NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  digest TEXT
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
@@ -45,9 +46,26 @@ interface DocRow {
   version: number;
 }
 
+/** How many decoded documents the store keeps at hand, and how much of their stored text in all. */
+const CACHE_DOCS = 5000;
+const CACHE_BYTES = 16 * 1024 * 1024;
+/** Documents larger than this (in stored text) are read from the file each time. */
+const CACHE_DOC_BYTES = 64 * 1024;
+
 export class SqliteDocStore implements DocStore {
   readonly db: Database.Database;
   private readonly stmts;
+  /**
+   * Documents read or written lately, decoded, and the newest version, valid while no other connection to the
+   * file (the command line) has committed: SQLite's data_version tells. Stored documents are never changed in
+   * place, so they can be handed out shared.
+   */
+  private readonly cache = new Map<string, { doc: StoredDoc | null; bytes: number }>();
+  private cacheBytes = 0;
+  private knownVersion: number | undefined;
+  private cacheDataVersion = -1;
+  /** Whether the cache was checked in the present run of the event loop (checked once per run). */
+  private checked = false;
 
   /** `file` is a path, or ":memory:" for tests. */
   constructor(file: string) {
@@ -57,6 +75,9 @@ export class SqliteDocStore implements DocStore {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    // Files made before commits kept the fingerprint of their writes.
+    const columns = this.db.pragma('table_info(commits)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'digest')) this.db.exec('ALTER TABLE commits ADD COLUMN digest TEXT');
     this.stmts = {
       get: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE path = ?'),
       list: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE collection = ?'),
@@ -66,11 +87,12 @@ export class SqliteDocStore implements DocStore {
       del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
       getVersion: this.db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'"),
       setVersion: this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)"),
-      findCommit: this.db.prepare<[string], { version: number }>(
-        'SELECT version FROM commits WHERE commit_id = ?',
+      findCommit: this.db.prepare<[string], { version: number; digest: string | null }>(
+        'SELECT version, digest FROM commits WHERE commit_id = ?',
       ),
-      addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at) VALUES (?, ?, ?)'),
+      addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at, digest) VALUES (?, ?, ?, ?)'),
       pruneCommits: this.db.prepare('DELETE FROM commits WHERE at < ?'),
+      dataVersion: this.db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     this.pruneCommits();
   }
@@ -85,45 +107,85 @@ export class SqliteDocStore implements DocStore {
     };
   }
 
+  /** Forgets what the cache holds when another connection has committed to the file. */
+  private checkFresh(): void {
+    if (this.checked) return;
+    this.checked = true;
+    queueMicrotask(() => (this.checked = false));
+    const now = this.stmts.dataVersion.get() as number;
+    if (now === this.cacheDataVersion) return;
+    this.cache.clear();
+    this.cacheBytes = 0;
+    this.knownVersion = undefined;
+    this.cacheDataVersion = now;
+  }
+
   get(p: string): StoredDoc | undefined {
-    return this.row(this.stmts.get.get(p));
+    this.checkFresh();
+    const known = this.cache.get(p);
+    if (known !== undefined) return known.doc ?? undefined;
+    const r = this.stmts.get.get(p);
+    const doc = this.row(r);
+    this.remember(p, doc, r?.data.length ?? 0);
+    return doc;
+  }
+
+  /** Keeps a document (or that there is none) at hand, oldest out first, within the cache's bounds. */
+  private remember(p: string, doc: StoredDoc | undefined, bytes: number): void {
+    const old = this.cache.get(p);
+    if (old) {
+      this.cache.delete(p);
+      this.cacheBytes -= old.bytes;
+    }
+    if (bytes > CACHE_DOC_BYTES) return;
+    while (this.cache.size >= CACHE_DOCS || (this.cacheBytes + bytes > CACHE_BYTES && this.cache.size > 0)) {
+      const [oldest, entry] = this.cache.entries().next().value as [string, { bytes: number }];
+      this.cache.delete(oldest);
+      this.cacheBytes -= entry.bytes;
+    }
+    this.cache.set(p, { doc: doc ?? null, bytes });
+    this.cacheBytes += bytes;
   }
 
   list(collectionPath: string): StoredDoc[] {
     return this.stmts.list.all(collectionPath).map((r) => this.row(r) as StoredDoc);
   }
 
-  /** Read from the file each time: the command line may have committed since. */
+  /** The command line may have committed since: the cache is checked against the file. */
   lastVersion(): number {
-    return this.stmts.getVersion.get()?.value ?? 0;
+    this.checkFresh();
+    return (this.knownVersion ??= this.stmts.getVersion.get()?.value ?? 0);
   }
 
-  findCommit(commitId: string): number | undefined {
-    return this.stmts.findCommit.get(commitId)?.version;
+  findCommit(commitId: string): KnownCommit | undefined {
+    const row = this.stmts.findCommit.get(commitId);
+    return row ? { version: row.version, digest: row.digest ?? undefined } : undefined;
   }
 
   apply(commit: AppliedCommit): void {
+    const sizes: number[] = [];
     this.db.transaction(() => {
       // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
-      if (this.lastVersion() !== commit.version - 1)
+      if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1)
         throw new DbError('aborted', 'The database changed during the commit; try again');
       for (const p of commit.deletes) this.stmts.del.run(p);
-      for (const doc of commit.puts)
-        this.stmts.put.run(
-          doc.path,
-          parentPath(doc.path),
-          JSON.stringify(encodeValue(doc.data)),
-          doc.version,
-        );
+      for (const doc of commit.puts) {
+        const text = JSON.stringify(encodeValue(doc.data));
+        sizes.push(text.length);
+        this.stmts.put.run(doc.path, parentPath(doc.path), text, doc.version);
+      }
       this.stmts.setVersion.run(commit.version);
       if (commit.commitId !== undefined)
-        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now());
+        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
     })();
+    for (const p of commit.deletes) this.remember(p, undefined, 0);
+    commit.puts.forEach((doc, i) => this.remember(doc.path, doc, sizes[i] as number));
+    this.knownVersion = commit.version;
   }
 
   /** Changes whenever another connection (the command line) commits to the file. */
   dataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return this.stmts.dataVersion.get() as number;
   }
 
   pruneCommits(now = Date.now()): void {

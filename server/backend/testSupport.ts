@@ -61,7 +61,18 @@ export function memoryStorage(): KeyValueStorage & { items: Map<string, string> 
   };
 }
 
-export const nodeIds = () => autoIdGenerator(() => randomBytes(1)[0] as number);
+/** Ids from Node's random bytes, drawn a block at a time (one system call per 4,096 bytes, not per byte). */
+export const nodeIds = () => {
+  let block = randomBytes(4096);
+  let at = 0;
+  return autoIdGenerator(() => {
+    if (at >= block.length) {
+      block = randomBytes(4096);
+      at = 0;
+    }
+    return block[at++] as number;
+  });
+};
 
 export interface TestClient {
   connection: LocalConnection;
@@ -135,7 +146,11 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts the server as `npm start` runs it (no web build), on `port` with the SQLite file `file`. */
-export function startServerProcess(port: number, file: string): Promise<ChildProcess> {
+export function startServerProcess(
+  port: number,
+  file: string,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   // Node runs the server itself (tsx as a loader, no wrapper process), in a process group of its own so that the
   // kill reaches everything it started.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
@@ -147,6 +162,7 @@ export function startServerProcess(port: number, file: string): Promise<ChildPro
       HOST: '127.0.0.1',
       DATA_FILE: file,
       DIST_DIR: path.join(file, 'no-build'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -6,7 +6,7 @@ import type { CloudDatabase, DocumentData } from '../platform/db/types';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import { catchReports } from '../testing/gameFixtures';
 import { makeDevice, onlineGameFields, seedOnlineGame, settle, type Device } from '../testing/apiFixtures';
-import { membersField } from './GameApi';
+import { codesCollection, membersField } from './GameApi';
 
 const reports = catchReports();
 const T = 1_700_000_000;
@@ -24,8 +24,12 @@ async function stored(db: CloudDatabase, path: string) {
   return (await db.getDoc(docRef(path))).data();
 }
 
+/** A game as its creation leaves it; a private one (with a code) with its code's document. */
 async function putGame(db: CloudDatabase, id: string, fields: Partial<DocumentData> = {}) {
-  await db.setDoc(docRef(`games/${id}`), { ...onlineGameFields('creator'), members: ['creator'], ...fields });
+  const game: DocumentData = { ...onlineGameFields('creator'), members: ['creator'], ...fields };
+  await db.setDoc(docRef(`games/${id}`), game);
+  if (typeof game.code === 'string' && game.code !== '')
+    await db.setDoc(docRef(`${codesCollection}/${game.code}`), { gameUid: id, createdAt: 0 });
 }
 
 /** Two devices over one database: the creator of games and a joiner. */
@@ -90,9 +94,27 @@ describe('generateFreeCode', () => {
     const { api, db } = makeDevice();
     await putGame(db, 'taken', { status: 'creating_private', code: '500', createdAt: T });
     setRandomSource(() => 0);
-    const queries = jest.spyOn(db, 'getDocs');
+    const reads = jest.spyOn(db, 'getDoc');
     await expect(api.gameApi.generateFreeCode()).rejects.toThrow('Could not create a code');
-    expect(queries).toHaveBeenCalledTimes(10);
+    // Each draw reads the code's document and the game it names; no query lists games.
+    expect(reads.mock.calls.map(([ref]) => ref.path)).toEqual(
+      Array.from({ length: 10 }, () => [`${codesCollection}/500`, 'games/taken']).flat(),
+    );
+  });
+
+  it('a private game is added with its code, and a second game cannot take the code while the first waits', async () => {
+    const { creator, joiner } = twoDevices();
+    const game = await creator.api.gameApi.add(
+      onlineGameFields('creator', { status: 'creating_private', code: '640', createdAt: T }),
+    );
+    expect(await stored(creator.db, `${codesCollection}/640`)).toEqual({ gameUid: game.uid, createdAt: T });
+    await expect(
+      joiner.api.gameApi.add(
+        onlineGameFields('joiner', { status: 'creating_private', code: '640', createdAt: T }),
+      ),
+    ).rejects.toThrow('Could not create a code');
+    expect(joiner.gameStore.byId.size).toBe(0);
+    expect(await stored(creator.db, `${codesCollection}/640`)).toEqual({ gameUid: game.uid, createdAt: T });
   });
 });
 
@@ -188,8 +210,27 @@ describe('joinByCode', () => {
     expect((await claimed()).every((doc) => doc.data().uid === doc.id)).toBe(true);
   });
 
+  it("adds the joiner's player only once the transaction has made the joiner a member", async () => {
+    const { creator, joiner } = twoDevices();
+    const seeded = await seedOnlineGame(creator, { code: '777' }, GameStatus.CREATING_PRIVATE);
+    const members: unknown[] = [];
+    const add = joiner.api.playerApi.add.bind(joiner.api.playerApi);
+    jest.spyOn(joiner.api.playerApi, 'add').mockImplementation(async (data) => {
+      members.push((await stored(joiner.db, `games/${seeded.gameUid}`))?.[membersField]);
+      return add(data);
+    });
+    await joiner.api.gameApi.joinByCode('777');
+    expect(members).toEqual([['creator', 'joiner']]);
+    // A second joiner finds no game: its join adds no player.
+    const late = makeDevice('late', { db: joiner.db });
+    await expect(late.api.gameApi.joinByCode('777')).rejects.toThrow('Invalid code');
+    const players = await creator.db.getDocs(collectionRef(`games/${seeded.gameUid}/players`));
+    expect(players.docs.map((d) => d.data().userUid).sort()).toEqual(['creator', 'joiner']);
+  });
+
   it.each([
     ['a code typed differently', '0777', 0],
+    ['a code that is no document name', '7/7', 0],
     ['the code of a game created 601 s ago', '777', 601],
   ])('with %s it throws "Invalid code"', async (_case, code, age) => {
     const { creator, joiner } = twoDevices();

@@ -4,8 +4,8 @@ import { GameStatus } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
 import type { EmojiRecord, RackRecord } from '../models/records';
 import { fireAndReport } from '../platform/errors';
-import { childDoc, limit, orderBy, query, where } from '../platform/db/paths';
-import type { DocumentData, Query, Unsubscribe } from '../platform/db/types';
+import { checkSegment, childDoc, collectionRef, limit, orderBy, query, where } from '../platform/db/paths';
+import type { DocRef, DocumentData, Query, Transaction, Unsubscribe } from '../platform/db/types';
 import { reader } from '../stores/recordChecks';
 import { getCurrentTime, getRandomInt } from '../utils/utils';
 import {
@@ -33,6 +33,32 @@ export const joinCodeDraws = 10;
  * then the joiner. The access rules let only these users write the game's sub-collections.
  */
 export const membersField = 'members';
+/**
+ * The collection of join codes: `codes/<code>` holds {`gameUid`, `createdAt`} of the private game that waits with
+ * the code. A code is found only by asking for that one code; games in "creating_private" are never listed.
+ */
+export const codesCollection = 'codes';
+
+/** The document of a join code, or none when the text cannot name one (a code is never empty or a path). */
+function codeDoc(code: string): DocRef | undefined {
+  try {
+    checkSegment(code);
+  } catch {
+    return undefined;
+  }
+  return childDoc(collectionRef(codesCollection), code);
+}
+
+/** Whether the game still waits with the code: "creating_private", that code, created at most 600 s ago. */
+function waitsWithCode(game: DocumentData | undefined, code: string): boolean {
+  return (
+    game !== undefined &&
+    game.status === GameStatus.CREATING_PRIVATE &&
+    game.code === code &&
+    typeof game.createdAt === 'number' &&
+    game.createdAt >= getCurrentTime() - privateCodeWindow
+  );
+}
 
 const readEmojiRecord = reader<EmojiRecord>('emoji', () =>
   z.object({
@@ -79,6 +105,32 @@ export class GameApi extends TopLevelApi {
     return data;
   }
 
+  /**
+   * Adds a game; a private one (status "creating_private" with a code) is written together with its code's
+   * document, in one transaction that fails with "Could not create a code" when another game waits with the code.
+   */
+  override async add(data: WriteData): Promise<PlainRecord> {
+    const { code, status } = data as { code?: unknown; status?: unknown };
+    if (status !== GameStatus.CREATING_PRIVATE || typeof code !== 'string' || code === '')
+      return super.add(data);
+    const lookup = codeDoc(code);
+    if (!lookup) throw new Error('Could not create a code');
+    const target = this.target();
+    const store = this.store;
+    const ref = this.client.newDocRef(target.collection);
+    const fields = { ...data } as Record<string, unknown>;
+    delete fields.uid;
+    const written = toDocumentData(this.prepareWrite(fields, 'new'));
+    await this.client.runTransaction(async (tx) => {
+      if (await this.codeTaken(code, (r) => tx.get(r))) throw new Error('Could not create a code');
+      tx.set(ref, written);
+      tx.set(lookup, { gameUid: ref.id, createdAt: written.createdAt ?? getCurrentTime() });
+    });
+    const record: PlainRecord = { ...written, uid: ref.id };
+    this.loadRecords(store, target, [record]);
+    return { ...record };
+  }
+
   /** The oldest game of the last 180 seconds that waits for an opponent in the user's language, or none. */
   async findGameWaiting(): Promise<PlainRecord | undefined> {
     const language = sessionOf(this.stores).currentLanguage;
@@ -93,33 +145,32 @@ export class GameApi extends TopLevelApi {
   async generateFreeCode(): Promise<string> {
     for (let draw = 0; draw < joinCodeDraws; draw++) {
       const code = String(getRandomInt(joinCodeRange.min, joinCodeRange.max));
-      const snapshot = await this.client.getDocs(this.privateGameQuery(code));
-      if (snapshot.empty) return code;
+      if (!(await this.codeTaken(code, (ref) => this.client.getDoc(ref)))) return code;
     }
     throw new Error('Could not create a code');
   }
 
   /**
-   * The private join: takes the game that waits with the code (the text as typed), adds the user's player,
-   * makes the user a member and sets "starting" in one transaction, then claims the free racks and their
-   * bricks without waiting for the claims.
+   * The private join: finds the game that waits with the code (the text as typed) through the code's document,
+   * makes the user a member and sets "starting" in one transaction, then adds the user's player and claims the
+   * free racks and their bricks without waiting for the claims.
    */
   async joinByCode(code: string): Promise<void> {
     const user = sessionOf(this.stores).user;
     const target = this.target();
     const store = this.store;
-    const snapshot = await this.client.getDocs(this.privateGameQuery(code));
-    const doc = snapshot.docs[0];
+    const doc = await this.gameWaitingWithCode(code);
     if (!doc) throw new Error('Invalid code');
     const record = this.toStore(doc);
     this.loadRecords(store, target, [record]);
     if (currentGameKey(this.stores) !== record.uid) {
       throw new Error('Could not join: the game stores hold another game');
     }
-    const player = await this.api.playerApi.add(createPlayerFromUser(user));
     const started = { ...record, status: GameStatus.STARTING };
     await this.takeGame(record.uid, started, GameStatus.CREATING_PRIVATE);
     this.loadRecords(store, target, [started]);
+    // Only a member adds a player: the transaction has made the user one.
+    const player = await this.api.playerApi.add(createPlayerFromUser(user));
     await this.claimFreeRacks(player.uid);
   }
 
@@ -184,8 +235,24 @@ export class GameApi extends TopLevelApi {
     fireAndReport(write, { emoji: emoji.uid });
   }
 
-  private privateGameQuery(code: string): Query {
-    return this.recentGames(GameStatus.CREATING_PRIVATE, 'code', code, privateCodeWindow);
+  /** The game that waits with the code, read through the code's document; none when there is none. */
+  private async gameWaitingWithCode(code: string) {
+    const lookup = codeDoc(code);
+    if (!lookup) return undefined;
+    const entry = await this.client.getDoc(lookup);
+    const gameUid = entry.data()?.gameUid;
+    if (typeof gameUid !== 'string' || codeDoc(gameUid) === undefined) return undefined;
+    const game = await this.client.getDoc(childDoc(this.dbPath, gameUid));
+    return game.exists && waitsWithCode(game.data(), code) ? game : undefined;
+  }
+
+  /** Whether a private game of the last 600 seconds still waits with the code, read with `read`. */
+  private async codeTaken(code: string, read: Transaction['get']): Promise<boolean> {
+    const lookup = codeDoc(code);
+    if (!lookup) return true;
+    const gameUid = (await read(lookup)).data()?.gameUid;
+    if (typeof gameUid !== 'string' || codeDoc(gameUid) === undefined) return false;
+    return waitsWithCode((await read(childDoc(this.dbPath, gameUid))).data(), code);
   }
 
   /** The oldest game in the status, with the field's value, created at most `window` seconds ago. */

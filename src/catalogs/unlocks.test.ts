@@ -3,7 +3,14 @@ import { UnlockType } from './options';
 import { Backgrounds, Bricks } from './pictureIds';
 import { getBackground, getBrick } from './pictures';
 import { getRank, RankName } from './ranks';
-import { copyUnlockRows, unlocksData, unlocksDataTopTiers, type BuiltInUnlockItem } from './unlocks';
+import {
+  addDbData,
+  copyUnlockRows,
+  unlocksData,
+  unlocksDataTopTiers,
+  type BuiltInUnlockItem,
+  type UnlockRowData,
+} from './unlocks';
 
 const allRows = [...unlocksData, ...unlocksDataTopTiers];
 const allItems = allRows.flatMap((row) => row.unlocks);
@@ -163,5 +170,43 @@ describe('the built-in table is frozen', () => {
     expect(JSON.stringify(unlocksData)).toBe(before);
     expect(copyUnlockRows(unlocksData)).toEqual(unlocksData);
     expect(copyUnlockRows(unlocksData)[1]!.unlocks[1]).not.toBe(unlocksData[1]!.unlocks[1]);
+  });
+});
+
+describe('addDbData', () => {
+  const boomless: UnlockRowData = {
+    uid: 'row3',
+    rank: RankName.Rank9,
+    unlocks: [
+      { uid: '5', type: UnlockType.BRICK, brickOptions: { brickImage: '3' } },
+      { uid: 'no-such-item', type: UnlockType.EFFECT, effectOptions: { animation: Animations.Boom } },
+    ],
+  };
+
+  it('puts an override item in the place of the built-in item of the same row and uid, whole, and nothing else', () => {
+    const rows = addDbData(unlocksData, [boomless, { uid: 'row99', rank: RankName.Rank0, unlocks: [] }]);
+    const row3 = rows.find((row) => row.uid === 'row3')!;
+    expect(row3.rank).toBe(RankName.Rank2);
+    expect(row3.unlocks.map((item) => item.uid)).toEqual(['4', '5', '6']);
+    expect(row3.unlocks[1]).toEqual({ uid: '5', type: UnlockType.BRICK, brickOptions: { brickImage: '3' } });
+    expect(rows.filter((row) => row.uid !== 'row3')).toEqual(unlocksData.filter((row) => row.uid !== 'row3'));
+    expect(rows.map((row) => row.uid)).toEqual(unlocksData.map((row) => row.uid));
+  });
+
+  it('leaves the built-in table as it was for every later reader, and copies the override item', () => {
+    const before = JSON.stringify(allRows);
+    const rows = addDbData(unlocksData, [boomless]);
+    rows[2]!.unlocks[1]!.brickOptions!.brickImage = '7';
+    expect(boomless.unlocks[0]!.brickOptions!.brickImage).toBe('3');
+    expect(JSON.stringify(allRows)).toBe(before);
+    expect(addDbData(unlocksData, [])).toEqual(unlocksData);
+  });
+
+  it('passes over stored rows and items that are not shaped as rows and items', () => {
+    const odd = [
+      { uid: 'row1', rank: 0, unlocks: 'nothing' },
+      { uid: 'row2', rank: 1, unlocks: [null, 7, { type: 'brick' }] },
+    ] as unknown as UnlockRowData[];
+    expect(addDbData(unlocksData, odd)).toEqual(unlocksData);
   });
 });

@@ -177,3 +177,31 @@ export const unlocksDataTopTiers: readonly BuiltInUnlockRow[] = deepFreeze<Unloc
 export function copyUnlockRows(rows: readonly BuiltInUnlockRow[]): UnlockRowData[] {
   return rows.map((row): UnlockRowData => deepCopy(row));
 }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The rows to show a developer: copies of the built-in rows, in which each item that a stored override row of
+ * the same row uid holds under the same item uid takes the item's place whole. Rows and items keep their order
+ * and number, a row's own `uid` and `rank` never change, and override rows or items that match nothing are
+ * ignored. The built-in table itself is never changed, so other readers (the computer opponent's dressing
+ * among them) keep seeing it as it is.
+ */
+export function addDbData(
+  builtInRows: readonly BuiltInUnlockRow[],
+  overrideRows: readonly UnlockRowData[],
+): UnlockRowData[] {
+  const rows = copyUnlockRows(builtInRows);
+  for (const override of overrideRows) {
+    const row = rows.find((candidate) => candidate.uid === override.uid);
+    if (!row || !Array.isArray(override.unlocks)) continue;
+    for (const item of override.unlocks as unknown[]) {
+      if (!isRecord(item)) continue;
+      const at = row.unlocks.findIndex((candidate) => candidate.uid === item.uid);
+      if (at >= 0) row.unlocks[at] = deepCopy(item) as unknown as UnlockItemData;
+    }
+  }
+  return rows;
+}

@@ -31,13 +31,14 @@ export interface CardProps {
   /** A line icon before the title; shown only together with a title. */
   icon?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }
 
 /** The white panel that groups content: an optional heading row, then the content in a column. */
-export function Card({ title, titleSize, icon, style, children }: CardProps) {
+export function Card({ title, titleSize, icon, style, testID, children }: CardProps) {
   return (
-    <View style={[styles.card, style]}>
+    <View testID={testID} style={[styles.card, style]}>
       {title ? (
         <View style={styles.titleRow}>
           {icon ? <Icon name={icon} size={24} color="#000" style={styles.icon} /> : null}

@@ -39,7 +39,7 @@ export function UserStatsUI({ icon, title, data, showHighscore }: UserStatsUIPro
       (row.when === undefined || (row.when === 'highscore') === (showHighscore === true)),
   );
   return (
-    <Card icon={icon} title={title}>
+    <Card testID="user-stats" icon={icon} title={title}>
       {shown.map((row) => (
         <View key={row.field} testID={`stats-${row.field}`} style={styles.row}>
           <Text style={styles.label}>{t(row.label)}</Text>

@@ -219,6 +219,10 @@ export const en = {
   // Next rank
   nextRankYou: 'You have',
   nextRankToNext: 'to next rank.',
+  // Nickname checks
+  nicknameEmpty: 'Your nickname cannot be empty or only spaces.',
+  nicknameTooLong: 'Your nickname can be at most {{max}} characters long.',
+  nicknameSaveFailed: 'Your nickname could not be saved. Check your connection and try again.',
 };
 
 /** A key of the interface texts. */

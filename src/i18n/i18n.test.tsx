@@ -21,23 +21,23 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 188 English and 185 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 187 and 184 keys of the interface, and `stillConnecting` of the splash.
-    expect(Object.keys(en)).toHaveLength(188);
-    expect(Object.keys(se)).toHaveLength(185);
+  it('hold 191 English and 188 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 187 and 184 keys of the interface, `stillConnecting` of the splash and the three nickname messages.
+    expect(Object.keys(en)).toHaveLength(191);
+    expect(Object.keys(se)).toHaveLength(188);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
   });
 
-  it('hold one-line texts, none empty, with `{{time}}` as the only placeholder', () => {
+  it('hold one-line texts, none empty, with `{{time}}` and `{{max}}` as the only placeholders', () => {
     for (const table of [en, se]) {
       for (const [key, text] of Object.entries(table)) {
         expect({ key, text: text.trim().length > 0 && !/[\r\n]/.test(text) }).toEqual({ key, text: true });
         const placeholders = text.match(/\{\{[^}]*\}\}/g) ?? [];
         expect({ key, placeholders }).toEqual({
           key,
-          placeholders: key === 'mmStartingIn' ? ['{{time}}'] : [],
+          placeholders: key === 'mmStartingIn' ? ['{{time}}'] : key === 'nicknameTooLong' ? ['{{max}}'] : [],
         });
       }
     }

@@ -216,4 +216,8 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   // Next rank
   nextRankYou: 'Du har',
   nextRankToNext: 'till nästa nivå.',
+  // Nickname checks
+  nicknameEmpty: 'Ditt smeknamn får inte vara tomt eller bara mellanslag.',
+  nicknameTooLong: 'Ditt smeknamn får vara högst {{max}} tecken långt.',
+  nicknameSaveFailed: 'Ditt smeknamn kunde inte sparas. Kolla din anslutning och försök igen.',
 };

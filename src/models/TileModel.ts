@@ -56,6 +56,8 @@ export class TileModel {
   readonly rotation: number;
   /** Where the tile's view last reported it stands on the page; 0, 0 until then. */
   rawPosition: Position;
+  /** The tile's view has reported where it stands at least once. */
+  isMeasured = false;
   /** Highlighted as the place where a dragged brick would land. */
   isDropTarget = false;
   private readonly numberLocation: NumberLocation;
@@ -76,6 +78,7 @@ export class TileModel {
       stores: false,
       numberLocation: false,
       rawPosition: observableRef,
+      isMeasured: observable,
       isDropTarget: observable,
       updateLayout: action,
       setAsDropTarget: action,
@@ -93,6 +96,7 @@ export class TileModel {
 
   updateLayout(layout: Layout): void {
     this.rawPosition = { x: layout.x, y: layout.y, rotation: this.rotation };
+    this.isMeasured = true;
   }
 
   setAsDropTarget(flag: boolean): void {

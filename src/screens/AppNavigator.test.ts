@@ -38,7 +38,11 @@ describe('routes', () => {
     ['GameLocal', false],
     ['GameZen', false],
     ['Language', { key: 'screenLanguage' }],
+    ['Demo', { key: 'screenDemo' }],
     ['Zelto', { key: 'zeltoApps' }],
+    ['Profile', { key: 'screenProfile' }],
+    ['ProfileEdit', { key: 'screenProfileEdit' }],
+    ['Unlocks', { key: 'screenUnlocks' }],
   ])('%s has the header %j', (name, header) => {
     expect(routes.find((route) => route.name === name)?.header).toEqual(header);
   });

@@ -38,7 +38,19 @@ export interface RouteEntry {
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
 const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
-const lazyScreens = [GameLocalScreen, GameZenScreen, GameOnlineScreen];
+const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
+const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
+const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
+const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoScreen);
+const lazyScreens = [
+  GameLocalScreen,
+  GameZenScreen,
+  GameOnlineScreen,
+  UnlocksScreen,
+  ProfileScreen,
+  ProfileEditScreen,
+  DemoScreen,
+];
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -65,12 +77,21 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
+  { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
+  { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
+  { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
+  { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
 
-/** The header every route that shows one shares. */
+/**
+ * The header every route that shows one shares. Each screen fills the window and scrolls inside itself: on the
+ * web the navigator would otherwise let a long screen grow past the window for the page to scroll, and the
+ * page does not scroll.
+ */
 export function defaultScreenOptions(backLabel: string): StackNavigationOptions {
   return {
+    cardStyle: { flex: 1 },
     headerStyle: { backgroundColor: '#f4511e' },
     headerTintColor: '#fff',
     headerTitleStyle: { fontWeight: 'bold' },

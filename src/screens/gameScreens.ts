@@ -1,10 +1,15 @@
 /*
  * Everything that plays a game, reached through this one module so that the web build keeps it in one file of its
  * own, fetched when the first game opens: the game screens with the board, its gesture and animation libraries,
- * and the browser tests' game harness. (Two such files would share most of their code, and the bundler loads
- * what files share with the start.)
+ * the journey and profile screens (which draw bricks, avatars and animations of the board), the tutorial (its demo
+ * plays on the same board pieces), and the browser tests' game harness. (Two such files would share most of their
+ * code, and the bundler loads what files share with the start.)
  */
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
 export { GameOnlineScreen } from './GameOnline/GameOnlineScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
+export { UnlocksScreen } from './Unlocks/UnlocksScreen';
+export { ProfileScreen } from './Profile/ProfileScreen';
+export { ProfileEditScreen } from './Profile/ProfileEditScreen';
+export { DemoScreen } from './Demo/DemoScreen';
 export { GameLocalHarness } from '../testing/GameLocalHarness';

@@ -36,7 +36,7 @@ describe('Stores', () => {
     seen.forEach(([, built], i) => expect(built).toEqual(storeOrder.slice(0, i)));
   });
 
-  it('builds every store but the unlocks store by itself, each holding the container', () => {
+  it('builds every store by itself, each holding the container', () => {
     const stores = new Stores();
     const built = [
       stores.gameStore,
@@ -49,9 +49,9 @@ describe('Stores', () => {
       stores.sessionStore,
       stores.notificationsStore,
       stores.xpStore,
+      stores.unlocksStore,
     ];
     for (const store of built) expect(store.stores).toBe(stores);
-    expect(stores.unlocksStore).toBeUndefined();
     stores.xpStore.dispose();
   });
 });

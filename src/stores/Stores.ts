@@ -8,6 +8,7 @@ import { PlayerStore } from './PlayerStore';
 import { RackStore } from './RackStore';
 import { SessionStore } from './SessionStore';
 import { TileStore } from './TileStore';
+import { UnlocksStore } from './UnlocksStore';
 import { UserStore } from './UserStore';
 import { XpStore } from './XpStore';
 
@@ -23,7 +24,7 @@ export interface StoreTypes {
   sessionStore: SessionStore;
   notificationsStore: NotificationsStore;
   xpStore: XpStore;
-  unlocksStore: object;
+  unlocksStore: UnlocksStore;
 }
 
 export type StoreName = keyof StoreTypes;
@@ -61,6 +62,7 @@ const defaultBuilders: StoreBuilders = {
   sessionStore: (stores) => new SessionStore(stores),
   notificationsStore: (stores) => new NotificationsStore(stores),
   xpStore: (stores) => new XpStore(stores),
+  unlocksStore: (stores) => new UnlocksStore(stores),
 };
 
 /**
@@ -78,7 +80,7 @@ export class Stores {
   sessionStore!: SessionStore;
   notificationsStore!: NotificationsStore;
   xpStore!: XpStore;
-  unlocksStore: object | undefined;
+  unlocksStore!: UnlocksStore;
 
   constructor(builders: StoreBuilders = {}) {
     const fields = this as unknown as Record<StoreName, unknown>;

@@ -1,10 +1,8 @@
 /**
- * Devices for tests of the data-access layer: a store container with its own stores, stand-ins for the session
- * and unlocks stores, and a data-access root over a cloud database (the `memory` adapter unless another is
+ * Devices for tests of the data-access layer: a store container with its own stores, a stand-in for the session
+ * store, and a data-access root over a cloud database (the `memory` adapter unless another is
  * given), handed to the stores that hold it. Devices made over one engine see each other's writes.
  */
-import { observable } from 'mobx';
-
 import { Api } from '../api/Api';
 import { toDocumentData } from '../api/documents';
 import { GameSettingsType, RackType, TileType } from '../models/enums';
@@ -16,16 +14,9 @@ import type { GameStateStore } from '../stores/GameStateStore';
 import type { GameStore } from '../stores/GameStore';
 import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
+import type { UnlocksStore } from '../stores/UnlocksStore';
 import type { UserLike } from '../stores/types';
 import { gameSettingsRegularTurnbased, type GameSettings } from '../utils/gameSettings';
-
-export class TestUnlocksStore {
-  readonly byId = observable.map<string, object>();
-
-  load(records: readonly { uid: string }[]): void {
-    for (const record of records) this.byId.set(record.uid, record);
-  }
-}
 
 /** The session store as far as the data-access layer needs it. */
 export class TestSession {
@@ -51,7 +42,7 @@ export interface Device {
   session: TestSession;
   gameStore: GameStore;
   gameStateStore: GameStateStore;
-  unlocksStore: TestUnlocksStore;
+  unlocksStore: UnlocksStore;
 }
 
 /** A signed-in device: the root handed to the brick and player stores, the user's record in the user store. */
@@ -61,16 +52,14 @@ export function makeDevice(
 ): Device {
   const db = options.db ?? new MemoryDatabase({ engine: options.engine ?? createMemoryEngine() });
   let session!: TestSession;
-  const unlocksStore = new TestUnlocksStore();
   const stores = new Stores({
     sessionStore: (s) => (session = new TestSession(s, uid)) as unknown as SessionStore,
-    unlocksStore: () => unlocksStore,
   });
   const api = new Api(stores, db);
   const { brickStore, gameStore, gameStateStore, playerStore } = stores;
   for (const store of [brickStore, gameStore, gameStateStore, playerStore]) store.injectApi(api);
   if (uid !== undefined) stores.userStore.load([{ uid, name: `name of ${uid}` }]);
-  return { stores, api, db, session, gameStore, gameStateStore, unlocksStore };
+  return { stores, api, db, session, gameStore, gameStateStore, unlocksStore: stores.unlocksStore };
 }
 
 /** The fields of an online game document as its creation writes them. */

@@ -9,6 +9,8 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 
+import type { Api } from '../api/Api';
+import { ApiProvider } from '../api/ApiProvider';
 import type { UserRecord } from '../models/UserModel';
 import { Stores } from '../stores/Stores';
 import { StoresProvider } from '../stores/StoresProvider';
@@ -93,23 +95,34 @@ export interface HarnessRoute {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** Renders the routes (the first is opened, with `initialParams`) in a navigator over `stores`. */
-export function renderRoutes(stores: Stores, routes: readonly HarnessRoute[], initialParams?: object) {
+/**
+ * Renders the routes (the first is opened, with `initialParams`) in a navigator over `stores`, with `api` as
+ * the data-access root when one is given.
+ */
+export function renderRoutes(
+  stores: Stores,
+  routes: readonly HarnessRoute[],
+  initialParams?: object,
+  api?: Api,
+) {
   const ref = createRef<NavigationContainerRef<RootStackParamList>>();
+  const navigator = (
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator>
+        {routes.map((route, index) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={(route.component ?? StandIn) as ComponentType<object>}
+            initialParams={index === 0 ? (initialParams as never) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
   const result = render(
     <StoresProvider stores={stores}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator>
-          {routes.map((route, index) => (
-            <Stack.Screen
-              key={route.name}
-              name={route.name}
-              component={(route.component ?? StandIn) as ComponentType<object>}
-              initialParams={index === 0 ? (initialParams as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {api ? <ApiProvider apis={api}>{navigator}</ApiProvider> : navigator}
     </StoresProvider>,
   );
   return { ...result, navigation: ref };

@@ -2,7 +2,15 @@ import { eventually } from '../../../src/platform/db/contract/cases';
 import { childDoc, collectionRef } from '../../../src/platform/db/paths';
 import { DbError } from '../../../src/platform/db/errors';
 import { toDbError } from '../../../src/platform/db/firestore';
+import { codesCollection } from '../../../src/api/GameApi';
+import { GameStatus } from '../../../src/models/enums';
+import { resetClock, setClock } from '../../../src/platform/clock';
+import { resetRandomSource, setRandomSource } from '../../../src/platform/random';
+import { makeDevice, seedOnlineGame } from '../../../src/testing/apiFixtures';
 import { firestoreGrpcTestbed } from './sdkClients';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => globalThis.crypto.randomUUID() }));
+jest.mock('../../../src/platform/device', () => ({ platformName: () => 'node' }));
 
 const sdkError = (code: string, message = 'x') =>
   Object.assign(new Error(message), { name: 'FirebaseError', code });
@@ -66,5 +74,33 @@ describe('the firestore adapter against the test server', () => {
     stop();
     await db.getDoc(childDoc(col, 'other'));
     expect(errors).toHaveLength(1);
+  });
+
+  it('creates a private game with its code and joins it by the code alone, through the SDK', async () => {
+    setClock(() => 1_700_000_000_000);
+    try {
+      const creator = makeDevice('creator', { db: testbed.clients.newClient() });
+      const joiner = makeDevice('joiner', { db: testbed.clients.newClient() });
+      const seeded = await seedOnlineGame(creator, { code: '1234' }, GameStatus.CREATING_PRIVATE);
+      expect(testbed.server.engine.get(`${codesCollection}/1234`)?.data).toEqual({
+        gameUid: seeded.gameUid,
+        createdAt: 1_700_000_000,
+      });
+      // The code is taken while its game waits: the next draw is given.
+      const draws = [1234, 700].map((code) => (code - 500 + 0.5) / 1001);
+      setRandomSource(() => draws.shift() ?? 0);
+      await expect(creator.api.gameApi.generateFreeCode()).resolves.toBe('700');
+      await joiner.api.gameApi.joinByCode('1234');
+      expect(testbed.server.engine.get(`games/${seeded.gameUid}`)?.data).toMatchObject({
+        status: 'starting',
+        members: ['creator', 'joiner'],
+      });
+      await expect(makeDevice('late', { db: joiner.db }).api.gameApi.joinByCode('1234')).rejects.toThrow(
+        'Invalid code',
+      );
+    } finally {
+      resetClock();
+      resetRandomSource();
+    }
   });
 });

@@ -38,7 +38,7 @@ export const springOptions = Object.freeze({
 });
 
 /** The parameters of `springOptions` that the animation engine takes (it settles by energy, not by speed). */
-const springConfig = Object.freeze({
+export const springConfig = Object.freeze({
   damping: springOptions.damping,
   mass: springOptions.mass,
   stiffness: springOptions.stiffness,
@@ -108,6 +108,14 @@ export function LoadingOverlay({ waitingTime, onTimeout }: { waitingTime: number
     <Animated.View testID="brick-loading" pointerEvents="none" style={[brickStyles.loadingOverlay, style]} />
   );
 }
+
+/** The veil of a loading brick, which makes the brick ready when it ends; nothing while the brick is not loading. */
+export const BrickLoadingVeil = observer(function BrickLoadingVeil({ brick }: { brick: BrickModel }) {
+  if (!brick.isLoadingLetter) return null;
+  return (
+    <LoadingOverlay waitingTime={brick.loadingTime} onTimeout={() => brick.setStatus(BrickStatus.READY)} />
+  );
+});
 
 /** One brick of the current game, drawn over its tile in the brick layer, with its drag gesture. */
 export const BrickUI = observer(function BrickUI({ uid }: { uid: string }) {
@@ -311,9 +319,6 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
   const tileWidth = brick.rack?.tileWidth ?? 30;
   const big = tileWidth >= 40;
   const color = skin.fontColor ?? 'white';
-  const animation = skin.animation ? getAnimation(skin.animation) : undefined;
-  const picture =
-    skin.brickImage !== undefined && skin.brickImage !== null ? getBrick(skin.brickImage) : undefined;
   const label =
     brick.powerup === PowerUpType.BOMB ? 'BOMB!' : brick.powerup === PowerUpType.SHUFFLE ? 'SHUFFLE' : '';
 
@@ -324,26 +329,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
         accessibilityLabel={brick.letter || label}
         style={[styles.brick, brickStyles.box, skinStyleOf(skin), boxStyle]}
       >
-        {animation ? (
-          <View
-            style={[
-              brickStyles.brickBackground,
-              skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
-            ]}
-          >
-            <LoopingAnimation source={animation} />
-          </View>
-        ) : null}
-        {picture !== undefined ? (
-          <View
-            style={[
-              brickStyles.brickBackground,
-              skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
-            ]}
-          >
-            <BrickPicture source={picture} />
-          </View>
-        ) : null}
+        <BrickSkinLayers skin={skin} />
         {brick.boostPoints ? (
           <View style={brickStyles.boostMarker} testID="brick-boost">
             <Text
@@ -367,19 +353,42 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
             {label}
           </Text>
         ) : null}
-        {brick.isLoadingLetter ? (
-          <LoadingOverlay
-            waitingTime={brick.loadingTime}
-            onTimeout={() => brick.setStatus(BrickStatus.READY)}
-          />
-        ) : null}
+        <BrickLoadingVeil brick={brick} />
       </Animated.View>
     </GestureDetector>
   );
 });
 
+/**
+ * What a skin draws inside a brick's box, bottom up: its animation looping over the whole box, then its picture
+ * covering the box, both rounded like the box. Shared by the bricks of a board and the brick previews.
+ */
+export function BrickSkinLayers({ skin }: { skin: BrickOptions }) {
+  const animation = skin.animation ? getAnimation(skin.animation) : undefined;
+  const picture =
+    skin.brickImage !== undefined && skin.brickImage !== null ? getBrick(skin.brickImage) : undefined;
+  const rounded = [
+    brickStyles.brickBackground,
+    skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
+  ];
+  return (
+    <>
+      {animation ? (
+        <View style={rounded}>
+          <LoopingAnimation source={animation} />
+        </View>
+      ) : null}
+      {picture !== undefined ? (
+        <View style={rounded}>
+          <BrickPicture source={picture} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
 /** The box style a skin gives: only the fields it sets. */
-function skinStyleOf(skin: BrickOptions): ViewStyle {
+export function skinStyleOf(skin: BrickOptions): ViewStyle {
   const style: ViewStyle = {};
   if (skin.backgroundColor !== undefined) style.backgroundColor = skin.backgroundColor;
   if (skin.borderColor !== undefined) style.borderColor = skin.borderColor;

@@ -36,11 +36,14 @@ export const DB_ERROR_CODES: readonly DbErrorCode[] = [
 
 export class DbError extends Error {
   readonly code: DbErrorCode;
+  /** For "resource-exhausted" of a rate limit: how long to wait before trying again, in ms. */
+  readonly retryAfterMs?: number;
 
-  constructor(code: DbErrorCode, message: string) {
+  constructor(code: DbErrorCode, message: string, options: { retryAfterMs?: number } = {}) {
     super(message);
     this.name = 'DbError';
     this.code = code;
+    if (options.retryAfterMs !== undefined) this.retryAfterMs = options.retryAfterMs;
   }
 }
 

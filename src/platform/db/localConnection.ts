@@ -7,6 +7,8 @@
  * - Every request fails with "unavailable" when it is not answered within `requestTimeoutMs`; a commit that
  *   failed that way is never sent again.
  * - Resending is safe: reads are repeatable and each commit carries an id the server recognises.
+ * - A request the server refuses for a rate limit ("resource-exhausted" with a retry hint) is sent again after
+ *   the hint, waiting longer each time, until it goes through or its time is up.
  */
 import { DbError } from './errors';
 import { fromWireError, MAX_MESSAGE_BYTES, type Json, type ServerMessage } from './engine/wire';
@@ -52,6 +54,17 @@ interface Pending {
   resolve(result: Json): void;
   reject(error: DbError): void;
   timer: ReturnType<typeof setTimeout>;
+  /** How often the server refused it for a rate limit. */
+  refusals?: number;
+  retryTimer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The wait before resending a request refused for a rate limit: the server's hint, doubled for each refusal,
+ * and spread by `spread` in [0, 1) so that requests refused together do not all come back together.
+ */
+export function rateLimitWait(hintMs: number, refusals: number, spread = 0): number {
+  return Math.min(10_000, Math.round(Math.max(hintMs, 50) * 2 ** Math.min(refusals - 1, 8) * (1 + spread)));
 }
 
 interface Listener {
@@ -303,7 +316,23 @@ export class LocalConnection {
     if (!p) return undefined;
     this.pending.delete(id);
     clearTimeout(p.timer);
+    if (p.retryTimer) clearTimeout(p.retryTimer);
     return p;
+  }
+
+  /** Sends a request again once the rate limit that refused it allows; false when it cannot wait. */
+  private retryLater(id: number, error: DbError): boolean {
+    const p = this.pending.get(id);
+    if (!p || error.code !== 'resource-exhausted' || error.retryAfterMs === undefined) return false;
+    p.refusals = (p.refusals ?? 0) + 1;
+    p.retryTimer = setTimeout(
+      () => {
+        p.retryTimer = undefined;
+        if (this.pending.get(id) === p && this.state === 'ready') this.transmit(p.text);
+      },
+      rateLimitWait(error.retryAfterMs, p.refusals, ((id * 7) % 16) / 16),
+    );
+    return true;
   }
 
   private onMessage(data: unknown): void {
@@ -324,9 +353,13 @@ export class LocalConnection {
       return;
     }
     if (message.id === null) return;
-    const p = this.settle(message.id);
-    if (!p) return;
-    if (message.ok) p.resolve(message.result);
-    else p.reject(fromWireError(message.error));
+    if (!message.ok) {
+      const error = fromWireError(message.error);
+      if (this.retryLater(message.id, error)) return;
+      const p = this.settle(message.id);
+      p?.reject(error);
+      return;
+    }
+    this.settle(message.id)?.resolve(message.result);
   }
 }

@@ -64,6 +64,17 @@ export function getRandomOptions(type: GameType | string): RandomOptions | undef
   return options;
 }
 
+/** The tiles of a rack of n tiles, with new ids: locations 0 to n − 1, the centre tile at floor(n / 2). */
+export function tileRecordsOf(rackUid: string, tiles: number, rotation = 0): TileRecord[] {
+  return Array.from({ length: tiles }, (_, i) => ({
+    uid: uid(),
+    rackUid,
+    location: `${i}-0`,
+    type: i === Math.floor(tiles / 2) ? TileType.CENTER : TileType.REGULAR,
+    rotation,
+  }));
+}
+
 interface RackOptions {
   rotation?: number;
   bricksLoading?: boolean;
@@ -83,13 +94,7 @@ function createRack(
   options: RackOptions = {},
 ): string {
   const rackUid = uid();
-  const tileRecords: TileRecord[] = Array.from({ length: tiles }, (_, i) => ({
-    uid: uid(),
-    rackUid,
-    location: `${i}-0`,
-    type: i === Math.floor(tiles / 2) ? TileType.CENTER : TileType.REGULAR,
-    rotation: options.rotation ?? 0,
-  }));
+  const tileRecords = tileRecordsOf(rackUid, tiles, options.rotation);
   stores.rackStore.load([
     { uid: rackUid, type, playerUid, rotation: 0, tileUids: tileRecords.map((tile) => tile.uid) },
   ]);

@@ -1,4 +1,5 @@
 import { DbError } from '../errors';
+import { seededRandom } from '../../random';
 import { collectionRef, limit, orderBy, query, where } from '../paths';
 import { Timestamp } from '../timestamp';
 import type { DbValue, DocumentData } from '../types';
@@ -116,6 +117,16 @@ describe('commits', () => {
     expect(e.get('c/a')?.data).toEqual({ n: 3 });
   });
 
+  it('refuses a commit id used again for other writes, and stores nothing of them', () => {
+    const e = engine();
+    e.commit([{ op: 'set', path: 'c/a', data: { n: 1 } }], { commitId: 'x' });
+    expect(code(() => e.commit([{ op: 'set', path: 'c/a', data: { n: 666 } }], { commitId: 'x' }))).toBe(
+      'invalid-argument',
+    );
+    expect(code(() => e.commit([{ op: 'delete', path: 'c/a' }], { commitId: 'x' }))).toBe('invalid-argument');
+    expect(e.get('c/a')?.data).toEqual({ n: 1 });
+  });
+
   it('shows the access check each document before and after, and stores nothing when it refuses', () => {
     const e = engine();
     e.commit([{ op: 'set', path: 'c/a', data: { n: 1, keep: true } }]);
@@ -171,6 +182,64 @@ describe('listeners in the engine', () => {
       ['removed:b', 'added:z'],
       ['removed:a', 'added:b'],
     ]);
+  });
+
+  it('follows limited and unlimited queries through random writes as a fresh run of the query sees them', () => {
+    const e = engine();
+    const rnd = seededRandom(11);
+    const pick = (n: number) => Math.floor(rnd() * n);
+    const queries = [
+      query(items, orderBy('rank'), limit(1)),
+      query(items, orderBy('rank', 'desc'), limit(3)),
+      query(items, where('kind', '==', 'a'), orderBy('rank'), limit(2)),
+      query(items, where('rank', '>=', 5), limit(4)),
+      query(items, where('kind', '==', 'b')),
+    ];
+    // What each listener has been told, applied change by change, must equal the query's present result.
+    const views = queries.map((q) => {
+      const known = new Map<string, number>();
+      e.listenQuery(q, (changes) => {
+        for (const c of changes) {
+          if (c.type === 'removed') {
+            expect(known.has(c.doc.path)).toBe(true);
+            known.delete(c.doc.path);
+          } else {
+            expect(known.has(c.doc.path)).toBe(c.type === 'modified');
+            known.set(c.doc.path, c.doc.version);
+          }
+        }
+      });
+      return { q, known };
+    });
+    for (let step = 0; step < 300; step++) {
+      const writes = Array.from({ length: 1 + pick(3) }, () => {
+        const path = `items/d${pick(12)}`;
+        return pick(5) === 0
+          ? ({ op: 'delete', path } as const)
+          : ({ op: 'set', path, data: { rank: pick(10), kind: pick(2) ? 'a' : 'b' } } as const);
+      });
+      e.commit(writes);
+      for (const { q, known } of views) {
+        const fresh = e.query(q);
+        expect([...known].sort()).toEqual(fresh.map((d) => [d.path, d.version]).sort());
+      }
+    }
+  });
+
+  it('runs a query once for every listener of it, and shares its result', () => {
+    const e = engine();
+    for (let i = 0; i < 50; i++) e.commit([{ op: 'set', path: `items/d${i}`, data: { rank: i } }]);
+    const q = () => query(items, orderBy('rank'), limit(1));
+    const seen: string[] = [];
+    const stops = Array.from({ length: 100 }, () =>
+      e.listenQuery(q(), (changes) => seen.push(changes.map((c) => `${c.type}:${c.doc.id}`).join())),
+    );
+    expect(e.queryGroupCount()).toBe(1);
+    e.commit([{ op: 'set', path: 'items/d0', data: { rank: 99 } }]);
+    expect(seen.filter((s) => s === 'removed:d0,added:d1')).toHaveLength(100);
+    for (const stop of stops) stop();
+    expect(e.queryGroupCount()).toBe(0);
+    expect(e.listenerCount()).toBe(0);
   });
 
   it('reports changes made to the store from outside when asked to refresh', () => {

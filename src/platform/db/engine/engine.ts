@@ -7,8 +7,8 @@
  */
 import { DbError } from '../errors';
 import { checkSegment } from '../paths';
-import type { DocChangeType, DocumentData, Query } from '../types';
-import { checkQuery, docMatches, effectiveOrder, runQuery, type StoredDoc } from './query';
+import type { DocChangeType, DocumentData, OrderByClause, Query } from '../types';
+import { checkQuery, docComparator, docMatches, effectiveOrder, runQuery, type StoredDoc } from './query';
 import type { DocStore } from './store';
 import {
   checkDocumentData,
@@ -18,6 +18,7 @@ import {
   MAX_DOCUMENT_BYTES,
   valuesEqual,
 } from './values';
+import { encodeValue } from './wire';
 
 export type EngineWrite =
   | { readonly op: 'set'; readonly path: string; readonly data: DocumentData }
@@ -47,7 +48,10 @@ export interface CommitView {
 
 export interface CommitOptions {
   preconditions?: readonly Precondition[];
-  /** A client's id for this commit: a commit resent with the same id is acknowledged, not applied again. */
+  /**
+   * A client's id for this commit: a commit resent with the same id and the same writes is acknowledged, not
+   * applied again; one with other writes is refused.
+   */
   commitId?: string;
   /** Throws (a `DbError`) to refuse the commit; runs after the writes are computed, before anything is stored. */
   authorize?: (changes: readonly DocumentChange[], view: CommitView) => void;
@@ -75,11 +79,49 @@ interface DocSubscription {
   version: number;
 }
 
-interface QuerySubscription {
+/**
+ * The listeners of one query, sharing its result. A query with a limit keeps its window (the first `limit`
+ * matches, in order) and follows each write incrementally; it is run again only when a document leaves a window
+ * whose further matches are unknown.
+ */
+interface QueryGroup {
+  readonly key: string;
   readonly query: Query;
-  readonly listener: QueryListener;
-  /** The documents last reported, by path. */
-  current: Map<string, StoredDoc>;
+  readonly order: OrderByClause[];
+  readonly compare: (a: StoredDoc, b: StoredDoc) => number;
+  /** Without a limit: every match, by path. */
+  all: Map<string, StoredDoc>;
+  /** With a limit: the window, in query order. */
+  window: StoredDoc[];
+  /** With a limit: whether the window holds every match (fewer matches than the limit). */
+  exhaustive: boolean;
+  readonly listeners: Set<QueryListener>;
+}
+
+/** One key for queries that give the same result. */
+function queryKey(query: Query): string {
+  return JSON.stringify([
+    query.filters.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    query.orderBy.map((o) => [o.field, o.direction]),
+    query.limit ?? null,
+  ]);
+}
+
+/** A short fingerprint of a commit's writes and preconditions, to tell a resent commit from a reused id. */
+export function commitDigest(writes: readonly EngineWrite[], preconditions: readonly Precondition[]): string {
+  const text = JSON.stringify([
+    writes.map((w) => (w.op === 'delete' ? [w.op, w.path] : [w.op, w.path, encodeValue(w.data)])),
+    preconditions.map((p) => [p.path, p.version]),
+  ]);
+  // Two 32-bit FNV-1a hashes with different offsets: collisions would only matter within one client's own ids.
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return `${(a >>> 0).toString(16).padStart(8, '0')}${(b >>> 0).toString(16).padStart(8, '0')}`;
 }
 
 export function checkDocPath(path: string): void {
@@ -108,7 +150,8 @@ function idOf(path: string): string {
 
 export class DocumentEngine {
   private readonly docSubs = new Map<string, Set<DocSubscription>>();
-  private readonly querySubs = new Map<string, Set<QuerySubscription>>();
+  /** Query groups by collection path, then by query key. */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
 
   constructor(private readonly store: DocStore) {}
 
@@ -128,9 +171,18 @@ export class DocumentEngine {
   }
 
   commit(writes: readonly EngineWrite[], options: CommitOptions = {}): CommitResult {
+    const digest =
+      options.commitId === undefined ? undefined : commitDigest(writes, options.preconditions ?? []);
     if (options.commitId !== undefined) {
       const done = this.store.findCommit(options.commitId);
-      if (done !== undefined) return { version: done, duplicate: true };
+      if (done !== undefined) {
+        if (done.digest !== undefined && done.digest !== digest)
+          throw new DbError(
+            'invalid-argument',
+            'This commit id was used already for other writes; every commit needs an id of its own',
+          );
+        return { version: done.version, duplicate: true };
+      }
     }
     for (const w of writes) {
       checkDocPath(w.path);
@@ -199,7 +251,7 @@ export class DocumentEngine {
         touched.push({ path: c.path, doc });
       }
     }
-    this.store.apply({ version, puts, deletes, commitId: options.commitId });
+    this.store.apply({ version, puts, deletes, commitId: options.commitId, digest });
     this.notify(touched);
     return { version, duplicate: false };
   }
@@ -223,19 +275,37 @@ export class DocumentEngine {
   listenQuery(query: Query, listener: QueryListener): () => void {
     checkCollectionPath(query.collection.path);
     checkQuery(query);
-    const docs = this.query(query);
-    const sub: QuerySubscription = { query, listener, current: new Map(docs.map((d) => [d.path, d])) };
-    const key = query.collection.path;
-    let subs = this.querySubs.get(key);
-    if (!subs) this.querySubs.set(key, (subs = new Set()));
-    subs.add(sub);
+    const collection = query.collection.path;
+    const key = queryKey(query);
+    let groups = this.queryGroups.get(collection);
+    if (!groups) this.queryGroups.set(collection, (groups = new Map()));
+    let group = groups.get(key);
+    if (!group) {
+      group = {
+        key,
+        query,
+        order: effectiveOrder(query),
+        compare: docComparator(query),
+        all: new Map(),
+        window: [],
+        exhaustive: true,
+        listeners: new Set(),
+      };
+      this.fill(group, this.store.list(collection));
+      groups.set(key, group);
+    }
+    const docs = this.resultOf(group);
+    group.listeners.add(listener);
     listener(
       docs.map((doc) => ({ type: 'added', doc })),
       true,
     );
+    const joined = group;
     return () => {
-      const set = this.querySubs.get(key);
-      if (set?.delete(sub) && set.size === 0) this.querySubs.delete(key);
+      if (!joined.listeners.delete(listener) || joined.listeners.size > 0) return;
+      const set = this.queryGroups.get(collection);
+      if (set?.get(key) === joined) set.delete(key);
+      if (set?.size === 0) this.queryGroups.delete(collection);
     };
   }
 
@@ -243,14 +313,28 @@ export class DocumentEngine {
   refreshListeners(): void {
     for (const subs of this.docSubs.values())
       for (const sub of [...subs]) this.updateDocSub(sub, this.store.get(sub.path));
-    for (const subs of this.querySubs.values()) for (const sub of [...subs]) this.recompute(sub);
+    for (const [collection, groups] of this.queryGroups) {
+      const docs = this.store.list(collection);
+      for (const group of [...groups.values()]) {
+        const before = this.resultOf(group);
+        this.fill(group, docs);
+        this.deliver(group, before);
+      }
+    }
   }
 
   /** How many listeners are open (for health reports and tests). */
   listenerCount(): number {
     let n = 0;
     for (const s of this.docSubs.values()) n += s.size;
-    for (const s of this.querySubs.values()) n += s.size;
+    for (const groups of this.queryGroups.values()) for (const g of groups.values()) n += g.listeners.size;
+    return n;
+  }
+
+  /** How many distinct queries are listened to (listeners of one query share its result). */
+  queryGroupCount(): number {
+    let n = 0;
+    for (const groups of this.queryGroups.values()) n += groups.size;
     return n;
   }
 
@@ -260,16 +344,19 @@ export class DocumentEngine {
       const subs = this.docSubs.get(t.path);
       if (subs) for (const sub of [...subs]) this.updateDocSub(sub, t.doc);
       const parent = parentOf(t.path);
-      if (this.querySubs.has(parent)) {
+      if (this.queryGroups.has(parent)) {
         let list = byCollection.get(parent);
         if (!list) byCollection.set(parent, (list = []));
         list.push(t);
       }
     }
     for (const [collection, list] of byCollection) {
-      for (const sub of [...(this.querySubs.get(collection) ?? [])]) {
-        if (sub.query.limit !== undefined) this.recompute(sub);
-        else this.applyIncrement(sub, list);
+      // One read of the collection serves every window that must be refilled by this commit.
+      let listed: StoredDoc[] | undefined;
+      const all = () => (listed ??= this.store.list(collection));
+      for (const group of [...(this.queryGroups.get(collection)?.values() ?? [])]) {
+        if (group.query.limit === undefined) this.applyToAll(group, list);
+        else this.applyToWindow(group, list, all);
       }
     }
   }
@@ -281,36 +368,103 @@ export class DocumentEngine {
     sub.listener(doc, false);
   }
 
-  private applyIncrement(
-    sub: QuerySubscription,
+  /** The group's result in query order. */
+  private resultOf(group: QueryGroup): StoredDoc[] {
+    return group.query.limit === undefined ? [...group.all.values()].sort(group.compare) : [...group.window];
+  }
+
+  /** Sets the group's result from every document of its collection. */
+  private fill(group: QueryGroup, docs: readonly StoredDoc[]): void {
+    const result = runQuery(group.query, docs);
+    if (group.query.limit === undefined) group.all = new Map(result.map((d) => [d.path, d]));
+    else {
+      group.window = result;
+      group.exhaustive = result.length < group.query.limit;
+    }
+  }
+
+  private applyToAll(
+    group: QueryGroup,
     touched: readonly { path: string; doc: StoredDoc | undefined }[],
   ): void {
-    const order = effectiveOrder(sub.query);
     const changes: EngineChange[] = [];
     for (const { path, doc } of touched) {
-      const was = sub.current.get(path);
-      const now = doc && docMatches(doc, sub.query, order) ? doc : undefined;
+      const was = group.all.get(path);
+      const now = doc && docMatches(doc, group.query, group.order) ? doc : undefined;
       if (was && now) {
         if (was.version !== now.version) changes.push({ type: 'modified', doc: now });
       } else if (now) changes.push({ type: 'added', doc: now });
       else if (was) changes.push({ type: 'removed', doc: was });
-      if (now) sub.current.set(path, now);
-      else sub.current.delete(path);
+      if (now) group.all.set(path, now);
+      else group.all.delete(path);
     }
-    if (changes.length > 0) sub.listener(changes, false);
+    this.send(group, changes);
   }
 
-  private recompute(sub: QuerySubscription): void {
-    const docs = runQuery(sub.query, this.store.list(sub.query.collection.path));
-    const next = new Map(docs.map((d) => [d.path, d]));
+  /**
+   * Follows the writes in a limited window: the window stays the first matches in order. A document that enters
+   * before the window's end goes in (pushing the last one out of a full window); one that leaves makes room,
+   * and only a window whose further matches are unknown is then refilled from the collection.
+   */
+  private applyToWindow(
+    group: QueryGroup,
+    touched: readonly { path: string; doc: StoredDoc | undefined }[],
+    all: () => StoredDoc[],
+  ): void {
+    const before = group.window;
+    const limitOf = group.query.limit as number;
+    let window = before;
+    let copied = false;
+    const edit = () => {
+      if (!copied) window = [...window];
+      copied = true;
+      return window;
+    };
+    for (const { path, doc } of touched) {
+      const at = window.findIndex((d) => d.path === path);
+      const now = doc && docMatches(doc, group.query, group.order) ? doc : undefined;
+      if (at < 0 && !now) continue;
+      if (at >= 0) edit().splice(at, 1);
+      if (!now) continue;
+      const last = window[window.length - 1];
+      // Past the window's end it goes in only when the window holds every match.
+      if (!group.exhaustive && (last === undefined || group.compare(now, last) > 0)) continue;
+      let lo = 0;
+      let hi = window.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (group.compare(window[mid] as StoredDoc, now) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      edit().splice(lo, 0, now);
+    }
+    if (!copied) return;
+    if (window.length > limitOf) {
+      window.length = limitOf;
+      group.exhaustive = false;
+    }
+    group.window = window;
+    if (window.length < limitOf && !group.exhaustive) this.fill(group, all());
+    this.deliver(group, before);
+  }
+
+  /** Reports the difference between the group's former result and its present one. */
+  private deliver(group: QueryGroup, before: readonly StoredDoc[]): void {
+    const after = this.resultOf(group);
+    const next = new Map(after.map((d) => [d.path, d]));
     const changes: EngineChange[] = [];
-    for (const [path, was] of sub.current) if (!next.has(path)) changes.push({ type: 'removed', doc: was });
-    for (const doc of docs) {
-      const was = sub.current.get(doc.path);
+    for (const was of before) if (!next.has(was.path)) changes.push({ type: 'removed', doc: was });
+    const prior = new Map(before.map((d) => [d.path, d]));
+    for (const doc of after) {
+      const was = prior.get(doc.path);
       if (!was) changes.push({ type: 'added', doc });
       else if (was.version !== doc.version) changes.push({ type: 'modified', doc });
     }
-    sub.current = next;
-    if (changes.length > 0) sub.listener(changes, false);
+    this.send(group, changes);
+  }
+
+  private send(group: QueryGroup, changes: readonly EngineChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of [...group.listeners]) if (group.listeners.has(listener)) listener(changes, false);
   }
 }

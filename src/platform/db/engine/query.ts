@@ -2,7 +2,7 @@
 import { DbError } from '../errors';
 import { checkFieldPath, MAX_IN_VALUES } from '../paths';
 import type { DbValue, DocumentData, OrderByClause, Query, WhereFilter } from '../types';
-import { compareStrings, compareValues, getField, typeRank, valuesEqual } from './values';
+import { checkValueDepth, compareStrings, compareValues, getField, typeRank, valuesEqual } from './values';
 
 /** A document as the engine keeps it. `version` is the commit that last wrote it. */
 export interface StoredDoc {
@@ -18,6 +18,7 @@ const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
 export function checkQuery(query: Query): void {
   for (const f of query.filters) {
     checkFieldPath(f.field);
+    checkValueDepth(f.value, `The value of the filter on "${f.field}"`);
     if (f.op === 'in') {
       if (!Array.isArray(f.value) || f.value.length === 0)
         throw new DbError('invalid-argument', "An 'in' filter needs a non-empty array of values");

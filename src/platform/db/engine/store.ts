@@ -13,6 +13,13 @@ export interface AppliedCommit {
   readonly deletes: readonly string[];
   /** The client's id for the commit, remembered so that a resent commit is not applied twice. */
   readonly commitId?: string;
+  /** A fingerprint of the commit's writes, to refuse a commit id reused for other writes. */
+  readonly digest?: string;
+}
+
+export interface KnownCommit {
+  readonly version: number;
+  readonly digest?: string;
 }
 
 export interface DocStore {
@@ -22,7 +29,7 @@ export interface DocStore {
   /** The version of the newest applied commit; 0 for an empty store. */
   lastVersion(): number;
   /** The version a commit with this id was applied as, if it was. */
-  findCommit(commitId: string): number | undefined;
+  findCommit(commitId: string): KnownCommit | undefined;
   apply(commit: AppliedCommit): void;
   close(): void;
 }
@@ -34,7 +41,7 @@ function parentPath(path: string): string {
 /** A store in memory, for the `memory` adapter and tests. */
 export class MemoryDocStore implements DocStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  private readonly commits = new Map<string, number>();
+  private readonly commits = new Map<string, KnownCommit>();
   private version = 0;
 
   get(path: string): StoredDoc | undefined {
@@ -50,7 +57,7 @@ export class MemoryDocStore implements DocStore {
     return this.version;
   }
 
-  findCommit(commitId: string): number | undefined {
+  findCommit(commitId: string): KnownCommit | undefined {
     return this.commits.get(commitId);
   }
 
@@ -62,7 +69,8 @@ export class MemoryDocStore implements DocStore {
       if (!docs) this.collections.set(parent, (docs = new Map()));
       docs.set(doc.path, doc);
     }
-    if (commit.commitId !== undefined) this.commits.set(commit.commitId, commit.version);
+    if (commit.commitId !== undefined)
+      this.commits.set(commit.commitId, { version: commit.version, digest: commit.digest });
     this.version = commit.version;
   }
 

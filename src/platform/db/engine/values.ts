@@ -55,6 +55,15 @@ function checkFields(map: Record<string, unknown>, path: string, depth: number):
   }
 }
 
+/** Throws "invalid-argument" when a value (a filter's, say) nests maps and arrays deeper than documents may. */
+export function checkValueDepth(value: unknown, where: string, depth = 0): void {
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp) return;
+  if (depth >= MAX_DEPTH)
+    throw new DbError('invalid-argument', `${where} nests deeper than ${MAX_DEPTH} levels`);
+  for (const item of Array.isArray(value) ? value : Object.values(value))
+    checkValueDepth(item, where, depth + 1);
+}
+
 /**
  * Throws a `DbError` ("invalid-argument") unless `data` is a document the database stores: a plain object of
  * supported values; "resource-exhausted" when it is too large.

@@ -14,6 +14,30 @@ export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 /** WebSocket path of the backend on the server. */
 export const BACKEND_PATH = '/backend';
 
+/** How deep a message's JSON may nest: a document's own limit plus the request around it. */
+export const MAX_MESSAGE_DEPTH = 28;
+
+/**
+ * Whether the JSON text nests arrays and objects deeper than `max`, found without parsing (so without the
+ * recursion a very deep message would overflow).
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export function encodeValue(value: DbValue): Json {
@@ -158,6 +182,8 @@ export type ClientOp = ClientMessage['op'];
 export interface WireError {
   code: DbErrorCode;
   message: string;
+  /** Set on a refusal by a rate limit: when to try again, in ms. */
+  retryAfterMs?: number;
 }
 
 /** Server to client. */
@@ -174,12 +200,23 @@ export type ServerMessage =
   | { push: 'error'; sub: number; error: WireError };
 
 export function toWireError(error: unknown): WireError {
-  if (error instanceof DbError) return { code: error.code, message: error.message };
+  if (error instanceof DbError)
+    return error.retryAfterMs === undefined
+      ? { code: error.code, message: error.message }
+      : { code: error.code, message: error.message, retryAfterMs: error.retryAfterMs };
   return { code: 'internal', message: 'Internal error of the backend' };
 }
 
 export function fromWireError(json: unknown): DbError {
-  if (isRecord(json) && typeof json.message === 'string' && DB_ERROR_CODES.includes(json.code as DbErrorCode))
-    return new DbError(json.code as DbErrorCode, json.message);
+  if (
+    isRecord(json) &&
+    typeof json.message === 'string' &&
+    DB_ERROR_CODES.includes(json.code as DbErrorCode)
+  ) {
+    const retry = json.retryAfterMs;
+    return new DbError(json.code as DbErrorCode, json.message, {
+      retryAfterMs: typeof retry === 'number' && Number.isFinite(retry) && retry >= 0 ? retry : undefined,
+    });
+  }
   return new DbError('internal', 'The backend sent a malformed error');
 }

@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Screen } from '../../components/Screen';
+import { invalidateStores } from '../../stores/Stores';
+import { useStores } from '../../stores/StoresProvider';
+import { useBuiltOnOpen } from '../GameLocal/useBuiltOnOpen';
+import { DemoGlossary } from './DemoGlossary';
+import { DemoMoveBrick } from './DemoMoveBrick';
+
+/**
+ * The tutorial, the route "Demo": the played demo board above the glossary, on the moving background. When it
+ * opens it clears the last game out of the stores (and its marked word), so the demo builds its board afresh.
+ */
+export function DemoScreen() {
+  const stores = useStores();
+  const ready = useBuiltOnOpen(() => {
+    invalidateStores(stores);
+    stores.gameStore.clearMarkCurrentWord();
+  });
+  if (!ready) return null;
+  return (
+    <Screen showBackground>
+      <View style={styles.column} testID="demo-screen">
+        <DemoMoveBrick />
+        <DemoGlossary />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({ column: { gap: 5 } });

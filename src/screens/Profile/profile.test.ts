@@ -1,0 +1,55 @@
+import { mergeOnlineStats, nicknameProblem, profileOf } from './profile';
+
+describe('mergeOnlineStats', () => {
+  it('adds the "ai_online" counters to the online ones by name, a missing counter counting as 0', () => {
+    const online = { played: 3, wins: 1 };
+    const aiOnline = { played: 2, wins: 2, walkover: 1 };
+    expect(mergeOnlineStats(online, aiOnline)).toEqual({ played: 5, wins: 3, walkover: 1 });
+    expect(online).toEqual({ played: 3, wins: 1 });
+    expect(aiOnline).toEqual({ played: 2, wins: 2, walkover: 1 });
+  });
+
+  it('shows one record alone as it is, and none without both', () => {
+    expect(mergeOnlineStats({ played: 3 }, undefined)).toEqual({ played: 3 });
+    expect(mergeOnlineStats(undefined, { wins: 2 })).toEqual({ wins: 2 });
+    expect(mergeOnlineStats(undefined, undefined)).toBeUndefined();
+  });
+});
+
+describe('profileOf', () => {
+  it('reads another user’s document field by field: text as text, numbers as numbers, the rest left out', () => {
+    const view = profileOf({
+      uid: 'them',
+      name: { toString: 'not a name' },
+      xp: -40,
+      avatarOptions: 'rank_3.png',
+      stats: { board: { played: 2 }, ai: 'many', online: { played: 1 } },
+    });
+    expect(view).toEqual({
+      uid: 'them',
+      name: '',
+      level: 0,
+      avatarOptions: undefined,
+      stats: { board: { played: 2 }, online: { played: 1 } },
+      online: { played: 1 },
+    });
+    expect(profileOf({ uid: 'u', name: '<script>x</script>', xp: 1750 })).toMatchObject({
+      name: '<script>x</script>',
+      level: 5,
+    });
+  });
+});
+
+describe('nicknameProblem', () => {
+  it.each([
+    ['', 'nicknameEmpty'],
+    ['   ', 'nicknameEmpty'],
+    ['\t\n', 'nicknameEmpty'],
+    [' Ada ', undefined],
+    ['A'.repeat(20), undefined],
+    ['A'.repeat(21), 'nicknameTooLong'],
+    ['🦊'.repeat(20), undefined],
+  ])('%j gives %s', (name, problem) => {
+    expect(nicknameProblem(name)).toBe(problem);
+  });
+});
