@@ -40,7 +40,15 @@ async function device(
   await page.goto('/');
   await page.getByTestId('language-en').click();
   await expect(page.getByText(greeting)).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  // Held a moment ahead of the page's own time (on a busy machine that time may pass the mark first: again).
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
   return page;
 }
 
