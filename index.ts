@@ -12,6 +12,8 @@ import { applyTestHooks } from './src/platform/testHooks';
 const hooks = applyTestHooks();
 configureLottie();
 if (hooks.harness === undefined) startUp();
+if (hooks.handOverToComputer)
+  void import('./src/testing/handOverHook').then((hook) => hook.handOverWhenStarted());
 
 // Browser tests may mount a harness in place of the app (see src/platform/testHooks.ts). A harness's code is
 // fetched only when a test asks for it, as the game screens' is, so the app's own start never loads it.

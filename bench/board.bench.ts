@@ -1,7 +1,10 @@
 /*
  * The board in Chromium: frame intervals while a brick is dragged across the board (against the same page
  * standing still, measured in the same run), and the main-thread work of each drop, from the release until its
- * validation with the word search has run. The local-game harness plays a seeded game of the web build.
+ * validation with the word search has run. The local-game harness plays a seeded game of the web build. All of it
+ * at full speed and again with the CPU slowed four times, as phone audits do; there the long animation frames
+ * during drags (over 50 ms from input to paint) are counted too, since the frame interval alone cannot fail while
+ * the display caps it.
  */
 import { chromium, type Page } from 'playwright-core';
 
@@ -12,6 +15,7 @@ import { startServer } from '../server/app';
 import { Goals } from './goals';
 
 const GOALS = { frameP95Ms: 17.5, dropP95Ms: 16 };
+const SLOWDOWNS = [1, 4];
 const DRAGS = 20;
 /** Drops before the measured ones: the first drops of a page also compile the code they run. */
 const WARM_UP = 2;
@@ -74,72 +78,109 @@ async function freeEnd(page: Page): Promise<number> {
   return last + 1 < row.length ? last + 1 : Math.max(0, first - 1);
 }
 
+/** Runs in the page before its own scripts: counts long animation frames while `window.__loafOn` is set. */
+const countLongFrames = `(() => {
+  window.__loaf = [];
+  window.__loafOn = false;
+  try {
+    new PerformanceObserver((list) => {
+      if (!window.__loafOn) return;
+      for (const entry of list.getEntries()) window.__loaf.push(entry.duration);
+    }).observe({ type: 'long-animation-frame' });
+  } catch (e) {
+    window.__loaf = null;
+  }
+})();`;
+
+async function measure(page: Page, slowdown: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await startFrames(page);
+  await page.waitForTimeout(1500);
+  const idle = await stopFrames(page);
+
+  const dragging: number[] = [];
+  const drops: number[] = [];
+  const longFrames: number[] = [];
+  for (let i = 0; i < WARM_UP + DRAGS; i++) {
+    const hand = await tilesOf(page, 'player-area');
+    const shared = await tilesOf(page, 'shared-rack');
+    const from = hand[i % hand.length] as Box;
+    const to = shared[await freeEnd(page)] as Box;
+    if (i >= WARM_UP) {
+      // Over the board and back, let go over empty board: the brick springs back to its tile.
+      await page.evaluate('window.__loafOn = true; if (window.__loaf) window.__loaf.length = 0');
+      await startFrames(page);
+      await slowDrag(page, from);
+      dragging.push(...(await stopFrames(page)));
+      const loaf: number[] | null = await page.evaluate('window.__loafOn = false; window.__loaf');
+      if (loaf) longFrames.push(...loaf);
+    }
+    // Then onto the shared rack: the drop that is measured.
+    await page.evaluate('performance.clearMeasures()');
+    await dragBrick(page, from, to, 'right');
+    await page.waitForTimeout(300 * slowdown);
+    const measured: number[] = await page.evaluate(
+      "performance.getEntriesByName('brick-drop').map(function (e) { return e.duration; })",
+    );
+    if (i >= WARM_UP) drops.push(...measured);
+    // Refilled bricks load for a second before they can be dragged.
+    await page.waitForTimeout(1000 * slowdown);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const at = slowdown === 1 ? 'full speed' : `CPU ${slowdown}× slower`;
+  const idleP95 = percentile(idle, 95);
+  const dragP50 = percentile(dragging, 50);
+  const dragP95 = percentile(dragging, 95);
+  const dropP95 = percentile(drops, 95);
+  console.log(`${at}`);
+  console.log(`  Frame intervals (${dragging.length} frames while dragging, ${idle.length} standing still)`);
+  const frameGoal =
+    slowdown === 1
+      ? ` (goal <= ${GOALS.frameP95Ms})  ${goals.check('frame p95', dragP95 <= GOALS.frameP95Ms)}`
+      : '';
+  console.log(`    dragging: p50 ${dragP50.toFixed(2)} ms, p95 ${dragP95.toFixed(2)} ms${frameGoal}`);
+  console.log(
+    `    standing still: p95 ${idleP95.toFixed(2)} ms; dragging / still at p95: ${(dragP95 / idleP95).toFixed(2)}x`,
+  );
+  console.log(
+    `    long animation frames while dragging: ${longFrames.length}` +
+      (longFrames.length ? `, longest ${Math.max(...longFrames).toFixed(0)} ms` : ''),
+  );
+  console.log(
+    `  Drops onto the shared rack (${drops.length} after ${WARM_UP} not counted; release to validated, main thread)`,
+  );
+  console.log(
+    `    p50 ${percentile(drops, 50).toFixed(2)} ms, p95 ${dropP95.toFixed(2)} ms, max ${Math.max(...drops).toFixed(2)} ms (goal p95 <= ${GOALS.dropP95Ms})  ${goals.check(`drop p95 (${at})`, dropP95 <= GOALS.dropP95Ms)}`,
+  );
+  console.log(`    p95 drop / one frame of 16.7 ms: ${(dropP95 / (1000 / 60)).toFixed(2)}x`);
+  if (drops.length < DRAGS) goals.miss(`only ${drops.length} of ${DRAGS} drops measured (${at})`);
+}
+
 async function main(): Promise<void> {
   ensureWebBuild();
   const running = await startServer({ port: 0, host: '127.0.0.1', distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.addInitScript(() => {
-      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = {
-        harness: 'game-local',
-        seed: 24,
-        gameSettings: 'gameDevSettingsRegular',
-      };
-    });
-    await page.goto(running.url);
-    await page.getByTestId('shared-rack').waitFor();
-    await page.waitForSelector('[data-testid^="brick-"][aria-label]');
-    await page.waitForTimeout(2500);
-
-    await startFrames(page);
-    await page.waitForTimeout(1500);
-    const idle = await stopFrames(page);
-
-    const dragging: number[] = [];
-    const drops: number[] = [];
-    for (let i = 0; i < WARM_UP + DRAGS; i++) {
-      const hand = await tilesOf(page, 'player-area');
-      const shared = await tilesOf(page, 'shared-rack');
-      const from = hand[i % hand.length] as Box;
-      const to = shared[await freeEnd(page)] as Box;
-      if (i >= WARM_UP) {
-        // Over the board and back, let go over empty board: the brick springs back to its tile.
-        await startFrames(page);
-        await slowDrag(page, from);
-        dragging.push(...(await stopFrames(page)));
-      }
-      // Then onto the shared rack: the drop that is measured.
-      await page.evaluate('performance.clearMeasures()');
-      await dragBrick(page, from, to, 'right');
-      await page.waitForTimeout(300);
-      const measured: number[] = await page.evaluate(
-        "performance.getEntriesByName('brick-drop').map(function (e) { return e.duration; })",
-      );
-      if (i >= WARM_UP) drops.push(...measured);
-      // Refilled bricks load for a second before they can be dragged.
-      await page.waitForTimeout(1000);
+    for (const slowdown of SLOWDOWNS) {
+      // A page of its own for each speed, so that both start from the same seeded game.
+      const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      await page.addInitScript(() => {
+        (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = {
+          harness: 'game-local',
+          seed: 24,
+          gameSettings: 'gameDevSettingsRegular',
+        };
+      });
+      await page.addInitScript({ content: countLongFrames });
+      await page.goto(running.url);
+      await page.getByTestId('shared-rack').waitFor();
+      await page.waitForSelector('[data-testid^="brick-"][aria-label]');
+      await page.waitForTimeout(2500);
+      await measure(page, slowdown);
+      await page.close();
     }
-
-    const idleP95 = percentile(idle, 95);
-    const dragP50 = percentile(dragging, 50);
-    const dragP95 = percentile(dragging, 95);
-    const dropP95 = percentile(drops, 95);
-    console.log(`Frame intervals (${dragging.length} frames while dragging, ${idle.length} standing still)`);
-    console.log(
-      `  dragging: p50 ${dragP50.toFixed(2)} ms, p95 ${dragP95.toFixed(2)} ms (goal <= ${GOALS.frameP95Ms})  ${goals.check('frame p95', dragP95 <= GOALS.frameP95Ms)}`,
-    );
-    console.log(
-      `  standing still: p95 ${idleP95.toFixed(2)} ms; dragging / still at p95: ${(dragP95 / idleP95).toFixed(2)}x`,
-    );
-    console.log(
-      `Drops onto the shared rack (${drops.length} after ${WARM_UP} not counted; release to validated, main thread)`,
-    );
-    console.log(
-      `  p50 ${percentile(drops, 50).toFixed(2)} ms, p95 ${dropP95.toFixed(2)} ms, max ${Math.max(...drops).toFixed(2)} ms (goal p95 <= ${GOALS.dropP95Ms})  ${goals.check('drop p95', dropP95 <= GOALS.dropP95Ms)}`,
-    );
-    console.log(`  p95 drop / one frame of 16.7 ms: ${(dropP95 / (1000 / 60)).toFixed(2)}x`);
-    if (drops.length < DRAGS) goals.miss(`only ${drops.length} of ${DRAGS} drops measured`);
   } finally {
     await browser.close();
     await running.close();

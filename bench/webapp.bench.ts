@@ -1,6 +1,6 @@
 /*
  * The web build: bytes of JavaScript (raw and gzip) and of the other assets, without the word lists, and the time
- * from navigation to the start screen for a returning user in Chromium, with the CPU slowed four times as phone
+ * from navigation to the start screen (its greeting laid out and the splash gone) for a returning user in Chromium, with the CPU slowed four times as phone
  * audits do, against the same measured at full speed in the same run.
  */
 import fs from 'node:fs';
@@ -61,7 +61,8 @@ function buildSizes() {
 
 /**
  * Runs in the page before its own scripts: watches the document for the greeting and, in the first frame that lays
- * it out with a size, reports the time since the navigation started (the page's time origin) on the console.
+ * it out with a size once the splash over it has gone, reports the time since the navigation started (the page's
+ * time origin) on the console.
  * Waiting for this message rather than polling from the driver keeps the driver's checks off the page's main thread
  * and adds no polling delay to the figure (the driver backs off to one check every half second). Plain script text:
  * the bench's own compiler would add helpers to a function's source that the page lacks.
@@ -69,6 +70,7 @@ function buildSizes() {
 const reportStartScreen = (text: string): string => `(() => {
   const text = ${JSON.stringify(text)};
   const shown = () => {
+    if (document.querySelector('[data-testid="splash"]')) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.nodeValue !== text) continue;

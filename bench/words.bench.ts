@@ -1,6 +1,9 @@
 /*
  * Word lists: loading both lists (time, heap, bytes the web build serves), and the lookups of one full nine-brick
  * run (every stretch of 3 to 9 letters, as the rules check them) against a plain scan of the same lists, side by side.
+ * Then the web path in Chromium with the CPU slowed four times: one language's list fetched from the server, decoded
+ * and indexed, with the longest slice of that work on the main thread, the page's long tasks meanwhile, and the
+ * bytes the server really sent.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,12 +18,18 @@ import { checkWord, getWordsWithSize, installWordLists } from '../src/words/dict
 import { loadWordsSync } from '../src/words/load';
 import { createPlainDictionary, toPlainWordList } from '../src/words/plainScan';
 import type { WordListDocument } from '../src/words/wordList';
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../e2e/browser';
+import { distDir, ensureWebBuild } from '../scripts/webBuild';
+import { startServer } from '../server/app';
+import { compactFiles } from '../src/words/compactFiles';
 import { Goals, median } from './goals';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const GOALS = { runMicros: 20, speedup: 20, loadMs: 250, heapMb: 60 };
+const GOALS = { runMicros: 20, speedup: 20, loadMs: 250, heapMb: 60, webTaskMs: 50 };
 const publicDir = path.join(__dirname, '..', 'public');
 const goals = new Goals();
 
@@ -179,4 +188,96 @@ for (const [language, size] of [
   console.log(`  ${language} ${size}: ${count} words in ${median(times).toFixed(1)} ms`);
 }
 
-goals.report();
+// --- The web path ------------------------------------------------------------------------------------------------
+const CPU_SLOWDOWN = 4;
+
+/** Runs in the page before its own scripts: keeps every long task (over 50 ms) of the main thread. */
+const watchLongTasks = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+async function webPath(): Promise<void> {
+  ensureWebBuild();
+  const running = await startServer({ port: 0, host: '127.0.0.1', distDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  console.log(
+    `The web path: the game harness fetches, decodes and indexes its language's list, CPU ${CPU_SLOWDOWN}× slower, ` +
+      'no cache; the page does nothing else meanwhile',
+  );
+  try {
+    for (const [language, file, json] of [
+      [Language.EN, compactFiles.en, wordFiles.en],
+      [Language.SE, compactFiles.se, wordFiles.se],
+    ] as const) {
+      const context = await browser.newContext({ baseURL: running.url });
+      const page = await context.newPage();
+      await page.addInitScript({
+        content:
+          `window.__GLIMBAR_TEST__ = { harness: 'game-local', language: '${language}' };` + watchLongTasks,
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Network.enable');
+      const wire = new Map<string, number>();
+      const urls = new Map<string, string>();
+      cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+      cdp.on('Network.loadingFinished', (e) => {
+        const url = urls.get(e.requestId) ?? '';
+        if (url.includes('/words/')) wire.set(new URL(url).pathname, e.encodedDataLength);
+      });
+      await page.goto('/');
+      const measure = `word-list-load ${language}`;
+      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, measure, {
+        polling: 500,
+        timeout: 60_000,
+      });
+      const { start, duration, tasks, slice } = await page.evaluate((language) => {
+        const entry = performance.getEntriesByName(`word-list-load ${language}`)[0] as PerformanceEntry;
+        const longest = performance.getEntriesByName(`word-list-longest-slice ${language}`)[0];
+        const all = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+        const end = entry.startTime + entry.duration;
+        return {
+          start: entry.startTime,
+          duration: entry.duration,
+          slice: longest?.duration ?? NaN,
+          tasks: all
+            .filter(([at, length]) => at < end && at + length > entry.startTime)
+            .map(([, length]) => length),
+        };
+      }, language);
+      await context.close();
+      const longest = Math.max(0, ...tasks);
+      const sent = [...wire.values()].reduce((a, b) => a + b, 0);
+      const jsonBrotli = brotliCompressSync(fs.readFileSync(path.join(publicDir, json.path))).length;
+      console.log(
+        `  ${language}  ${(duration / 1000).toFixed(2)} s from request to list in use (from ${start.toFixed(0)} ms); ` +
+          `longest slice of its work ${slice.toFixed(1)} ms (goal ≤ ${GOALS.webTaskMs}) ` +
+          `${goals.check(`${language} longest slice on the web`, slice <= GOALS.webTaskMs)}`,
+      );
+      console.log(
+        `      long tasks of the page meanwhile (the harness's own start-up included): ${tasks.length}` +
+          (tasks.length ? `, longest ${longest.toFixed(0)} ms` : ''),
+      );
+      console.log(
+        `      sent ${(sent / 1024).toFixed(0)} KB for ${[...wire.keys()].join(', ')} (${file.words} words, ` +
+          `${(file.bytes / 1024).toFixed(0)} KB decoded); the sorted JSON text would be ${(jsonBrotli / 1024).toFixed(0)} KB ` +
+          `brotli: ${(jsonBrotli / sent).toFixed(1)}× more`,
+      );
+      if (![...wire.keys()].every((p) => p === `/${file.path}`))
+        goals.miss(`${language}: fetched ${[...wire.keys()].join(', ')}`);
+    }
+  } finally {
+    await browser.close();
+    await running.close();
+  }
+}
+
+webPath()
+  .catch((error: unknown) => {
+    console.error(error);
+    goals.miss('the web path');
+  })
+  .finally(() => goals.report());

@@ -359,7 +359,7 @@ test('three devices: the first waits, two join at once; exactly two play one gam
   await expect(dave.getByTestId('mm-start')).toBeVisible();
 });
 
-test('nobody joins: at the drawn second the wait is handed to a computer opponent, which counts down 3-2-1', async ({
+test('nobody joins: at the drawn second the wait is handed to a computer opponent, which counts down 3-2-1 and plays', async ({
   browser,
   watched,
 }, info) => {
@@ -391,6 +391,14 @@ test('nobody joins: at the drawn second the wait is handed to a computer opponen
   }
   await run(alice, 1500);
   await expect(alice.getByTestId('matchmaking')).toHaveCount(0);
+  // The game against the computer opens, its opponent under a generated name, and play begins.
+  await boardReady(alice);
+  await expect(alice.getByTestId('opponent-area')).toContainText(/^.*[A-Z][a-z]+[A-Z][a-z]+\d+/);
+  await runUntil(
+    alice,
+    async () => (await rowOf(alice, 'shared-rack')).replace(/\./g, '').length > 1,
+    30_000,
+  );
 });
 
 test('presence: a hidden page shows its player offline on the other device and ready again once back; a device that closes mid-turn does not stall the game', async ({

@@ -47,9 +47,17 @@ test('first visit: splash, the two flags alone, Swedish chosen, and a reload goe
   await expect(page.getByText('🎲 Brädspel (1 vs 1)')).toBeVisible();
   const account = await page.evaluate(() => localStorage.getItem('glimbar.localAccount'));
 
+  // The splash may be gone again before a look could catch it: the page notes whether it was ever drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="splash"]')) return;
+      (window as { splashSeen?: boolean }).splashSeen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText(swedishGreeting)).toBeVisible();
+  expect(await page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen)).toBe(true);
   await expect(page.getByTestId('language-se')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('glimbar.localAccount'))).toBe(account);
 
@@ -122,13 +130,17 @@ test('the game-mode screens list the catalog cards with their rules', async ({ p
   await expect(cards.nth(0).getByText('A round is 15s long.', { exact: true })).toBeVisible();
 });
 
-test("a card opens its mode's game once the navigator has that route, and offers no play before", async ({
+test("a card opens its mode's game: against the computer and for two players on one device", async ({
   page,
 }) => {
   await newUser(page);
   await page.getByTestId('start-ai').click();
   await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
-  await expect(page.getByTestId('game-mode-play')).toHaveCount(0); // no computer-player screen yet
+  await expect(page.getByTestId('game-mode-play')).toHaveCount(8);
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page.getByTestId('player-opponent-user-player')).toContainText('AI');
+  await page.getByTestId('give-up').click();
   await backButton(page).click();
 
   await page.getByTestId('start-local').click();
@@ -137,21 +149,80 @@ test("a card opens its mode's game once the navigator has that route, and offers
   await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
 });
 
-test("behind the start screen the word lists and the game screens' code come in before any game opens", async ({
+test("the browser's Back goes back one screen, a reload stays on its screen, and a game reloaded goes to the start", async ({
   page,
 }) => {
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page).toHaveURL(/\/game-modes\?nextScreen=GameLocal$/);
+  await page.reload();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page.getByText('Select rules', { exact: true })).toBeVisible();
+
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page).toHaveURL(/\/game-local$/);
+  await page.goBack();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await page.goBack();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+
+  // A game needs what the menu set up: opened from its address it is the start screen, which Back can leave.
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  // A menu address without a mode shows the start screen too.
+  await page.goto('/game-modes');
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+});
+
+test("behind the start screen the player's word list and the game screens' code come in before any game opens", async ({
+  page,
+}) => {
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/words/')) lists.push(new URL(request.url()).pathname);
+  });
   const fetched = [
-    page.waitForRequest('**/words/*.json*'),
+    page.waitForRequest('**/words/en.bin*'),
     page.waitForRequest('**/_expo/static/js/web/gameScreens-*.js'),
   ];
   await newUser(page);
   await Promise.all(fetched);
+  // The game screens' code was asked for ahead, at start-up, to be downloaded without running.
+  await expect(page.locator('link[rel="prefetch"][href*="/gameScreens-"]')).toHaveCount(1);
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  // An English player never downloads the Swedish list.
+  expect(lists).toEqual(['/words/en.bin']);
+});
+
+test('a Swedish player plays with the Swedish list alone, fetched once the language is chosen', async ({
+  page,
+}) => {
+  // The English list, asked for while the gate shows in English, never arrives: the game needs only the Swedish one.
+  await page.route('**/words/en.bin*', () => new Promise<void>(() => undefined));
+  const swedish = page.waitForRequest('**/words/sv.bin*');
+  await newUser(page, 'se');
+  await swedish;
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
 });
 
 // What the start does not wait for: the word lists, and the game screens' own file of code. Each is held back
 // here; the start screen shows, and a game opened before it arrives waits with a spinner.
 for (const { what, files, spinner } of [
-  { what: 'the word lists', files: '**/words/*.json*', spinner: 'word-lists-loading' },
+  { what: 'the word list', files: '**/words/*.bin*', spinner: 'word-lists-loading' },
   {
     what: "the game screens' code",
     files: '**/_expo/static/js/web/gameScreens-*.js',
@@ -165,7 +236,7 @@ for (const { what, files, spinner } of [
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(files, async (route) => {
-      fetched.push(route.request().url());
+      fetched.push(`${route.request().resourceType()} ${route.request().url()}`);
       await held;
       await route.continue();
     });
@@ -174,10 +245,14 @@ for (const { what, files, spinner } of [
     await page.getByTestId('game-mode-play').nth(4).click();
     await expect(page.getByTestId(spinner)).toBeVisible();
     await expect(page.getByTestId('game')).toHaveCount(0);
+    // The wait for the word list says how far it has come.
+    if (spinner === 'word-lists-loading')
+      await expect(page.getByTestId('word-lists-loading-progress')).toHaveText('Loading words… 0 %');
     release();
     await expect(page.getByTestId('game')).toBeVisible();
     await expect(page.getByTestId(spinner)).toHaveCount(0);
-    // Fetched once each: behind the start screen, or by the game if it came first.
+    // Fetched once each: behind the start screen, or by the game if it came first. (The game screens' code is
+    // also asked for ahead at start-up; while that download is held here, loading the script asks once more.)
     expect(fetched.length).toBe(new Set(fetched).size);
   });
 }
@@ -215,7 +290,13 @@ test('a notification queued by the stores shows over the current screen and goes
   await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
 
   await raiseXpFromElsewhere(page, 30);
-  await expect(page.getByText('+30', { exact: true })).toBeVisible();
+  const notice = page.getByText('+30', { exact: true });
+  await expect(notice).toBeVisible();
+  // Centred in the area from 200 points below the top of the app to its bottom.
+  const app = await page.locator('#root').boundingBox();
+  const box = await notice.boundingBox();
+  const areaCentre = (200 + (app?.height ?? 0)) / 2;
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - areaCentre)).toBeLessThan(30);
   await expect(page.getByTestId('game-mode-card').first()).toBeVisible(); // still on the same screen
   await expect(page.getByTestId('notifications')).toHaveCount(0, { timeout: 15_000 });
   await backButton(page).click();
@@ -231,7 +312,8 @@ test("a game given up is counted in the user's document and is still there after
   const readStats = () =>
     asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.stats);
   await expect.poll(readStats).toMatchObject({ board: { started: 1, walkover: 1 } });
+  // Giving up went back to the menu; a reload stays there.
   await page.reload();
-  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
   expect(await readStats()).toMatchObject({ board: { started: 1, walkover: 1 } });
 });

@@ -52,20 +52,51 @@ export function exportWebBuild(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  listLaterFiles();
   precompress();
 }
 
-const compressible = /\.(js|json|wasm|html|css|svg|txt|map)$/;
+const scriptDir = '_expo/static/js/web';
+/** Later files that only browser tests load: never fetched ahead. */
+const testOnlyFiles = /Harness-/;
 
 /**
- * Writes .br and .gz copies of every compressible file of the build, so the server can send the word lists and
- * bundles compressed without spending time on it per request.
+ * The page with its list of the build's later files: every script of the build that the page does not load
+ * itself, but the browser tests' harnesses, in a meta tag the app reads at start-up to fetch them ahead
+ * (src/platform/codeSplitting.web.ts).
  */
-export function precompress(dir: string = distDir): void {
+export function withLaterFiles(html: string, scripts: readonly string[]): string {
+  const named = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
+  const later = scripts.filter((file) => !named.has(file) && !testOnlyFiles.test(file));
+  const meta = `<meta name="glimbar:prefetch" content="${later.join(' ')}" />`;
+  const without = html.replace(/\s*<meta name="glimbar:prefetch"[^>]*>/, '');
+  return without.replace('</head>', `  ${meta}\n  </head>`);
+}
+
+function listLaterFiles(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  const scripts = fs
+    .readdirSync(path.join(dir, scriptDir))
+    .filter((name) => name.endsWith('.js'))
+    .sort()
+    .map((name) => `/${scriptDir}/${name}`);
+  fs.writeFileSync(index, withLaterFiles(fs.readFileSync(index, 'utf8'), scripts));
+}
+
+/** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */
+const compressible = /\.(js|json|wasm|html|css|svg|txt|map|bin|ttf|otf)$/;
+/** Files sent to every first visitor and rebuilt seldom: worth brotli's slowest, smallest setting. */
+const compressHardest = /^words\/.*\.bin$/;
+
+/**
+ * Writes .br and .gz copies of every compressible file of the build, so the server can send the word lists,
+ * bundles and fonts compressed without spending time on it per request.
+ */
+export function precompress(dir: string = distDir, top: string = dir): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      precompress(file);
+      precompress(file, top);
       continue;
     }
     if (!compressible.test(entry.name)) continue;
@@ -75,7 +106,9 @@ export function precompress(dir: string = distDir): void {
       `${file}.br`,
       zlib.brotliCompressSync(data, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          ...(compressHardest.test(path.relative(top, file).split(path.sep).join('/'))
+            ? { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_LGWIN]: 24 }
+            : { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 }),
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       }),

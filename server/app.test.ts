@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { precompress } from '../scripts/webBuild';
 import { startServer, type RunningServer } from './app';
 
 function makeDist(): string {
@@ -48,6 +49,29 @@ describe('the local server', () => {
 
     const post = await fetch(`${running.url}/`, { method: 'POST' });
     expect(post.status).toBe(405);
+  });
+
+  it('sends the word lists and fonts of a precompressed build compressed, and keeps versioned lists for good', async () => {
+    const dir = makeDist();
+    const list = Buffer.from('WLC1' + 'abcdefgh'.repeat(400));
+    fs.writeFileSync(path.join(dir, 'words', 'en.bin'), list);
+    fs.mkdirSync(path.join(dir, 'assets'));
+    const font = Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(4000, 7)]);
+    fs.writeFileSync(path.join(dir, 'assets', 'Lilita.ttf'), font);
+    precompress(dir);
+    running = await startServer({ port: 0, host: '127.0.0.1', distDir: dir });
+
+    for (const [url, body] of [
+      ['/words/en.bin?v=0123456789abcdef', list],
+      ['/assets/Lilita.ttf', font],
+    ] as const) {
+      const res = await fetch(`${running.url}${url}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect([url, res.headers.get('content-encoding')]).toEqual([url, 'br']);
+      expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
+    }
+    const cache = async (url: string) => (await fetch(`${running.url}${url}`)).headers.get('cache-control');
+    expect(await cache('/words/en.bin?v=0123456789abcdef')).toMatch(/immutable/);
+    expect(await cache('/words/en.bin')).toBe('no-cache');
   });
 
   it('says the build is missing instead of failing', async () => {

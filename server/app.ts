@@ -40,8 +40,9 @@ export async function startServer(
         brotli: true,
         gzip: true,
         setHeaders: (res, pathname) => {
-          // Hashed bundles never change; the page itself must always be fresh.
-          if (pathname.startsWith('/_expo/static/'))
+          // Hashed bundles, and word lists asked for by their version, never change; the page must always be fresh.
+          const versioned = pathname.startsWith('/words/') && /[?&]v=/.test(res.req?.url ?? '');
+          if (pathname.startsWith('/_expo/static/') || versioned)
             res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
           else res.setHeader('Cache-Control', 'no-cache');
         },

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useApi } from './api/ApiProvider';
 import { useFireBaseInit } from './api/useFireBaseInit';
@@ -9,17 +9,18 @@ import { MatchmakingUI } from './components/MatchmakingUI';
 import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
+import { useTranslation } from './i18n';
 import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
-import { AppNavigator, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
+import { AppNavigator, appLinking, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordListsInBackground } from './words/useWordLists';
+import { useWordListInBackground, useWordListPrefetch } from './words/useWordLists';
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
  * while the user has no language, and otherwise the navigator with the overlays over every screen. The word
- * lists load behind the first screen; the game screens wait for them.
+ * list of the language in use loads behind the first screen; the game screens wait for it.
  */
 export const AppContent = observer(function AppContent() {
   const { stillConnecting } = useFireBaseInit();
@@ -40,8 +41,15 @@ export const AppContent = observer(function AppContent() {
   const screenViews = useMemo(() => new ScreenViewReporter(), []);
   const fontsReady = useAppFonts();
   const signedIn = sessionStore.isLoggedIn;
+  const interfaceLanguage = useTranslation().i18n.language;
   const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
-  useWordListsInBackground(state !== 'splash');
+  // The list of the language in use: the player's, or at the language gate the interface's. Its download starts
+  // during the splash in the interface's language, which a first visit keeps at the gate.
+  useWordListPrefetch(state === 'splash', interfaceLanguage);
+  useWordListInBackground(
+    state !== 'splash',
+    state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage,
+  );
   useScreensInBackground(state !== 'splash');
 
   return (
@@ -51,6 +59,7 @@ export const AppContent = observer(function AppContent() {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          linking={Platform.OS === 'web' ? appLinking : undefined}
           onReady={() => screenViews.ready(screenName(navigationRef.getCurrentRoute()))}
           onStateChange={() => void screenViews.changed(screenName(navigationRef.getCurrentRoute()))}
         >

@@ -1,13 +1,14 @@
 /**
  * What runs once when the app's code is loaded, before anything is drawn: the interface texts are set up by
- * loading them, the error reporter starts, the adapters of the configured backend are put in place and the
- * fonts start loading.
+ * loading them, the error reporter starts, the adapters of the configured backend are put in place, the
+ * fonts start loading, and on the web the build's later files start downloading.
  */
 import './i18n';
 
 import { setCloudDatabase } from './api/client';
 import { preloadAppFonts } from './components/theme';
 import { setUpPlatform, type PlatformServices } from './platform';
+import { prefetchLaterFiles } from './platform/codeSplitting';
 import { setBackend } from './platform/backend';
 
 export function startUp(): PlatformServices {
@@ -16,5 +17,6 @@ export function startUp(): PlatformServices {
   setCloudDatabase(services.db);
   setBackend({ db: services.db, auth: services.auth });
   preloadAppFonts();
+  prefetchLaterFiles();
   return services;
 }

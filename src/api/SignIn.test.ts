@@ -98,8 +98,10 @@ describe('sign-in', () => {
       1,
     ]);
     expect(again.languages).toEqual(['se']);
-    expect(transactions).not.toHaveBeenCalled();
+    // One read (in the transaction that would create a missing user), and the stored document stays as it was.
+    expect(transactions).toHaveBeenCalledTimes(1);
     expect(updates).not.toHaveBeenCalled();
+    expect(await storedDoc(again, 'users/user-1')).toMatchObject({ xp: 120, language: 'se' });
   });
 
   it.each([
@@ -134,9 +136,9 @@ describe('sign-in', () => {
     first.dispose();
 
     const d = device({ engine, storage });
-    const transactions = jest.spyOn(d.db, 'runTransaction');
+    const writes = jest.spyOn(d.db, 'setDoc');
     jest
-      .spyOn(d.db, 'getDoc')
+      .spyOn(d.db, 'runTransaction')
       .mockRejectedValueOnce(new DbError('unavailable', 'The backend cannot be reached'));
     d.signIn.start();
     await settle();
@@ -147,20 +149,26 @@ describe('sign-in', () => {
     await settle(retryDelay(1));
     expect(d.session.isLoggedIn).toBe(true);
     expect(d.session.xp).toBe(640);
-    expect(transactions).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
     expect((await storedDoc(d, 'users/user-1'))?.xp).toBe(640);
     expect(d.stillConnecting).toEqual([true, false]);
   });
 
   it('creates the document only when it is absent, even when it appears between the read and the write', async () => {
     const d = device();
-    const realGet = d.db.getDoc.bind(d.db);
-    jest.spyOn(d.db, 'getDoc').mockImplementationOnce(async (ref) => {
-      const missing = await realGet(ref);
-      // Another write of the same account lands after the read found nothing.
-      await d.db.setDoc(docRef('users/user-1'), { name: 'Kept', xp: 900, language: 'en' });
-      return missing;
-    });
+    const realTransaction = d.db.runTransaction.bind(d.db);
+    let raced = false;
+    jest.spyOn(d.db, 'runTransaction').mockImplementation((fn, options) =>
+      realTransaction(async (tx) => {
+        const result = await fn(tx);
+        if (!raced) {
+          raced = true;
+          // Another write of the same account lands after the read found nothing, before the new user is written.
+          await d.db.setDoc(docRef('users/user-1'), { name: 'Kept', xp: 900, language: 'en' });
+        }
+        return result;
+      }, options),
+    );
     d.signIn.start();
     await settle();
     expect(await storedDoc(d, 'users/user-1')).toEqual({ name: 'Kept', xp: 900, language: 'en' });

@@ -155,21 +155,18 @@ export class SignIn {
   /** Reads or creates the user's document, then records the account and watches the document. */
   private async loadUser(user: AuthUser): Promise<boolean> {
     const { userApi } = this.api;
-    // A failing read throws: the document may well exist, so nothing is created.
-    let record = await userApi.getById(user.uid);
-    let stored = record !== undefined;
-    if (!record) {
-      const created = await userApi.createIfMissing(new UserModel(this.stores, newUserRecord(user.uid)));
-      record = created.record;
-      stored = !created.created;
-      if (!record) throw new Error(`The new user's document ${user.uid} could not be read back`);
-    }
+    // One transaction reads the document and, only when there is none, creates it. A failing read throws: the
+    // document may well exist, so nothing is created.
+    const { record, created } = await userApi.createIfMissing(
+      new UserModel(this.stores, newUserRecord(user.uid)),
+    );
+    const stored = !created;
     if (this.stopped) return false;
     if (!this.stores.userStore.byId.has(user.uid)) {
       throw new Error(`The user's document ${user.uid} holds no user`);
     }
     // A new user keeps the start-up language until one is chosen.
-    const language = record.language;
+    const language = record?.language;
     if (stored && typeof language === 'string' && language !== '') {
       fireAndReport(this.services.changeLanguage(language), { signIn: 'language' });
     }

@@ -23,22 +23,27 @@ export class UserApi extends TopLevelApi {
   }
 
   /**
-   * Writes a new user's document only when no document stands under the model's uid (one transaction, so a
-   * document that appeared meanwhile is never replaced), then reads the stored document into the store.
-   * `created` tells whether this call wrote it.
+   * Reads the user's document, or writes a new user's when no document stands under the model's uid, in one
+   * transaction (so a document that appeared meanwhile is never replaced), and loads the record into the store:
+   * the stored one, or the one just written. One read, and one write for a new user: nothing is read back.
+   * `created` tells whether this call wrote it. A failed read throws and writes nothing.
    */
   async createIfMissing(model: {
     uid: string;
     toDb(): object;
   }): Promise<{ record: PlainRecord | undefined; created: boolean }> {
-    const ref = childDoc(this.dbPath, model.uid);
+    const target = this.target();
+    const store = this.store;
+    const ref = childDoc(target.collection, model.uid);
     const fields = toDocumentData({ ...model.toDb() });
-    const created = await this.client.runTransaction(async (tx) => {
-      const stored = await tx.get(ref);
-      if (stored.exists) return false;
+    const stored = await this.client.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (snapshot.exists) return snapshot;
       tx.set(ref, fields);
-      return true;
+      return undefined;
     });
-    return { record: await this.getById(model.uid), created };
+    const record = stored ? this.toStore(stored) : { ...fields, uid: model.uid };
+    this.loadRecords(store, target, [record]);
+    return { record, created: !stored };
   }
 }

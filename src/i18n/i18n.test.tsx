@@ -21,23 +21,31 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 191 English and 188 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 187 and 184 keys of the interface, `stillConnecting` of the splash and the three nickname messages.
-    expect(Object.keys(en)).toHaveLength(191);
-    expect(Object.keys(se)).toHaveLength(188);
+  it('hold 192 English and 189 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages and
+    // `loadingWords` of the word wait.
+    expect(Object.keys(en)).toHaveLength(192);
+    expect(Object.keys(se)).toHaveLength(189);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
   });
 
-  it('hold one-line texts, none empty, with `{{time}}` and `{{max}}` as the only placeholders', () => {
+  it('hold one-line texts, none empty, with `{{time}}`, `{{max}}` and `{{percent}}` as the only placeholders', () => {
     for (const table of [en, se]) {
       for (const [key, text] of Object.entries(table)) {
         expect({ key, text: text.trim().length > 0 && !/[\r\n]/.test(text) }).toEqual({ key, text: true });
         const placeholders = text.match(/\{\{[^}]*\}\}/g) ?? [];
         expect({ key, placeholders }).toEqual({
           key,
-          placeholders: key === 'mmStartingIn' ? ['{{time}}'] : key === 'nicknameTooLong' ? ['{{max}}'] : [],
+          placeholders:
+            key === 'mmStartingIn'
+              ? ['{{time}}']
+              : key === 'nicknameTooLong'
+                ? ['{{max}}']
+                : key === 'loadingWords'
+                  ? ['{{percent}}']
+                  : [],
         });
       }
     }
@@ -46,10 +54,10 @@ describe('the tables', () => {
   it.each([
     ['Points', 'Points ', 'Poäng '],
     ['startZenPlay', '\u263A\uFE0F Zen (1)', '\u263A\uFE0F Zen (1)'],
-    ['rematchPlease', "want's a rematch!", 'vill spela igen!'],
+    ['rematchPlease', 'wants a rematch!', 'vill spela igen!'],
     [
       'gameModesIntro',
-      'Select a game mode below. Play different ones to find you favorite.',
+      'Select a game mode below. Play different ones to find your favorite.',
       'Välj dina spelregler nedan. Spela olika för att hitta din favorit.',
     ],
     ['startPlayOnline', '🔥 Battle!', '🔥Utmana'],

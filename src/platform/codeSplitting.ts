@@ -1,2 +1,4 @@
 // Phones: a release build carries all of its code in one file, so `import()` finds every module present.
-export {};
+
+/** Nothing to fetch ahead on phones (see codeSplitting.web.ts). */
+export function prefetchLaterFiles(): void {}

@@ -16,6 +16,10 @@ export interface TestHooks {
   gameSettings?: string;
   /** The local-game harness and the online games this device creates: a points target in place of the entry's. */
   pointsToWin?: number;
+  /** The game harnesses: the language of the player and of the game ("en" if absent). */
+  language?: 'en' | 'se';
+  /** The app: once the start screen shows, a matchmaking search is handed to a computer opponent. */
+  handOverToComputer?: boolean;
 }
 
 const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
@@ -23,7 +27,10 @@ const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
 export function readTestHooks(): TestHooks {
   const hooks = (globalThis as { __GLIMBAR_TEST__?: unknown }).__GLIMBAR_TEST__;
   if (!hooks || typeof hooks !== 'object') return {};
-  const { seed, harness, lottie, gameSettings, pointsToWin } = hooks as Record<string, unknown>;
+  const { seed, harness, lottie, gameSettings, pointsToWin, language, handOverToComputer } = hooks as Record<
+    string,
+    unknown
+  >;
   return {
     seed: typeof seed === 'number' && Number.isFinite(seed) ? seed : undefined,
     harness:
@@ -34,6 +41,8 @@ export function readTestHooks(): TestHooks {
       typeof pointsToWin === 'number' && Number.isInteger(pointsToWin) && pointsToWin > 0
         ? pointsToWin
         : undefined,
+    language: language === 'en' || language === 'se' ? language : undefined,
+    handOverToComputer: handOverToComputer === true ? true : undefined,
   };
 }
 

@@ -36,6 +36,7 @@ describe('routes', () => {
     ['Start', false],
     ['GameModes', { key: 'screenGameModes' }],
     ['GameLocal', false],
+    ['GameAI', false],
     ['GameZen', false],
     ['Language', { key: 'screenLanguage' }],
     ['Demo', { key: 'screenDemo' }],

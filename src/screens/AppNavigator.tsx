@@ -1,13 +1,18 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 
+import { DevScreen } from '../dev/DevScreen';
+import { devOnly } from '../dev/devOnly';
 import { useTranslation, type TextKey } from '../i18n';
 import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
+import { useStores } from '../stores/StoresProvider';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
 import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
 import { lazyScreen } from './lazyScreen';
+import { linkingFor } from './linking';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
 import { MatchmakeScreen } from './Matchmake/MatchmakeScreen';
 import { StartScreen } from './Start/StartScreen';
@@ -33,11 +38,16 @@ export interface RouteEntry {
   header: false | { key: TextKey } | { literal: string };
   /** The screen looks words up: it shows once the word lists are in memory. */
   needsWords?: true;
+  /** The route's address in the browser, when it is not the one made from its name (see linking.ts). */
+  path?: string;
+  /** False for a screen that cannot be opened on its own: reloading its address shows the start screen. */
+  alone?: false;
 }
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
 const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
+const GameAIScreen = lazyScreen(async () => (await import('./gameScreens')).GameAIScreen);
 const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
 const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
@@ -46,11 +56,23 @@ const lazyScreens = [
   GameLocalScreen,
   GameZenScreen,
   GameOnlineScreen,
+  GameAIScreen,
   UnlocksScreen,
   ProfileScreen,
   ProfileEditScreen,
   DemoScreen,
 ];
+
+// The developer routes draw nothing for an account without the developer flag (see devOnly).
+const DevRoute = devOnly(DevScreen, { title: 'Dev' });
+const DevBoardRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevBoardScreen),
+  { headerShown: false },
+);
+const DevSetUnlockRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevSetUnlockScreen),
+  { title: 'DevSetUnlock' },
+);
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -73,16 +95,23 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'Matchmake', screen: () => MatchmakeScreen, header: { key: 'screenFind' } },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
-  { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true },
-  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
-  { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
+  { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true, alone: false },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
+  { name: 'Dev', screen: () => DevRoute, header: { literal: 'Dev' } },
+  { name: 'DevBoard', screen: () => DevBoardRoute, header: false },
+  { name: 'DevSetUnlock', screen: () => DevSetUnlockRoute, header: { literal: 'DevSetUnlock' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
   { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
+
+/** The screens' addresses in the web build (not used on phones). */
+export const appLinking = linkingFor(routes);
 
 /**
  * The header every route that shows one shares. Each screen fills the window and scrolls inside itself: on the
@@ -103,8 +132,14 @@ export function defaultScreenOptions(backLabel: string): StackNavigationOptions 
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** The layout of a route that looks words up: it waits for the word list of the player's language. */
+const WordListsLayout = observer(function WordListsLayout({ children }: { children: ReactNode }) {
+  const language = useStores().sessionStore.currentLanguage;
+  return <WordListsGate language={language}>{children}</WordListsGate>;
+});
+
 function wordListsLayout({ children }: { children: ReactNode }) {
-  return <WordListsGate>{children}</WordListsGate>;
+  return <WordListsLayout>{children}</WordListsLayout>;
 }
 
 /** The stack navigator of every screen. Titles and the back label follow the interface language. */

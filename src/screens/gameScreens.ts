@@ -5,6 +5,7 @@
  * plays on the same board pieces), and the browser tests' game harness. (Two such files would share most of their
  * code, and the bundler loads what files share with the start.)
  */
+export { GameAIScreen } from './GameAI/GameAIScreen';
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
 export { GameOnlineScreen } from './GameOnline/GameOnlineScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
@@ -12,4 +13,6 @@ export { UnlocksScreen } from './Unlocks/UnlocksScreen';
 export { ProfileScreen } from './Profile/ProfileScreen';
 export { ProfileEditScreen } from './Profile/ProfileEditScreen';
 export { DemoScreen } from './Demo/DemoScreen';
+export { DevBoardScreen } from '../dev/DevBoardScreen';
+export { DevSetUnlockScreen } from '../dev/DevSetUnlockScreen';
 export { GameLocalHarness } from '../testing/GameLocalHarness';

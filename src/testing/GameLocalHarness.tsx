@@ -28,7 +28,7 @@ import {
   type GameSettings,
   type GameZenParams,
 } from '../utils/gameSettings';
-import { useWordLists } from '../words/useWordLists';
+import { useWordListStatus } from '../words/useWordLists';
 import { MemoryUser } from './memoryUser';
 
 /** The signed-in user of the harness, with what the game screens saved and logged. */
@@ -37,7 +37,7 @@ export class HarnessSession implements GameSessionLike {
   readonly user = new MemoryUser('harness-user', 'Tester');
   readonly isDev = false;
   readonly isMatchmaking = false;
-  readonly currentLanguage = 'en';
+  readonly currentLanguage = readTestHooks().language ?? 'en';
   saves = 0;
   entries: LogEntry[] = [];
 
@@ -118,7 +118,7 @@ export function GameLocalHarness() {
   const [session] = useState(() => new HarnessSession());
   const [stores] = useState(() => harnessStores(session));
   const [settings] = useState(harnessSettings);
-  const wordsReady = useWordLists();
+  const wordsReady = useWordListStatus(session.currentLanguage).ready;
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>

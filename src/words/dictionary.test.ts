@@ -269,7 +269,7 @@ describe('before the lists are loaded', () => {
   it('refuses lookups with an error that says what to do, but still answers an empty word', async () => {
     const dictionary = freshDictionary(false);
     expect(() => dictionary.checkWord(Language.EN, 'cats')).toThrow(
-      /WordsEn is not loaded: await loadWords\(\)/,
+      /WordsEn is not loaded: await loadWordList\("en"\)/,
     );
     expect(() => dictionary.getWordsWithSize(Language.SE, 3)).toThrow(/Words is not loaded/);
     expect(dictionary.checkWord(Language.EN, '')).toBe(false);

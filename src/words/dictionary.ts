@@ -1,10 +1,10 @@
 /*
  * The game's two word lists and their lookup. Exactly "se" chooses the Swedish list; every other language value
- * ("en", "not_set", "", "SE", …) chooses the English one. Both lists are loaded once at start-up (loadWords) and
- * never change afterwards.
+ * ("en", "not_set", "", "SE", …) chooses the English one. Each list is loaded once (loadWordList for one language,
+ * loadWords for both) and never changes afterwards; a lookup in a list that has not arrived is a fault of its caller.
  */
 import { Language } from '../utils/enums';
-import { parseWordListDocument, WordList } from './wordList';
+import { parseWordListDocument, WordList, type WordListDocument } from './wordList';
 
 /** The Swedish word list. */
 export const Words = new WordList('Words');
@@ -20,17 +20,22 @@ let currentWords: WordList | undefined;
  */
 export function setCurrentWords(language: Language | string): WordList {
   if (currentWords === undefined || language !== currentLanguage) {
-    currentWords = language === Language.SE ? Words : WordsEn;
+    currentWords = wordListOf(language);
     currentLanguage = language;
   }
   return currentWords;
+}
+
+/** The list a language value reads, whether or not it is loaded yet; the selection is left alone. */
+export function wordListOf(language: Language | string): WordList {
+  return language === Language.SE ? Words : WordsEn;
 }
 
 function loadedList(language: Language | string): WordList {
   const list = setCurrentWords(language);
   if (!list.loaded)
     throw new Error(
-      `The word list ${list.name} is not loaded: await loadWords() at start-up before any lookup`,
+      `The word list ${list.name} is not loaded: await loadWordList("${language}") before any lookup in it`,
     );
   return list;
 }
@@ -63,6 +68,16 @@ export function installWordLists(swedish: unknown, english: unknown): void {
   const en = parseWordListDocument(english, 'en.json', Language.EN);
   Words.load(se);
   WordsEn.load(en);
+}
+
+/** Puts one language's list in memory from its decoded document (checked already by whoever decoded it). */
+export function installWordList(language: Language | string, doc: WordListDocument): void {
+  wordListOf(language).load(doc);
+}
+
+/** Whether the list a language value reads is in memory. */
+export function wordListLoaded(language: Language | string): boolean {
+  return wordListOf(language).loaded;
 }
 
 /** Whether both lists are in memory. */

@@ -1,3 +1,11 @@
-export { checkWord, getWordsWithSize, setCurrentWords, Words, WordsEn, wordsLoaded } from './dictionary';
-export { loadWords, loadWordsSync } from './load';
+export {
+  checkWord,
+  getWordsWithSize,
+  setCurrentWords,
+  wordListLoaded,
+  Words,
+  WordsEn,
+  wordsLoaded,
+} from './dictionary';
+export { loadWordList, loadWords, loadWordsSync } from './load';
 export type { PackedWords, WordBucket, WordList } from './wordList';

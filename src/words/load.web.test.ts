@@ -1,108 +1,150 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { wordFiles } from './wordFiles';
+import { compactFiles } from './compactFiles';
 
 type WebLoader = typeof import('./load.web');
 type Dictionary = typeof import('./dictionary');
+type Progress = typeof import('./listProgress');
 
 const publicDir = path.join(__dirname, '..', '..', 'public');
 
-interface FakeResponse {
-  ok: boolean;
-  status: number;
-  text(): Promise<string>;
-  headers: { get(name: string): string | null };
-}
-
-function response(status: number, body: string, type = 'application/json'): Response {
-  const fake: FakeResponse = {
+/** A response whose body arrives in `chunks` pieces, the way a browser's stream hands it over. */
+function response(status: number, body: Uint8Array, type = 'application/octet-stream', chunks = 1): Response {
+  const size = Math.ceil(body.length / chunks);
+  let at = 0;
+  const fake = {
     ok: status >= 200 && status < 300,
     status,
-    text: async () => body,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? type : null) },
+    body: {
+      getReader: () => ({
+        read: async () => {
+          if (at >= body.length) return { done: true, value: undefined };
+          const value = body.subarray(at, at + size);
+          at += size;
+          return { done: false, value };
+        },
+      }),
+    },
   };
   return fake as unknown as Response;
 }
 
+const text = (s: string) => new TextEncoder().encode(s);
+
 /** What the web build serves under /words/: the committed files, whatever the version in the address. */
-function fileResponse(url: string): Response {
+function fileResponse(url: string, chunks = 1): Response {
   const file = path.join(publicDir, url.replace(/^\//, '').replace(/\?.*$/, ''));
-  return response(200, fs.readFileSync(file, 'utf8'));
+  return response(200, new Uint8Array(fs.readFileSync(file)), 'application/octet-stream', chunks);
 }
 
-function fresh(): { loader: WebLoader; dictionary: Dictionary } {
-  let modules: { loader: WebLoader; dictionary: Dictionary } | undefined;
+function fresh(): { loader: WebLoader; dictionary: Dictionary; progress: Progress } {
+  let modules: { loader: WebLoader; dictionary: Dictionary; progress: Progress } | undefined;
   jest.isolateModules(() => {
     modules = {
       loader: jest.requireActual<WebLoader>('./load.web'),
       dictionary: jest.requireActual<Dictionary>('./dictionary'),
+      progress: jest.requireActual<Progress>('./listProgress'),
     };
   });
-  return modules as { loader: WebLoader; dictionary: Dictionary };
+  return modules as { loader: WebLoader; dictionary: Dictionary; progress: Progress };
 }
 
-describe('loading the word lists on the web', () => {
-  it('fetches both files in parallel from the page’s origin, with their version in the address', async () => {
-    const { loader, dictionary } = fresh();
+describe('loading a word list on the web', () => {
+  it('fetches only the list of the language asked for, once, and reports its progress on the way', async () => {
+    const { loader, dictionary, progress } = fresh();
     const requested: string[] = [];
     const answers: (() => void)[] = [];
     const fetchFn = (url: string) => {
       requested.push(url);
-      return new Promise<Response>((resolve) => answers.push(() => resolve(fileResponse(url))));
+      return new Promise<Response>((resolve) => answers.push(() => resolve(fileResponse(url, 10))));
     };
-    const loading = loader.loadWords(fetchFn);
-    const again = loader.loadWords(fetchFn);
+    const seen: number[] = [];
+    progress.onWordListProgress(() => seen.push(progress.wordListProgress('se')));
+    const loading = loader.loadWordList('se', fetchFn);
+    const again = loader.loadWordList('se', fetchFn);
     await Promise.resolve();
-    // Both requests are out before either answers, and a second caller shares them.
-    expect(requested).toEqual([
-      `/words/sv.json?v=${wordFiles.se.sha256.slice(0, 16)}`,
-      `/words/en.json?v=${wordFiles.en.sha256.slice(0, 16)}`,
-    ]);
-    expect(dictionary.wordsLoaded()).toBe(false);
+    expect(requested).toEqual([`/words/sv.bin?v=${compactFiles.se.sha256.slice(0, 16)}`]);
+    expect(dictionary.wordListLoaded('se')).toBe(false);
     answers.forEach((answer) => answer());
     await Promise.all([loading, again]);
 
-    expect([dictionary.checkWord('se', 'bilen'), dictionary.checkWord('en', 'jazz')]).toEqual([true, true]);
-    expect(dictionary.Words.wordCount).toBe(wordFiles.se.words);
-    await loader.loadWords(fetchFn);
-    expect(requested).toHaveLength(2); // loaded once
+    expect(dictionary.checkWord('se', 'bilen')).toBe(true);
+    expect(dictionary.Words.wordCount).toBe(compactFiles.se.words);
+    expect(dictionary.wordListLoaded('en')).toBe(false);
+    await loader.loadWordList('se', fetchFn);
+    expect(requested).toHaveLength(1);
+    // Step by step through the download, then the decoding, to the end; never backwards.
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.filter((p) => p > 0 && p < 0.8).length).toBeGreaterThanOrEqual(9);
+    expect(seen[seen.length - 1]).toBe(1);
+
+    await loader.loadWords((url) => {
+      requested.push(url);
+      return Promise.resolve(fileResponse(url));
+    });
+    expect(requested).toEqual([
+      `/words/sv.bin?v=${compactFiles.se.sha256.slice(0, 16)}`,
+      `/words/en.bin?v=${compactFiles.en.sha256.slice(0, 16)}`,
+    ]);
+    expect(dictionary.checkWord('en', 'jazz')).toBe(true);
   });
 
   it.each([
     [
       'a missing file',
-      () => response(404, 'Not found', 'text/plain'),
-      /Could not fetch the word list .*sv.json.*: HTTP 404/,
+      () => response(404, text('Not found'), 'text/plain'),
+      /Could not fetch the word list .*sv.bin.*: HTTP 404/,
     ],
     [
       'the app page in place of the file',
-      () => response(200, '<!DOCTYPE html><html></html>', 'text/html'),
-      /word list .*sv.json.* is not JSON \(text\/html\)/,
+      () => response(200, text('<!DOCTYPE html><html></html>'), 'text/html'),
+      /word list .*sv.bin.* could not be read \(text\/html\): .*no magic number/,
     ],
     [
       'a network failure',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      /Could not fetch the word list .*sv.json.*: Failed to fetch/,
+      /Could not fetch the word list .*sv.bin.*: Failed to fetch/,
     ],
     [
-      'a damaged file',
-      () => response(200, '{"format":1,"language":"se"}'),
-      /sv.json is malformed: no sources/,
+      'the other language’s file',
+      () => fileResponse(`/${compactFiles.en.path}`),
+      /word list .*sv.bin.* is of language "en"/,
     ],
   ])('fails with a clear error on %s, and tries again on the next call', async (_case, swedish, message) => {
-    const { loader, dictionary } = fresh();
-    const failing = (url: string) =>
-      Promise.resolve(url.includes('sv.json') ? swedish() : fileResponse(url)) as Promise<Response>;
-    await expect(loader.loadWords(failing)).rejects.toThrow(message);
-    expect(dictionary.wordsLoaded()).toBe(false);
+    const { loader, dictionary, progress } = fresh();
+    await expect(loader.loadWordList('se', () => Promise.resolve(swedish()))).rejects.toThrow(message);
+    expect(dictionary.wordListLoaded('se')).toBe(false);
+    expect(progress.wordListProgress('se')).toBe(0);
 
-    await loader.loadWords((url) => Promise.resolve(fileResponse(url)));
+    await loader.loadWordList('se', (url) => Promise.resolve(fileResponse(url)));
     expect(dictionary.checkWord('se', 'huset')).toBe(true);
   });
 
-  it('offers no synchronous load before the lists have arrived', async () => {
+  it('takes the bytes of a download started ahead, and after a failed one fetches anew', async () => {
+    const { loader, dictionary } = fresh();
+    const requested: string[] = [];
+    const serve = (url: string) => {
+      requested.push(url);
+      return Promise.resolve(fileResponse(url));
+    };
+    loader.prefetchWordList('en', serve);
+    loader.prefetchWordList('en', serve); // already on its way
+    expect(dictionary.wordListLoaded('en')).toBe(false);
+    await loader.loadWordList('en', () => Promise.reject(new Error('not asked again')));
+    expect(requested).toHaveLength(1);
+    expect(dictionary.checkWord('en', 'jazz')).toBe(true);
+
+    loader.prefetchWordList('se', () => Promise.resolve(response(503, text('busy'), 'text/plain')));
+    await expect(loader.loadWordList('se', serve)).rejects.toThrow(/HTTP 503/);
+    await loader.loadWordList('se', serve);
+    expect(dictionary.checkWord('se', 'bilen')).toBe(true);
+  });
+
+  it('offers no synchronous load before the lists have arrived', () => {
     const { loader } = fresh();
-    expect(() => loader.loadWordsSync()).toThrow(/await loadWords\(\)/);
+    expect(() => loader.loadWordsSync()).toThrow(/await loadWordList\(\)/);
   });
 });

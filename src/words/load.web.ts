@@ -1,26 +1,78 @@
 /*
- * Brings both word lists into memory on the web: they are static files of the web build (public/words/), fetched in
- * parallel from the page's own origin, so they stay out of the JavaScript bundle. The version in the address changes
- * whenever a list does, so a cached copy is never stale.
+ * Brings the word lists into memory on the web: each language's list is a static file of the web build in its
+ * compact form (compactWords.ts), fetched from the page's own origin when that language is needed, so it stays out
+ * of the JavaScript bundle and a player downloads only the list they play in. The file is decoded and indexed in
+ * short slices between frames, so the screen stays responsive meanwhile, and its progress is published for the
+ * screen that waits for it. The version in the address changes whenever a list does, so a cached copy is never stale.
  */
-import { wordFiles } from './wordFiles';
-import { installWordLists, wordsLoaded } from './dictionary';
+import { Language } from '../utils/enums';
+import { compactFiles } from './compactFiles';
+import { decodeCompactWordList } from './compactWords';
+import { wordListLoaded, wordListOf, wordsLoaded } from './dictionary';
+import { setWordListProgress, wordListProgress } from './listProgress';
+import { runInSlices } from './steps';
 
 type Fetch = (url: string) => Promise<Response>;
 
 interface WordFile {
   readonly path: string;
   readonly sha256: string;
+  readonly bytes: number;
 }
 
-let pending: Promise<void> | undefined;
+/** Share of the progress bar that the download takes; decoding and indexing take the rest. */
+const DOWNLOAD_SHARE = 0.8;
+/** Work between two turns of the event loop while decoding and indexing. */
+const SLICE_MS = 8;
+/** Lengths whose indexes are built while loading: a shared rack holds at most nine bricks. */
+const PLAY_LENGTHS = [2, 3, 4, 5, 6, 7, 8, 9];
+
+const pending = new Map<string, Promise<void>>();
 
 /** The address of a word-list file, relative to the page's origin. */
-export function wordFileUrl(file: WordFile): string {
+export function wordFileUrl(file: { path: string; sha256: string }): string {
   return `/${file.path}?v=${file.sha256.slice(0, 16)}`;
 }
 
-async function fetchWordFile(file: WordFile, fetchFn: Fetch): Promise<unknown> {
+function fileOf(language: string): WordFile {
+  return language === Language.SE ? compactFiles.se : compactFiles.en;
+}
+
+/** Reads the body, reporting the share of the expected bytes received so far. */
+async function readBody(
+  response: Response,
+  expected: number,
+  onBytes: (received: number) => void,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  let buffer = new Uint8Array(expected);
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (received + value.length > buffer.length) {
+      const grown = new Uint8Array(Math.max(buffer.length * 2, received + value.length));
+      grown.set(buffer.subarray(0, received));
+      buffer = grown;
+    }
+    buffer.set(value, received);
+    received += value.length;
+    onBytes(received);
+  }
+  return buffer.subarray(0, received);
+}
+
+interface Download {
+  bytes: Uint8Array;
+  type: string;
+  started: number;
+}
+
+/** Fetches a list's file and reads its body, reporting the download's share of the progress. */
+async function download(language: string, fetchFn: Fetch): Promise<Download> {
+  const started = performance.now();
+  const file = fileOf(language);
   const url = wordFileUrl(file);
   let response: Response;
   try {
@@ -31,37 +83,94 @@ async function fetchWordFile(file: WordFile, fetchFn: Fetch): Promise<unknown> {
     );
   }
   if (!response.ok) throw new Error(`Could not fetch the word list ${url}: HTTP ${response.status}`);
-  const text = await response.text();
-  try {
-    return JSON.parse(text);
-  } catch {
-    const type = response.headers.get('content-type') ?? 'no content type';
-    throw new Error(`The word list ${url} is not JSON (${type})`);
-  }
+  const bytes = await readBody(response, file.bytes, (received) =>
+    reportProgress(language, DOWNLOAD_SHARE * Math.min(1, received / file.bytes)),
+  );
+  return { bytes, type: response.headers.get('content-type') ?? 'no content type', started };
 }
 
-async function fetchBoth(fetchFn: Fetch): Promise<void> {
-  const [se, en] = await Promise.all([
-    fetchWordFile(wordFiles.se, fetchFn),
-    fetchWordFile(wordFiles.en, fetchFn),
-  ]);
-  installWordLists(se, en);
+function reportProgress(language: string, share: number): void {
+  setWordListProgress(language, Math.max(wordListProgress(language), share));
+}
+
+/** Downloads started ahead of their load (prefetchWordList), by list key. */
+const prefetched = new Map<string, Promise<Download>>();
+
+async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
+  const ahead = prefetched.get(language);
+  prefetched.delete(language);
+  const { bytes, type, started } = await (ahead ?? download(language, fetchFn));
+  const url = wordFileUrl(fileOf(language));
+  const report = (share: number) => reportProgress(language, share);
+  let longest = { start: 0, end: 0 };
+  const onSlice = (start: number, end: number) => {
+    if (end - start > longest.end - longest.start) longest = { start, end };
+  };
+  let doc;
+  try {
+    doc = await runInSlices(
+      decodeCompactWordList(bytes),
+      (decoded) => report(DOWNLOAD_SHARE + (1 - DOWNLOAD_SHARE) * 0.8 * decoded),
+      SLICE_MS,
+      onSlice,
+    );
+  } catch (err) {
+    throw new Error(
+      `The word list ${url} could not be read (${type}): ${err instanceof Error ? err.message : String(err)}`,
+    );
+  }
+  if (doc.language !== (language === Language.SE ? Language.SE : Language.EN))
+    throw new Error(`The word list ${url} is of language "${doc.language}"`);
+  // The indexes are built before the list counts as loaded, so no lookup in a game has to build one.
+  await runInSlices(wordListOf(language).loading(doc, PLAY_LENGTHS), undefined, SLICE_MS, onSlice);
+  setWordListProgress(language, 1);
+  // For the benchmarks: the whole load, from the request to the list in use, and its longest slice of work.
+  performance.measure?.(`word-list-load ${language}`, { start: started });
+  performance.measure?.(`word-list-longest-slice ${language}`, longest);
 }
 
 /**
- * Loads both lists, once: concurrent callers share one download, later calls return at once, and after a failure
- * the next call tries again. Await it at start-up before the first lookup.
+ * Loads the list a language value reads ("se" Swedish, anything else English), once: concurrent callers share one
+ * download, later calls return at once, and after a failure the next call tries again.
  */
-export function loadWords(fetchFn: Fetch = (url) => fetch(url)): Promise<void> {
-  if (wordsLoaded()) return Promise.resolve();
-  pending ??= fetchBoth(fetchFn).catch((err: unknown) => {
-    pending = undefined;
-    throw err;
+export function loadWordList(language: string, fetchFn: Fetch = (url) => fetch(url)): Promise<void> {
+  if (wordListLoaded(language)) return Promise.resolve();
+  const key = language === Language.SE ? Language.SE : Language.EN;
+  let loading = pending.get(key);
+  if (!loading) {
+    loading = fetchList(key, fetchFn)
+      .catch((err: unknown) => {
+        setWordListProgress(key, 0);
+        throw err;
+      })
+      .finally(() => pending.delete(key));
+    pending.set(key, loading);
+  }
+  return loading;
+}
+
+/**
+ * Starts downloading the list a language value reads without decoding it, so that the link is put to use while
+ * the app is still signing in; a later loadWordList takes the bytes (or the failure) from there. Does nothing when
+ * the list is in, loading or already on its way.
+ */
+export function prefetchWordList(language: string, fetchFn: Fetch = (url) => fetch(url)): void {
+  const key = language === Language.SE ? Language.SE : Language.EN;
+  if (wordListLoaded(key) || pending.has(key) || prefetched.has(key)) return;
+  const ahead = download(key, fetchFn);
+  prefetched.set(key, ahead);
+  // A failure is the loader's to report, when it comes for the bytes; until then it is only forgotten.
+  ahead.catch(() => {
+    if (prefetched.get(key) === ahead) prefetched.delete(key);
   });
-  return pending;
+}
+
+/** Loads both lists (see loadWordList). */
+export async function loadWords(fetchFn: Fetch = (url) => fetch(url)): Promise<void> {
+  await Promise.all([loadWordList(Language.SE, fetchFn), loadWordList(Language.EN, fetchFn)]);
 }
 
 /** Not available on the web: the lists arrive over the network. */
 export function loadWordsSync(): void {
-  if (!wordsLoaded()) throw new Error('On the web the word lists load asynchronously: await loadWords()');
+  if (!wordsLoaded()) throw new Error('On the web the word lists load asynchronously: await loadWordList()');
 }

@@ -3,22 +3,32 @@ import { Text } from 'react-native';
 
 import { setErrorReporter } from '../platform/errors';
 
-import { useWordLists, useWordListsInBackground } from './useWordLists';
+import { setWordListProgress } from './listProgress';
+import { useWordListInBackground, useWordListPrefetch, useWordLists } from './useWordLists';
 import { WordListsGate } from './WordListsGate';
 
 const mockLoadWords = jest.fn<Promise<void>, []>();
+const mockLoadWordList = jest.fn<Promise<void>, [string]>();
 let mockLoaded = false;
-jest.mock('./load', () => ({ loadWords: () => mockLoadWords() }));
-jest.mock('./dictionary', () => ({ wordsLoaded: () => mockLoaded }));
+const mockPrefetch = jest.fn<void, [string]>();
+jest.mock('./load', () => ({
+  loadWords: () => mockLoadWords(),
+  loadWordList: (language: string) => mockLoadWordList(language),
+  prefetchWordList: (language: string) => mockPrefetch(language),
+}));
+jest.mock('./dictionary', () => ({ wordsLoaded: () => mockLoaded, wordListLoaded: () => mockLoaded }));
 
 const reported: unknown[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockLoadWords.mockReset();
+  mockLoadWordList.mockReset();
   mockLoaded = false;
   reported.length = 0;
   setErrorReporter({ capture: (e) => reported.push(e) });
+  setWordListProgress('se', 0);
+  setWordListProgress('en', 0);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -40,26 +50,31 @@ describe('useWordLists', () => {
 });
 
 describe('WordListsGate', () => {
-  it('shows a spinner instead of its screen until the lists are in', async () => {
+  it('shows a spinner with the list’s progress instead of its screen until the list of its language is in', async () => {
     let arrive = () => undefined as void;
-    mockLoadWords.mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
+    mockLoadWordList.mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
     render(
-      <WordListsGate>
+      <WordListsGate language="se">
         <Text>board</Text>
       </WordListsGate>,
     );
     await act(async () => undefined);
+    expect(mockLoadWordList.mock.calls).toEqual([['se']]);
     expect(screen.getByTestId('word-lists-loading')).toBeTruthy();
+    expect(screen.getByText('Loading words… 0 %')).toBeTruthy();
+    act(() => setWordListProgress('en', 0.9)); // another list's progress is not this one's
+    act(() => setWordListProgress('se', 0.456));
+    expect(screen.getByText('Loading words… 45 %')).toBeTruthy();
     expect(screen.queryByText('board')).toBeNull();
     await act(async () => arrive());
     expect(screen.getByText('board')).toBeTruthy();
     expect(screen.queryByTestId('word-lists-loading')).toBeNull();
   });
 
-  it('says it is still connecting after a failed attempt, and shows the screen once a retry brings the lists', async () => {
-    mockLoadWords.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+  it('says it is still connecting after a failed attempt, and shows the screen once a retry brings the list', async () => {
+    mockLoadWordList.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
     render(
-      <WordListsGate>
+      <WordListsGate language="en">
         <Text>board</Text>
       </WordListsGate>,
     );
@@ -71,54 +86,60 @@ describe('WordListsGate', () => {
     expect(screen.queryByText('Still connecting…')).toBeNull();
   });
 
-  it('draws its screen at once when the lists are already in', () => {
+  it('draws its screen at once when the list is already in', () => {
     mockLoaded = true;
     render(
-      <WordListsGate>
+      <WordListsGate language="en">
         <Text>board</Text>
       </WordListsGate>,
     );
     expect(screen.getByText('board')).toBeTruthy();
-    expect(mockLoadWords).not.toHaveBeenCalled();
+    expect(mockLoadWordList).not.toHaveBeenCalled();
   });
 });
 
-describe('useWordListsInBackground', () => {
-  function idleScheduler() {
-    const queued: (() => void)[] = [];
-    const cancelled: number[] = [];
-    const schedule = (run: () => void) => {
-      const index = queued.push(run) - 1;
-      return () => void cancelled.push(index);
-    };
-    return { schedule, queued, cancelled };
-  }
-
-  it('loads nothing while inactive, then once the device is idle; a failure is reported', async () => {
-    mockLoadWords.mockRejectedValue(new Error('offline'));
-    const idle = idleScheduler();
+describe('useWordListInBackground', () => {
+  it('loads nothing while inactive, then the list of the language in use; a new language loads its own', async () => {
+    mockLoadWordList.mockResolvedValue(undefined);
     const { rerender } = renderHook(
-      ({ active }: { active: boolean }) => useWordListsInBackground(active, idle.schedule),
-      {
-        initialProps: { active: false },
-      },
+      ({ active, language }: { active: boolean; language: string }) =>
+        useWordListInBackground(active, language),
+      { initialProps: { active: false, language: 'en' } },
     );
-    expect(idle.queued).toHaveLength(0);
-    rerender({ active: true });
-    expect(idle.queued).toHaveLength(1);
-    expect(mockLoadWords).not.toHaveBeenCalled(); // not before the device is idle
-    await act(async () => idle.queued[0]?.());
-    expect(mockLoadWords).toHaveBeenCalledTimes(1);
-    expect(String(reported[0])).toContain('offline');
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(mockLoadWordList).not.toHaveBeenCalled();
+    rerender({ active: true, language: 'en' });
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(mockLoadWordList.mock.calls).toEqual([['en']]);
+    rerender({ active: true, language: 'se' });
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(mockLoadWordList.mock.calls).toEqual([['en'], ['se']]);
   });
 
-  it('cancels a load not yet started when the view goes away, and schedules none when the lists are in', () => {
-    const idle = idleScheduler();
-    const first = renderHook(() => useWordListsInBackground(true, idle.schedule));
-    first.unmount();
-    expect(idle.cancelled).toEqual([0]);
+  it('reports a failure, and starts nothing when the list is in or the view has gone', async () => {
+    mockLoadWordList.mockRejectedValue(new Error('offline'));
+    renderHook(() => useWordListInBackground(true, 'se'));
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(String(reported[0])).toContain('offline');
+
+    mockLoadWordList.mockClear();
+    renderHook(() => useWordListInBackground(true, 'se')).unmount();
     mockLoaded = true;
-    renderHook(() => useWordListsInBackground(true, idle.schedule));
-    expect(idle.queued).toHaveLength(1);
+    renderHook(() => useWordListInBackground(true, 'se'));
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(mockLoadWordList).not.toHaveBeenCalled();
+  });
+});
+
+describe('useWordListPrefetch', () => {
+  it('starts the download of the language’s list while active, and again for a new language', () => {
+    mockPrefetch.mockClear();
+    const { rerender } = renderHook(
+      ({ active, language }: { active: boolean; language: string }) => useWordListPrefetch(active, language),
+      { initialProps: { active: true, language: 'en' } },
+    );
+    rerender({ active: true, language: 'se' });
+    rerender({ active: false, language: 'en' });
+    expect(mockPrefetch.mock.calls).toEqual([['en'], ['se']]);
   });
 });

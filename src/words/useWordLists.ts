@@ -1,7 +1,10 @@
-import { loadWords } from './load';
-import { wordsLoaded } from './dictionary';
-import { afterFirstScreen, useLoadBehindFirstScreen, type IdleScheduler } from '../utils/behindFirstScreen';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { reportError } from '../platform/errors';
 import { useRetriedLoad, type LoadStatus } from '../utils/useRetriedLoad';
+import { loadWordList, loadWords, prefetchWordList } from './load';
+import { wordListLoaded, wordsLoaded } from './dictionary';
+import { onWordListProgress, wordListProgress } from './listProgress';
 
 /** Where the word lists stand: in memory, or not yet (and whether an attempt has failed and another will come). */
 export type WordListsStatus = LoadStatus;
@@ -17,16 +20,45 @@ export function useWordLists(): boolean {
 }
 
 /**
- * Brings the word lists in behind the first screen: while `active`, once that screen has settled and the device
- * is idle, the lists start loading, so a game opened a moment later finds them ready. A failure is reported; a
- * game screen's gate tries again when it needs them.
+ * Loads the word list of one language once; retries with backoff when loading fails, reporting each failure.
+ * The language is fixed for the caller's life: give a component that changes it a `key` of the language.
  */
-export function useWordListsInBackground(active: boolean, schedule: IdleScheduler = afterFirstScreen): void {
-  useLoadBehindFirstScreen(
-    active,
-    loadWords,
-    () => !wordsLoaded(),
-    'loading the word lists in the background',
-    schedule,
+export function useWordListStatus(language: string): WordListsStatus {
+  return useRetriedLoad(
+    () => loadWordList(language),
+    () => wordListLoaded(language),
+    `loading the word list of "${language}"`,
   );
+}
+
+/** How far the word list of a language has come on its way in, from 0 to 1; redraws as it grows. */
+export function useWordListProgress(language: string): number {
+  return useSyncExternalStore(onWordListProgress, () => wordListProgress(language));
+}
+
+/**
+ * Brings the word list of `language` in behind the first screen: while `active`, it starts loading as soon as the
+ * screen is drawn (the download runs beside the screen, and decoding gives way to it between frames), so a game
+ * opened a moment later finds it ready. A failure is reported; a game screen's gate tries again when it needs it.
+ */
+export function useWordListInBackground(active: boolean, language: string): void {
+  useEffect(() => {
+    if (!active || wordListLoaded(language)) return;
+    const timer = setTimeout(() => {
+      loadWordList(language).catch((error: unknown) =>
+        reportError(error, { while: `loading the word list of "${language}" in the background` }),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [active, language]);
+}
+
+/**
+ * While `active` (the splash, while the app signs in and the link would stand idle), starts downloading the word
+ * list of `language` without decoding it, so that its load behind the first screen finds the bytes on their way.
+ */
+export function useWordListPrefetch(active: boolean, language: string): void {
+  useEffect(() => {
+    if (active) prefetchWordList(language);
+  }, [active, language]);
 }

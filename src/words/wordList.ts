@@ -3,6 +3,7 @@
  * with it. A list of words that all have the same length is kept as one string, the words one after another, sorted
  * in alphabetical order; a hash index over each bucket, built on its first lookup, finds a word without a scan.
  */
+import { runToEnd } from './steps';
 
 /** Format version of the word-list files; bump when their shape changes. */
 export const WORD_LIST_FORMAT = 1;
@@ -140,14 +141,17 @@ export class WordBucket {
     return this.index !== undefined;
   }
 
-  private buildIndex(): BucketIndex {
+  /** Builds the hash index, stopping every few thousand words (see steps.ts); does nothing once it is built. */
+  *indexing(): Generator<void, BucketIndex> {
+    if (this.index) return this.index;
     const len = this.wordLength;
     let capacity = 2;
     while (capacity * 2 < this.size * 3) capacity *= 2;
     const tags = new Uint16Array(capacity);
     const locations = new Int32Array(capacity);
     const mask = capacity - 1;
-    this.texts.forEach((text, list) => {
+    for (let list = 0; list < this.texts.length; list++) {
+      const text = this.texts[list] as string;
       const count = text.length / len;
       if (count > POSITION_MASK || list >= 1 << (31 - POSITION_BITS))
         throw new Error(`Word list bucket ${this.key} is too large to index`);
@@ -157,9 +161,11 @@ export class WordBucket {
         while (tags[slot] !== 0) slot = (slot + 1) & mask;
         tags[slot] = hash >>> 16 || 1;
         locations[slot] = (list << POSITION_BITS) | position;
+        if ((position & 4095) === 4095) yield;
       }
-    });
-    this.index = { tags, locations, mask };
+    }
+    // A lookup may have built it meanwhile; either copy answers the same.
+    this.index ??= { tags, locations, mask };
     return this.index;
   }
 
@@ -167,7 +173,7 @@ export class WordBucket {
   includes(word: string): boolean {
     const len = this.wordLength;
     if (word.length !== len) return false;
-    const { tags, locations, mask } = this.index ?? this.buildIndex();
+    const { tags, locations, mask } = this.index ?? runToEnd(this.indexing());
     const hash = hashText(word, 0, len);
     const tag = hash >>> 16 || 1;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
@@ -233,6 +239,14 @@ export class WordList {
 
   /** Replaces the contents with an already checked document (see parseWordListDocument). */
   load(doc: WordListDocument): void {
+    runToEnd(this.loading(doc, []));
+  }
+
+  /**
+   * The same, stepwise (see steps.ts), with the indexes of the buckets of `indexLengths` built before the new
+   * contents take the place of the old: until the job ends, lookups read what was there before.
+   */
+  *loading(doc: WordListDocument, indexLengths: Iterable<number>): Generator<void, void> {
     const buckets = new Map<string, WordBucket>();
     const byLength: (WordBucket | undefined)[] = [];
     for (const [key, lists] of Object.entries(doc.buckets)) {
@@ -243,6 +257,11 @@ export class WordList {
       const bucket = new WordBucket(key, length, letters);
       buckets.set(key, bucket);
       byLength[length] = bucket;
+    }
+    for (const length of indexLengths) {
+      const bucket = byLength[length];
+      if (bucket) yield* bucket.indexing();
+      yield;
     }
     this.buckets = buckets;
     this.byLength = byLength;

@@ -1,0 +1,98 @@
+import type { RouteProp } from '@react-navigation/native';
+import { compareShallow, reaction, runInAction } from 'mobx';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AILogic } from '../../ai/AILogic';
+import { prepareWordSearch } from '../../ai/moveSearch';
+import { Game } from '../../components/game/Game';
+import { GameHost } from '../../components/game/gameHost';
+import { useTranslation } from '../../i18n';
+import { GameType, PlayerStatus } from '../../models/enums';
+import type { Stores } from '../../stores/Stores';
+import { useStores } from '../../stores/StoresProvider';
+import { gameSettingsRegular, type GameAIParams } from '../../utils/gameSettings';
+import { getRandomInt } from '../../utils/utils';
+import { initStores } from '../GameLocal/initStores';
+import { useBuiltOnOpen } from '../GameLocal/useBuiltOnOpen';
+
+/** The route of a game against the computer player. */
+export const gameAIRoute = 'GameAI';
+
+export type GameAIRouteProp = RouteProp<{ [gameAIRoute]: GameAIParams | undefined }, typeof gameAIRoute>;
+
+/** A computer opponent met through matchmaking leaves this long after the end (ms, both bounds included). */
+export const matchmadeOpponentLeaves = Object.freeze({ min: 3000, max: 4000 });
+
+/**
+ * A game against the computer player on this device: "ai" from the game-mode menus, or "ai_online" when a
+ * matchmaking search was handed to the computer under a generated name. The computer player lives as long as
+ * the screen (a rematch keeps it); it is made before the game is built and stopped when the screen closes.
+ */
+export function GameAIScreen({ route }: { route: GameAIRouteProp }) {
+  const stores = useStores();
+  const { t } = useTranslation();
+  const name = route.params?.AIName;
+  const settings = route.params?.settings ?? gameSettingsRegular.settings;
+
+  // Made and stopped in one effect: a second mount (development) never leaves two computer players running.
+  useEffect(() => {
+    const logic = new AILogic(stores);
+    return () => logic.clear();
+  }, [stores]);
+  const built = useBuiltOnOpen(() => {
+    initStores(name ?? t('opponentAi'), stores, name ? GameType.AI_ONLINE : GameType.AI, settings);
+    const language = stores.gameStore.currentGame?.language;
+    if (language !== undefined) prepareWordSearch(language, settings.minimumCharacters);
+  });
+  useEffect(() => matchmadeOpponentLeavesAfterEnd(stores), [stores]);
+
+  if (!built) {
+    return (
+      <SafeAreaView style={styles.waiting}>
+        <ActivityIndicator size="large" testID="game-ai-building" />
+      </SafeAreaView>
+    );
+  }
+  return (
+    <GameHost>
+      <Game />
+    </GameHost>
+  );
+}
+
+/**
+ * In an "ai_online" game the opponent goes offline (on this device only) 3 to 4 seconds after the end, so the
+ * finish overlay says it has left. Looked at again whenever the game, the finished flag or the opponent changes;
+ * returns the stop, which also cancels a pending departure.
+ */
+export function matchmadeOpponentLeavesAfterEnd(stores: Stores): () => void {
+  const { gameStore } = stores;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const stop = reaction(
+    () => [gameStore.currentGame, gameStore.isGameFinished, gameStore.opponentPlayer] as const,
+    ([game, finished, opponent]) => {
+      cancel();
+      if (!game?.isAIGameFromOnline || !finished || !opponent) return;
+      timer = setTimeout(
+        () => {
+          timer = undefined;
+          runInAction(() => opponent.setStatus(PlayerStatus.OFFLINE));
+        },
+        getRandomInt(matchmadeOpponentLeaves.min, matchmadeOpponentLeaves.max),
+      );
+    },
+    { fireImmediately: true, equals: compareShallow },
+  );
+  return () => {
+    stop();
+    cancel();
+  };
+}
+
+const styles = StyleSheet.create({ waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
