@@ -1,19 +1,17 @@
 /*
- * Lets the app's stores and data layer run in plain Node for a benchmark: the two modules of theirs that reach
- * a phone's runtime (the platform's name and the UUID source) are answered here. Import it before the app.
+ * Lets a benchmark load the app's own modules in plain Node: the id source's phone fallback (expo-crypto) is
+ * replaced by Node's crypto, and the platform's name is answered, so nothing of React Native is loaded. Import it
+ * before the app's modules.
  */
 import { randomUUID } from 'node:crypto';
 import Module from 'node:module';
 
-const shims: Record<string, unknown> = {
-  'react-native': { Platform: { OS: 'node', select: (options: { default?: unknown }) => options.default } },
-  'expo-crypto': { randomUUID },
-};
-
-type Load = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Load };
+type Loader = (request: string, ...rest: unknown[]) => unknown;
+const loader = Module as unknown as { _load: Loader };
 const load = loader._load;
-loader._load = function shimmedLoad(request, parent, isMain) {
-  if (request in shims) return shims[request];
-  return load.call(this, request, parent, isMain);
+loader._load = function (this: unknown, request: string, ...rest: unknown[]) {
+  if (request === 'expo-crypto') return { randomUUID };
+  // The usage log names the platform (src/platform/device.ts), the one thing the data layer asks of React Native.
+  if (request === 'react-native') return { Platform: { OS: 'node' } };
+  return load.call(this, request, ...rest);
 };

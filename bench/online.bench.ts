@@ -160,7 +160,10 @@ async function main(): Promise<void> {
   loadWordsSync();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-online-bench-'));
   const port = await freePort();
-  const server = await startServerProcess(port, path.join(dir, 'data.sqlite'));
+  const server = await startServerProcess(port, path.join(dir, 'data.sqlite'), {
+    // The benchmark's hundreds of accounts come from one address.
+    SIGNUPS_PER_MINUTE: '10000000',
+  });
   const stopServer = () => {
     try {
       process.kill(-(server.pid as number), 'SIGTERM');

@@ -93,14 +93,21 @@ async function userXp(page: Page): Promise<number> {
   });
 }
 
-/** The games the device's user has created, with their status and type. */
-async function ownGames(page: Page): Promise<{ status: string; type: string }[]> {
+/** The ids of the games the device's user has made that wait for an opponent (only waiting games are listed). */
+async function waitingGames(page: Page): Promise<string[]> {
   return asPageAccount(page, async ({ uid, db }) => {
-    const games = await db.getDocs(query(collectionRef('games'), where('creator', '==', uid)));
-    return games.docs.map((doc) => ({
-      status: doc.data().status as string,
-      type: doc.data().type as string,
-    }));
+    const games = await db.getDocs(
+      query(collectionRef('games'), where('status', '==', 'waiting'), where('creator', '==', uid)),
+    );
+    return games.docs.map((doc) => doc.id);
+  });
+}
+
+/** A game's status and type, read by its id. */
+async function gameOf(page: Page, id: string | undefined): Promise<{ status: unknown; type: unknown }> {
+  return asPageAccount(page, async ({ db }) => {
+    const data = (await db.getDoc(docRef(`games/${id}`))).data();
+    return { status: data?.status, type: data?.type };
   });
 }
 
@@ -244,6 +251,7 @@ test('three devices: the first waits, two join at once; exactly two play one gam
   for (const page of [alice, bob, carol]) await openMatchmake(page);
   await startSearch(alice);
   await runUntil(alice, () => counter(alice).isVisible());
+  const [aliceGame] = await waitingGames(alice);
   await Promise.all([startSearch(bob), startSearch(carol)]);
   // The one that lost the race searches again after a pause, finds nothing and makes its own game.
   const onBoard = async (page: Page) =>
@@ -266,26 +274,26 @@ test('three devices: the first waits, two join at once; exactly two play one gam
   await run(alice, 3500);
   await boardReady(alice);
   await boardReady(joined as Page);
-  expect(await ownGames(alice)).toEqual([{ status: 'starting', type: 'online' }]);
-  expect(await ownGames(waiting as Page)).toEqual([{ status: 'waiting', type: 'online' }]);
+  expect(await gameOf(alice, aliceGame)).toEqual({ status: 'starting', type: 'online' });
+  expect(await waitingGames(waiting as Page)).toHaveLength(1);
   await expect((waiting as Page).getByText('Waiting...')).toBeVisible();
 
   // Stopping deletes the waiting game: a device that searches afterwards does not find it, and waits itself.
   await (waiting as Page).getByTestId('mm-stop').click();
   await expect((waiting as Page).getByTestId('mm-start')).toBeVisible();
   await expect((waiting as Page).getByTestId('matchmaking')).toHaveCount(0);
-  expect(await ownGames(waiting as Page)).toEqual([]);
+  expect(await waitingGames(waiting as Page)).toEqual([]);
   const dave = await device(browser, watched, info);
   await openMatchmake(dave);
   await startSearch(dave);
   await runUntil(dave, () => counter(dave).isVisible());
   await expect(dave.getByTestId('game')).toHaveCount(0);
-  expect(await ownGames(dave)).toEqual([{ status: 'waiting', type: 'online' }]);
+  expect(await waitingGames(dave)).toHaveLength(1);
   await dave.getByTestId('mm-stop').click();
   await expect(dave.getByTestId('mm-start')).toBeVisible();
 });
 
-test('nobody joins: at the drawn second the wait is handed to a computer opponent, which counts down 3-2-1', async ({
+test('nobody joins: at the drawn second the wait is handed to a computer opponent, which counts down 3-2-1 and plays', async ({
   browser,
   watched,
 }, info) => {
@@ -294,6 +302,7 @@ test('nobody joins: at the drawn second the wait is handed to a computer opponen
   await openMatchmake(alice);
   await startSearch(alice);
   await runUntil(alice, () => counter(alice).isVisible());
+  const [game] = await waitingGames(alice);
   let lastCount = '';
   await runUntil(
     alice,
@@ -308,7 +317,7 @@ test('nobody joins: at the drawn second the wait is handed to a computer opponen
   const second = Number(shown?.[1]) * 60 + Number(shown?.[2]);
   expect(second).toBeGreaterThanOrEqual(39);
   expect(second).toBeLessThanOrEqual(70);
-  expect(await ownGames(alice)).toEqual([{ status: 'starting', type: 'ai_online' }]);
+  expect(await gameOf(alice, game)).toEqual({ status: 'starting', type: 'ai_online' });
   await expect(alice.getByTestId('matchmaking-countdown')).toHaveText('Starting in 0:03 seconds');
   for (const left of ['0:02', '0:01']) {
     await run(alice, 1000);
@@ -316,6 +325,14 @@ test('nobody joins: at the drawn second the wait is handed to a computer opponen
   }
   await run(alice, 1500);
   await expect(alice.getByTestId('matchmaking')).toHaveCount(0);
+  // The game against the computer opens, its opponent under a generated name, and play begins.
+  await boardReady(alice);
+  await expect(alice.getByTestId('opponent-area')).toContainText(/^.*[A-Z][a-z]+[A-Z][a-z]+\d+/);
+  await runUntil(
+    alice,
+    async () => (await rowOf(alice, 'shared-rack')).replace(/\./g, '').length > 1,
+    30_000,
+  );
 });
 
 test('presence: a hidden page shows its player offline on the other device and ready again once back; a device that closes mid-turn does not stall the game', async ({

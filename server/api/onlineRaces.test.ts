@@ -17,7 +17,8 @@ let server: TestServer;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A hundred devices sign up from one address.
+  server = await startTestServer({ limits: { signUps: { burst: 1000, perSecond: 1000 } } });
 });
 afterAll(async () => {
   for (const client of clients.splice(0)) client.connection.close();

@@ -189,7 +189,7 @@ describe('the search for an opponent', () => {
 describe('combinedOnlineStats', () => {
   it('adds the online and computer-opponent counters, leaving the stored ones as they are', () => {
     const stats = { online: { played: 3, wins: 1 }, ai_online: { played: 2, losses: 2 } };
-    expect(combinedOnlineStats(stats)).toMatchObject({ played: 5, wins: 1, losses: 2, started: 0 });
+    expect(combinedOnlineStats(stats)).toEqual({ played: 5, wins: 1, losses: 2 });
     expect(stats.online).toEqual({ played: 3, wins: 1 });
     expect(combinedOnlineStats({ board: { played: 1 } })).toBeUndefined();
   });

@@ -9,10 +9,11 @@ import type { Api } from '../api/Api';
 import { LogEntryEvent } from '../api/LogApi';
 import { GameStatus, GameType } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
-import type { UserStats, UserStatsByType, UserStatsCounter } from '../models/UserModel';
+import type { UserStats, UserStatsByType } from '../models/UserModel';
 import { analytics } from '../platform/analytics';
 import { fireAndReport, reportError } from '../platform/errors';
 import { readTestHooks, type TestHooks } from '../platform/testHooks';
+import { mergeOnlineStats } from '../screens/Profile/profile';
 import { invalidateStores, type Stores } from '../stores/Stores';
 import { allOnlineGameSettings, type GameSettings } from '../utils/gameSettings';
 import { getCurrentTime } from '../utils/utils';
@@ -213,23 +214,5 @@ export class Matchmaker {
 
 /** The online statistics shown: each counter of "online" and "ai_online" added up, a missing one counting 0. */
 export function combinedOnlineStats(stats: UserStatsByType | undefined): UserStats | undefined {
-  const online = stats?.[GameType.ONLINE];
-  const aiOnline = stats?.[GameType.AI_ONLINE];
-  if (!online && !aiOnline) return undefined;
-  const counters: readonly UserStatsCounter[] = [
-    'played',
-    'started',
-    'wins',
-    'losses',
-    'walkover',
-    'pointsTaken',
-    'pointsMax',
-  ];
-  const value = (record: UserStats | undefined, key: UserStatsCounter) => {
-    const v: unknown = record?.[key];
-    return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-  };
-  const combined: UserStats = {};
-  for (const key of counters) combined[key] = value(online, key) + value(aiOnline, key);
-  return combined;
+  return mergeOnlineStats(stats?.[GameType.ONLINE], stats?.[GameType.AI_ONLINE]);
 }

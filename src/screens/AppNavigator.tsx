@@ -47,20 +47,20 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
+const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
 const GameAIScreen = lazyScreen(async () => (await import('./gameScreens')).GameAIScreen);
 const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
 const ProfileEditScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileEditScreen);
-const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
 const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoScreen);
 const lazyScreens = [
   GameLocalScreen,
   GameZenScreen,
+  GameOnlineScreen,
   GameAIScreen,
   UnlocksScreen,
   ProfileScreen,
   ProfileEditScreen,
-  GameOnlineScreen,
   DemoScreen,
 ];
 
@@ -96,7 +96,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'Matchmake', screen: () => MatchmakeScreen, header: { key: 'screenFind' } },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
-  { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true },
+  { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true, alone: false },
   { name: 'GamePrivateLobby', screen: () => GamePrivateLobbyScreen, header: false, alone: false },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true, alone: false },
   { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true, alone: false },
