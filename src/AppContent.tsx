@@ -5,6 +5,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { useApi } from './api/ApiProvider';
 import { useFireBaseInit } from './api/useFireBaseInit';
+import { useLottiePlayerHold } from './components/LottiePlayer';
 import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
@@ -14,7 +15,7 @@ import { AppNavigator, navigationTheme, useScreensInBackground } from './screens
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordListInBackground, useWordListPrefetch } from './words/useWordLists';
+import { useWordListInBackground, useWordListLoaded, useWordListPrefetch } from './words/useWordLists';
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
@@ -44,12 +45,14 @@ export const AppContent = observer(function AppContent() {
   const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
   // The list of the language in use: the player's, or at the language gate the interface's. Its download starts
   // during the splash in the interface's language, which a first visit keeps at the gate.
+  const languageInUse = state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage;
   useWordListPrefetch(state === 'splash', interfaceLanguage);
-  useWordListInBackground(
-    state !== 'splash',
-    state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage,
-  );
+  useWordListInBackground(state !== 'splash', languageInUse);
   useScreensInBackground(state !== 'splash');
+  // The animations' player (code and wasm) waits until the list is in and the screen has settled: before, the
+  // first screens and a first game need the link. Until then the decorations stand still.
+  const listInUseLoaded = useWordListLoaded(languageInUse);
+  useLottiePlayerHold(state === 'splash' || !listInUseLoaded);
 
   return (
     <View style={styles.fill}>

@@ -31,6 +31,11 @@ export function useWordListStatus(language: string): WordListsStatus {
   );
 }
 
+/** Whether the word list of a language is in; redraws when it comes. */
+export function useWordListLoaded(language: string): boolean {
+  return useSyncExternalStore(onWordListProgress, () => wordListLoaded(language));
+}
+
 /** How far the word list of a language has come on its way in, from 0 to 1; redraws as it grows. */
 export function useWordListProgress(language: string): number {
   return useSyncExternalStore(onWordListProgress, () => wordListProgress(language));
