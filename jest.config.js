@@ -9,6 +9,7 @@ const esModules = [
   'react-native-.*',
   '@react-native-async-storage/.*',
   'lottie-react-native',
+  'reanimated-color-picker',
   '@lottiefiles/.*',
   'mobx',
   'mobx-react-lite',

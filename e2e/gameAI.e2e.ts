@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { docRef, collectionRef, query, where } from '../src/platform/db/paths';
+import { docRef } from '../src/platform/db/paths';
 import { getWordsWithSize, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf, type Box } from './board';
@@ -261,6 +261,11 @@ test('a matchmaking wait handed to the computer: its name on the card, no game i
   page,
 }) => {
   test.setTimeout(300_000);
+  // Every write the page sends to the backend, by path: a game against the computer writes no game document.
+  const written: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => written.push(...writtenPaths(String(payload)))),
+  );
   await newUser(page, { handOverToComputer: true });
   await expect(page.getByTestId('game')).toBeVisible();
   await expect(bricks(page).first()).toBeVisible();
@@ -282,9 +287,30 @@ test('a matchmaking wait handed to the computer: its name on the card, no game i
   await expect(page.getByTestId('play-again')).toHaveCount(0);
   await expect(computerCard(page).getByTestId('player-offline')).toBeVisible();
 
-  const stored = await asPageAccount(page, async ({ uid, db }) => ({
-    games: (await db.getDocs(query(collectionRef('games'), where('creator', '==', uid)))).size,
-    local: (await db.getDoc(docRef('games/local-play'))).exists,
-  }));
-  expect(stored).toEqual({ games: 0, local: false });
+  expect(written.filter((path) => path.startsWith('games/'))).toEqual([]);
+  expect(written.some((path) => path.startsWith('users/'))).toBe(true);
+  const local = await asPageAccount(
+    page,
+    async ({ db }) => (await db.getDoc(docRef('games/local-play'))).exists,
+  );
+  expect(local).toBe(false);
 });
+
+/** The paths of the writes (set, update, delete) in one message the page sent to the backend. */
+function writtenPaths(payload: string): string[] {
+  const paths: string[] = [];
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(visit);
+    else if (value && typeof value === 'object') {
+      const { op, path } = value as { op?: unknown; path?: unknown };
+      if ((op === 'set' || op === 'update' || op === 'delete') && typeof path === 'string') paths.push(path);
+      Object.values(value).forEach(visit);
+    }
+  };
+  try {
+    visit(JSON.parse(payload));
+  } catch {
+    // Not a message of the protocol.
+  }
+  return paths;
+}

@@ -253,7 +253,10 @@ test('the profile shows the games played, the rank and the avatar; a new nicknam
 
   await backButton(page).click();
   await expect(page.getByRole('heading', { name: 'Zed <b>Bold</b>' })).toBeVisible();
+  // A reload stays on the profile, which shows the stored name; back from there is the start screen.
   await page.reload();
+  await expect(page.getByRole('heading', { name: 'Zed <b>Bold</b>' })).toBeVisible();
+  await backButton(page).click();
   await expect(page.getByTestId('start-profile')).toContainText('Zed <b>Bold</b>');
 
   await page.getByTestId('start-local').click();

@@ -47,9 +47,17 @@ test('first visit: splash, the two flags alone, Swedish chosen, and a reload goe
   await expect(page.getByText('🎲 Brädspel (1 vs 1)')).toBeVisible();
   const account = await page.evaluate(() => localStorage.getItem('glimbar.localAccount'));
 
+  // The splash may be gone again before a look could catch it: the page notes whether it was ever drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="splash"]')) return;
+      (window as { splashSeen?: boolean }).splashSeen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText(swedishGreeting)).toBeVisible();
+  expect(await page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen)).toBe(true);
   await expect(page.getByTestId('language-se')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('glimbar.localAccount'))).toBe(account);
 
@@ -138,6 +146,41 @@ test("a card opens its mode's game: against the computer and for two players on 
   await page.getByTestId('game-mode-play').nth(4).click();
   await expect(page.getByTestId('game')).toBeVisible();
   await expect(page.getByText('Select rules', { exact: true })).toBeHidden();
+});
+
+test("the browser's Back goes back one screen, a reload stays on its screen, and a game reloaded goes to the start", async ({
+  page,
+}) => {
+  await newUser(page);
+  await page.getByTestId('start-local').click();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page).toHaveURL(/\/game-modes\?nextScreen=GameLocal$/);
+  await page.reload();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await expect(page.getByText('Select rules', { exact: true })).toBeVisible();
+
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await expect(page).toHaveURL(/\/game-local$/);
+  await page.goBack();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  await page.goBack();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+
+  // A game needs what the menu set up: opened from its address it is the start screen, which Back can leave.
+  await page.getByTestId('game-mode-play').nth(4).click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  // A menu address without a mode shows the start screen too.
+  await page.goto('/game-modes');
+  await expect(page.getByText(englishGreeting)).toBeVisible();
 });
 
 test("behind the start screen the player's word list and the game screens' code come in before any game opens", async ({
@@ -246,7 +289,13 @@ test('a notification queued by the stores shows over the current screen and goes
   await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
 
   await raiseXpFromElsewhere(page, 30);
-  await expect(page.getByText('+30', { exact: true })).toBeVisible();
+  const notice = page.getByText('+30', { exact: true });
+  await expect(notice).toBeVisible();
+  // Centred in the area from 200 points below the top of the app to its bottom.
+  const app = await page.locator('#root').boundingBox();
+  const box = await notice.boundingBox();
+  const areaCentre = (200 + (app?.height ?? 0)) / 2;
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - areaCentre)).toBeLessThan(30);
   await expect(page.getByTestId('game-mode-card').first()).toBeVisible(); // still on the same screen
   await expect(page.getByTestId('notifications')).toHaveCount(0, { timeout: 15_000 });
   await backButton(page).click();
@@ -262,7 +311,8 @@ test("a game given up is counted in the user's document and is still there after
   const readStats = () =>
     asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.stats);
   await expect.poll(readStats).toMatchObject({ board: { started: 1, walkover: 1 } });
+  // Giving up went back to the menu; a reload stays there.
   await page.reload();
-  await expect(page.getByText(englishGreeting)).toBeVisible();
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
   expect(await readStats()).toMatchObject({ board: { started: 1, walkover: 1 } });
 });

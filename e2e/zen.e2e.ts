@@ -1,11 +1,13 @@
 /*
  * Zen games as a player meets them, on the game harness (the zen screen without the menus): a game of five
  * rounds played to its end with words laid each round, a 30-second game, and leaving a game for a new one. The
- * page clock is installed so the tests can move the game's clock on; between those steps time runs as usual.
+ * page clock is held: the game's clock, the loading veils and the animations move on only when a test moves it,
+ * so no round ends in the middle of laying a word however slow the machine is.
  */
 import type { Locator, Page } from '@playwright/test';
 
 import { getWordsWithSize, loadWordsSync } from '../src/words';
+import { openWithHeldClock, pollScreen } from './board';
 import { expect, test } from './fixtures';
 
 loadWordsSync();
@@ -19,9 +21,7 @@ async function openZen(page: Page, gameSettings: string): Promise<void> {
     },
     { harness: 'game-zen', gameSettings, seed: 12 },
   );
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('zen-board')).toBeVisible();
+  await openWithHeldClock(page, page.getByTestId('zen-board'));
 }
 
 interface Piece {
@@ -75,6 +75,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.move(from.x + (to.x - from.x) / 3, from.y + (to.y - from.y) / 3, { steps: 5 });
   await page.mouse.move(to.x, to.y, { steps: 10 });
   await page.mouse.up();
+  await page.clock.runFor(800);
 }
 
 /** A word of three letters around the centre brick's letter, from the hand's letters; where the centre stands in it. */
@@ -102,8 +103,9 @@ function wordFor(centre: string, hand: string[]): { word: string; at: number } |
  * nearest the centre first. Returns the word, or nothing when the hand makes none.
  */
 async function layWord(page: Page): Promise<string | undefined> {
-  await expect(page.getByTestId('brick-loading')).toHaveCount(0);
-  await expect.poll(async () => (await bricksOn(page, sharedRack(page))).length).toBe(1);
+  // New bricks load for a second.
+  await pollScreen(page, () => page.getByTestId('brick-loading').count()).toBe(0);
+  await pollScreen(page, async () => (await bricksOn(page, sharedRack(page))).length).toBe(1);
   const [centre] = await bricksOn(page, sharedRack(page));
   const hand = await bricksOn(page, ownRack(page));
   const found = wordFor(
@@ -122,9 +124,9 @@ async function layWord(page: Page): Promise<string | undefined> {
     const [piece] = hand.splice(index, 1);
     await drag(page, piece!, tiles[centreIndex + i - found.at]!);
     // The brick has left the own rack (onto the shared rack, or with the word into the points rack).
-    await expect
-      .poll(async () => (await bricksOn(page, ownRack(page))).some((p) => p.id === piece!.id))
-      .toBe(false);
+    await pollScreen(page, async () =>
+      (await bricksOn(page, ownRack(page))).some((p) => p.id === piece!.id),
+    ).toBe(false);
   }
   return found.word;
 }
@@ -153,6 +155,8 @@ test('five rounds run from 0/5 to 5/5, the word of each round scores at its end,
   await openZen(page, 'gameSettingsTurnbasedZen5');
   await expect(timer(page)).toHaveText('-');
   await expect(rounds(page)).toHaveText('0/5');
+  // The bricks show and the clock starts a second after the board.
+  await page.clock.runFor(1100);
   await expect(timer(page)).toHaveText('15');
 
   let total = 0;
@@ -193,6 +197,7 @@ test('five rounds run from 0/5 to 5/5, the word of each round scores at its end,
 test('a 30-second game scores a word on the drop and ends at 0 showing its points', async ({ page }) => {
   await openZen(page, 'gameSettingsRegularZen30');
   await expect(page.getByTestId('zen-rounds')).toHaveCount(0);
+  await page.clock.runFor(1100);
   await expect(timer(page)).toHaveText('30');
   const word = await layWord(page);
   expect(word).toBeDefined();
@@ -204,6 +209,7 @@ test('a 30-second game scores a word on the drop and ends at 0 showing its point
 
 test('leaving a game mid-way and starting another runs one clock at normal speed', async ({ page }) => {
   await openZen(page, 'gameSettingsRegularZen30');
+  await page.clock.runFor(1100);
   await expect(timer(page)).toHaveText('30');
   await page.clock.runFor(3000);
   await page.getByTestId('give-up').click();
@@ -211,9 +217,9 @@ test('leaving a game mid-way and starting another runs one clock at normal speed
   expect(await statsOf(page, 'zen_30')).toMatchObject({ started: 1, walkover: 1 });
 
   await page.getByTestId('harness-new-game').click();
+  await expect(page.getByTestId('zen-board')).toBeVisible();
+  await page.clock.runFor(1100);
   await expect(timer(page)).toHaveText('30');
-  // Stop the flow of time to count the clock's seconds exactly.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   const before = Number(await timer(page).textContent());
   await page.clock.runFor(5000);
   await expect(timer(page)).toHaveText(String(before - 5));

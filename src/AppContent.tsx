@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useApi } from './api/ApiProvider';
 import { useFireBaseInit } from './api/useFireBaseInit';
@@ -11,7 +11,7 @@ import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
 import { useTranslation } from './i18n';
 import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
-import { AppNavigator, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
+import { AppNavigator, appLinking, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
@@ -61,6 +61,7 @@ export const AppContent = observer(function AppContent() {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          linking={Platform.OS === 'web' ? appLinking : undefined}
           onReady={() => screenViews.ready(screenName(navigationRef.getCurrentRoute()))}
           onStateChange={() => void screenViews.changed(screenName(navigationRef.getCurrentRoute()))}
         >

@@ -189,10 +189,11 @@ const spacingUnit = 4;
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
+    // From 200 points below the top to the bottom: the flows are centred in that area.
     top: layerTop,
     left: 0,
     right: 0,
-    height: animationSide,
+    bottom: 0,
     pointerEvents: 'none',
   },
   flow: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

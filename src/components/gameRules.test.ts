@@ -105,11 +105,11 @@ describe('rules sentences', () => {
     await changeLanguage(Language.SE);
     expect(sentences(gameSettingsRegularTurnbased.settings)).toEqual([
       'Du kan bara spela när det är din tur.',
-      'Varje runda är 10 sekunder.',
+      'Varje tur är 10 sekunder.',
       'Först till 20 poäng vinner.',
       'Minst 3 bokstäver för att bilda ett ord.',
       'Du har 5 brickor i ditt rack.',
-      'Delade brädet är 7 rutor brett.',
+      'Det delade brädet är 7 rutor brett.',
     ]);
   });
 });

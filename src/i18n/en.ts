@@ -7,7 +7,7 @@ export const en = {
   help: 'Help',
   backLabel: 'Back',
   // Sharing
-  shareApp: 'Play the awesome wordgame Glimbar with me!',
+  shareApp: 'Play the awesome word game Glimbar with me!',
   shareInvite: 'Invite your friend to play?',
   // Start screen
   startGreetings: 'Hello Fellow Glimbar-lover 👋',
@@ -22,7 +22,7 @@ export const en = {
   startHelpDismiss: 'Dismiss',
   startUnlocks: 'Your journey',
   // Game-mode screen
-  gameModesIntro: 'Select a game mode below. Play different ones to find you favorite.',
+  gameModesIntro: 'Select a game mode below. Play different ones to find your favorite.',
   gameModesIntroZen:
     'Here you play against yourself, trying to get as many words as possible and beat your highscore.',
   gameModesIntroBoardGame: 'Play against someone locally on this device like a board game.',
@@ -60,7 +60,7 @@ export const en = {
   enterCodeShared: 'Enter the code to join the game at once.',
   yourCode: 'Your code',
   waitingForOpponent: 'Waiting for opponent',
-  shareThisCode: 'This is your code, please share it to your opponent so they can join.',
+  shareThisCode: 'This is your code, please share it with your opponent so they can join.',
   abortPrivate: 'Cancel game',
   shareCode: 'Use this code to join my game:',
   shareCodeButton: 'Share code',
@@ -138,10 +138,10 @@ export const en = {
   demoPointsDesc:
     'You get 1 point for each brick forming a word. In the example below you are rewarded 7 points!',
   demoTurns: 'Turns',
-  demoTurnsDesc: "You can only move your bricks when it's your turn. Plan you next move while you wait. 🤯",
+  demoTurnsDesc: "You can only move your bricks when it's your turn. Plan your next move while you wait. 🤯",
   demoFinal: 'Final words',
   demoFinalDesc1:
-    'So move your own bricks, to the shared rack and build words to earn points. Do this faster than your opponent,',
+    'So move your own bricks to the shared rack and build words to earn points. Do this faster than your opponent,',
   demoFinalDesc2: 'this is GLIMBAR!',
   demoGoodLuck: 'Good luck!',
   demoQuickTitle: 'Fast 1-0-1',
@@ -154,8 +154,8 @@ export const en = {
   demoMove6:
     'Your own bricks will pop up with random letters. Read the glossary below and head into the action!',
   demoMove7: 'Reorder the bricks to create your word.',
-  demoMove8: "It's turnbased, each round has a timer.",
-  demoMove9: 'You can also change order of the bricks in the middle.',
+  demoMove8: "It's turn-based, each turn has a timer.",
+  demoMove9: 'You can also change the order of the bricks in the middle.',
   // Highscore and reactions
   highscore: 'Highscore',
   chooseReaction: 'Choose reaction',
@@ -188,7 +188,7 @@ export const en = {
   // Rematch
   rematchPlayAgain: 'Play again? 🔥',
   rematchPlayAgainWaiting: 'Waiting...',
-  rematchPlease: "want's a rematch!",
+  rematchPlease: 'wants a rematch!',
   rematchGone: 'has left',
   rematchYes: 'You want a rematch!',
   you: 'You',
@@ -200,7 +200,7 @@ export const en = {
   loadingWords: 'Loading words… {{percent}} %',
   // Journey
   unlocksInfo:
-    'Fight for your right to a new style! Earn water droplets by playing or just be collecting them below when filled up.',
+    'Fight for your right to a new style! Earn water droplets by playing or just by collecting them below when filled up.',
   unlocksInfoTip: 'Tip: Most rewards from Online play.',
   unlocksAutofillInfo: 'Your bar will fill up automatically until full.',
   unlocksCollect: 'Collect',
@@ -214,7 +214,7 @@ export const en = {
   wardrobeBoard: 'Board',
   wardrobeEffect: 'Effect',
   wardrobeUpdated: 'Your wardrobe is updated!',
-  wardrobeGoto: 'Goto wardrobe',
+  wardrobeGoto: 'Go to wardrobe',
   // Next rank
   nextRankYou: 'You have',
   nextRankToNext: 'to next rank.',

@@ -54,10 +54,10 @@ describe('the tables', () => {
   it.each([
     ['Points', 'Points ', 'Poäng '],
     ['startZenPlay', '\u263A\uFE0F Zen (1)', '\u263A\uFE0F Zen (1)'],
-    ['rematchPlease', "want's a rematch!", 'vill spela igen!'],
+    ['rematchPlease', 'wants a rematch!', 'vill spela igen!'],
     [
       'gameModesIntro',
-      'Select a game mode below. Play different ones to find you favorite.',
+      'Select a game mode below. Play different ones to find your favorite.',
       'Välj dina spelregler nedan. Spela olika för att hitta din favorit.',
     ],
     ['startPlayOnline', '🔥 Battle!', '🔥Utmana'],

@@ -3,6 +3,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 
+import { DevScreen } from '../dev/DevScreen';
+import { devOnly } from '../dev/devOnly';
 import { useTranslation, type TextKey } from '../i18n';
 import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
 import { useStores } from '../stores/StoresProvider';
@@ -10,6 +12,7 @@ import type { RootStackParamList, RouteName } from '../utils/navigation';
 import { WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
 import { lazyScreen } from './lazyScreen';
+import { linkingFor } from './linking';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
 import { StartScreen } from './Start/StartScreen';
 import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
@@ -34,6 +37,10 @@ export interface RouteEntry {
   header: false | { key: TextKey } | { literal: string };
   /** The screen looks words up: it shows once the word lists are in memory. */
   needsWords?: true;
+  /** The route's address in the browser, when it is not the one made from its name (see linking.ts). */
+  path?: string;
+  /** False for a screen that cannot be opened on its own: reloading its address shows the start screen. */
+  alone?: false;
 }
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
@@ -52,6 +59,17 @@ const lazyScreens = [
   ProfileEditScreen,
   DemoScreen,
 ];
+
+// The developer routes draw nothing for an account without the developer flag (see devOnly).
+const DevRoute = devOnly(DevScreen, { title: 'Dev' });
+const DevBoardRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevBoardScreen),
+  { headerShown: false },
+);
+const DevSetUnlockRoute = devOnly(
+  lazyScreen(async () => (await import('./gameScreens')).DevSetUnlockScreen),
+  { title: 'DevSetUnlock' },
+);
 
 /**
  * Fetches the code of the screens that come on first use behind the first screen (see useLoadBehindFirstScreen),
@@ -73,16 +91,22 @@ export function useScreensInBackground(active: boolean): void {
 export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
-  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true },
-  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true },
-  { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true },
+  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true, alone: false },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
+  { name: 'Dev', screen: () => DevRoute, header: { literal: 'Dev' } },
+  { name: 'DevBoard', screen: () => DevBoardRoute, header: false },
+  { name: 'DevSetUnlock', screen: () => DevSetUnlockRoute, header: { literal: 'DevSetUnlock' } },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },
   { name: 'Unlocks', screen: () => UnlocksScreen, header: { key: 'screenUnlocks' } },
 ]);
+
+/** The screens' addresses in the web build (not used on phones). */
+export const appLinking = linkingFor(routes);
 
 /**
  * The header every route that shows one shares. Each screen fills the window and scrolls inside itself: on the

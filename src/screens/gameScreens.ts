@@ -12,4 +12,6 @@ export { UnlocksScreen } from './Unlocks/UnlocksScreen';
 export { ProfileScreen } from './Profile/ProfileScreen';
 export { ProfileEditScreen } from './Profile/ProfileEditScreen';
 export { DemoScreen } from './Demo/DemoScreen';
+export { DevBoardScreen } from '../dev/DevBoardScreen';
+export { DevSetUnlockScreen } from '../dev/DevSetUnlockScreen';
 export { GameLocalHarness } from '../testing/GameLocalHarness';

@@ -40,15 +40,18 @@ export class GameStateStore implements GameStateStoreLike {
   private sent: GameState[] = [];
   /** Counts the games: a save that returns after its game was cleared away appends nothing. */
   private epoch = 0;
+  /** Own states whose copy came back from the database under another step (a forced save numbered anew). */
+  private renumbered = new WeakSet<GameState>();
 
   constructor(stores: Stores) {
     this.stores = stores;
-    makeObservable<GameStateStore, 'sent' | 'epoch'>(this, {
+    makeObservable<GameStateStore, 'sent' | 'epoch' | 'renumbered'>(this, {
       stores: false,
       api: false,
       maybeGameState: false,
       sent: false,
       epoch: false,
+      renumbered: false,
       invalidate: action,
       load: action,
       addState: action,
@@ -179,13 +182,14 @@ export class GameStateStore implements GameStateStoreLike {
   /**
    * Saves the board as it is now (listing the deletes of `pending`, the live record unless given) and appends
    * it. Online the state goes to the database first, checked or forced; a failed save appends nothing and
-   * fails with the save's error.
+   * fails with the save's error. Resolves true when the stored copy has already come back under another step
+   * and was applied as a received state (its word marked); a later mark-clearing step should mark it again.
    */
   async addCurrentGameState(
     nextPlayerUid?: string,
     force = false,
     pending: PendingGameState = this.maybeGameState,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const taken = this.buildGameState(pending);
     const state: GameState = nextPlayerUid ? { ...taken, nextPlayerUid } : taken;
     const api = this.api;
@@ -202,26 +206,32 @@ export class GameStateStore implements GameStateStoreLike {
         this.forget(state);
         throw error;
       }
-      if (epoch !== this.epoch) return;
+      if (epoch !== this.epoch) return false;
     }
     this.addState(state);
+    return this.renumbered.has(state);
   }
 
   /**
    * Applies a state that reached this device: the listed bricks move to their tiles, the deleted ones go, and
    * the word now on the shared rack is marked. Unless forced, a state with the step of the newest local state
-   * is taken for this device's own coming back and ignored, and so is any state that this device sent itself:
-   * its bricks already lay there when it was sent, and the board may have moved on since. (When a forced save
-   * stored it under another step, that step is still taken over.)
+   * is taken for this device's own coming back and ignored, and so is a state that this device sent itself
+   * under the same step: its bricks already lay there when it was sent. Its own newest state stored under
+   * another step (a forced save numbered anew by the database) is applied like any other, as the other device
+   * applies it; an older one of its own only has its step taken over, since the board has moved on since.
    */
   applyGameState(raw: unknown, force = false): void {
     const state = readGameState(raw);
     if (!state) return;
     if (!force) {
       if (this.isStatesEqual(state, this.lastState)) return;
-      if (this.sent.some((own) => sameBoard(own, state))) {
-        if (typeof state.step === 'number' && state.step > this.highestStepLocally) this.addState(state);
-        return;
+      const own = [...this.sent].reverse().find((sent) => sameBoard(sent, state));
+      if (own) {
+        if (own.step === state.step || own !== this.sent[this.sent.length - 1]) {
+          if (typeof state.step === 'number' && state.step > this.highestStepLocally) this.addState(state);
+          return;
+        }
+        this.renumbered.add(own);
       }
     }
     this.addState(state);

@@ -457,8 +457,13 @@ export class GameStore implements GameStoreLike {
 
   private async completeValidation(job: Validation): Promise<void> {
     if (job.generation !== this.generation) return;
+    let cameBack = false;
     try {
-      await this.stores.gameStateStore.addCurrentGameState(job.nextPlayerUid, job.force, job.pending);
+      cameBack = await this.stores.gameStateStore.addCurrentGameState(
+        job.nextPlayerUid,
+        job.force,
+        job.pending,
+      );
     } catch (error) {
       if (job.generation === this.generation) {
         this.addLog(`state save failed: ${messageOf(error)}`);
@@ -469,11 +474,16 @@ export class GameStore implements GameStoreLike {
     }
     if (job.generation !== this.generation) return;
     this.unsettled.delete(job.pending);
-    runInAction(() => (job.nextPlayerUid !== undefined ? this.finishScoring(job) : this.finishSharing(job)));
+    runInAction(() =>
+      job.nextPlayerUid !== undefined ? this.finishScoring(job, cameBack) : this.finishSharing(job),
+    );
   }
 
-  /** The steps after a stored save with a next player. */
-  private finishScoring(job: Validation): void {
+  /**
+   * The steps after a stored save with a next player. When the stored state has already come back under
+   * another step and was applied, the word left on the shared rack is marked, as on the other device.
+   */
+  private finishScoring(job: Validation, cameBack: boolean): void {
     const { brickStore, playerStore } = this.stores;
     this.afterSave('removing the deleted bricks', () => {
       for (const ref of job.pending.deleteBricks) brickStore.delete(ref.brickUid);
@@ -488,7 +498,9 @@ export class GameStore implements GameStoreLike {
       if (!this.unsettledMovesTouch(this.sharedRack)) this.checkIfRackIsFull();
     });
     this.afterSave('restoring the centre brick', () => this.addBricksIfEmptyRack());
-    this.afterSave('clearing the word mark', () => this.clearMarkCurrentWord());
+    this.afterSave('clearing the word mark', () =>
+      cameBack ? this.markCurrentWord() : this.clearMarkCurrentWord(),
+    );
     this.afterSave('refilling the rack', () => this.refill(job.playerUid));
   }
 

@@ -236,6 +236,35 @@ describe('a validation with a next player', () => {
   });
 });
 
+describe('mended: the own forced state that comes back under another step', () => {
+  // The device that ends the turn saves step 2; when the database holds a later step, it stores the state one
+  // above that, and the copy that comes back is applied as the other device applies it: the word left on the
+  // shared rack is framed on both devices.
+  it.each([
+    ['stored as sent: the mark is cleared', 1, 2, ''],
+    ['numbered anew: the word left behind is marked', 6, 7, 'DOG'],
+  ])('%s', async (_case, storedStep, savedStep, marked) => {
+    const {
+      board,
+      document,
+      me: mine,
+      them: theirs,
+      points,
+    } = onlineGame({
+      settings: turnBased,
+      shared: 'CATS.DOG.',
+    });
+    startTurns(board, me);
+    document.stored = { step: storedStep, playerUid: '', nextPlayerUid: me, bricks: [], deleted: [] };
+    await board.gameStore.validateBoard(mine, theirs, true);
+    expect(document.stored?.step).toBe(savedStep);
+    expect(pictureOf(points)).toBe('CATS.....');
+    expect(board.gameStateStore.currentPlayerUid).toBe(them);
+    expect(board.gameStore.currentWord.map((b) => b.letter).join('')).toBe(marked);
+    expect(board.gameStateStore.highestStepLocally).toBe(savedStep);
+  });
+});
+
 describe('a validation without a next player', () => {
   it('removes the scheduled bricks and recentres at once, then saves keeping the turn and marks the word', async () => {
     const {

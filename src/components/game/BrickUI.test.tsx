@@ -222,11 +222,11 @@ describe('BrickUI content', () => {
 describe('BrickUI drag', () => {
   const pan = (uid: string) => getByGestureTestId(`brick-${uid}`);
 
-  /** The translations the hover saw, move by move (its rectangle lies one grab shift left, 15 px up). */
+  /** The translations the hover saw, move by move. */
   function hovered(brick: BrickModel) {
     return hover.mock.calls
-      .filter(([, b, rect]) => b === brick && rect)
-      .map(([, , rect]) => ({ x: (rect?.x ?? 0) + 46 / 6, y: (rect?.y ?? 0) + 15 }));
+      .filter(([, b, point]) => b === brick && point)
+      .map(([, , point]) => ({ x: point?.offsetX ?? 0, y: point?.offsetY ?? 0 }));
   }
   const hover = jest.mocked(dropLogic.markDropArea);
   beforeEach(() => hover.mockClear());

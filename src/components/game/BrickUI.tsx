@@ -25,7 +25,7 @@ import { Direction, PowerUpType } from '../../utils/enums';
 import { measureSince, timingNow } from '../../platform/timing';
 import { getRandomInt } from '../../utils/utils';
 import { BrickPicture } from './BrickPicture';
-import { checkDropAreas, grabShiftOf, hoverRect, markDropArea } from './dropLogic';
+import { checkDropAreas, grabShiftOf, markDropArea } from './dropLogic';
 
 /** The spring every movement and scaling of a brick follows. */
 export const springOptions = Object.freeze({
@@ -227,7 +227,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
     (x: number, y: number) => {
       const current = stores.brickStore.byId.get(latest.current.uid);
       if (!current) return;
-      markDropArea(stores, current, hoverRect(current, { offsetX: x, offsetY: y, top }), top);
+      markDropArea(stores, current, { offsetX: x, offsetY: y, top });
     },
     [stores, top],
   );
@@ -249,7 +249,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
       void checkDropAreas(stores, current, { ...lifted, offsetX: x, offsetY: y, top, snapBack }).finally(() =>
         measureSince(dropMeasure, started),
       );
-      markDropArea(stores, current, undefined, top);
+      markDropArea(stores, current, undefined);
     },
     [stores, top, offsetX, offsetY, values],
   );

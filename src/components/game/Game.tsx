@@ -203,7 +203,7 @@ const MenuBar = observer(function MenuBar({
   );
   return (
     <View style={styles.menuBar}>
-      <View style={styles.menuBarFill} />
+      <MenuBarFill />
       <GestureDetector gesture={touchDown}>
         <View
           testID="emoji-button"
@@ -227,6 +227,11 @@ const MenuBar = observer(function MenuBar({
   );
 });
 
+/** The black below the menu bar, so that nothing of the board shows under it. */
+export function MenuBarFill() {
+  return <View style={styles.menuBarFill} />;
+}
+
 function MenuButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable onPress={onPress} style={styles.menuButton} testID={testID ?? `menu-${text.toLowerCase()}`}>
@@ -249,7 +254,8 @@ const LogOverlay = observer(function LogOverlay() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // A drag that misses a brick selects nothing on the board.
+  screen: { flex: 1, userSelect: 'none' },
   body: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.2)' },
   lightBackdrop: {
     position: 'absolute',

@@ -181,7 +181,7 @@ describe('GameFinished', () => {
       player(board, 'me-player').setStatus(PlayerStatus.WAITING_REPLAY);
     });
     render(inHost(board.stores, <GameFinished />));
-    expect(screen.getByText("Opp want's a rematch!")).toBeTruthy();
+    expect(screen.getByText('Opp wants a rematch!')).toBeTruthy();
     expect(screen.getByText('You want a rematch!')).toBeTruthy();
     expect(screen.getByText('Waiting...')).toBeTruthy();
   });

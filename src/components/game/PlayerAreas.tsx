@@ -55,7 +55,10 @@ export const PlayerUI = observer(function PlayerUI({ uid }: { uid: string }) {
       </View>
       <View style={styles.pointsCard}>
         <PointsProgressBar points={player.points} total={total} />
-        <Text style={styles.name}>{player.name}</Text>
+        {/* On a light plate of its own, so the black fill growing under it never hides it. */}
+        <View style={styles.namePlate} testID="player-name">
+          <Text style={styles.name}>{player.name}</Text>
+        </View>
       </View>
       {player.isOffline ? (
         <Animated.View entering={BounceIn} style={styles.offline} testID="player-offline">
@@ -115,7 +118,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     overflow: 'hidden',
   },
-  name: { fontSize: 16, fontWeight: 'bold' },
+  namePlate: {
+    backgroundColor: 'rgba(245,245,245,0.9)',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  name: { fontSize: 16, fontWeight: 'bold', color: 'black' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'black', borderRadius: 6 },
   fillBorder: { borderWidth: 3, borderColor: 'rgba(255,255,255,0.4)' },
   badgeWrap: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },

@@ -7,7 +7,9 @@ import { getAnimation } from '../../catalogs/animations';
 import { LoopingAnimation } from './LoopingAnimation';
 import { getBackground } from '../../catalogs/pictures';
 import { GameType } from '../../models/enums';
+import type { BackgroundOptions } from '../../catalogs/options';
 import type { PlayerModel } from '../../models/PlayerModel';
+import type { RackModel } from '../../models/RackModel';
 import { now } from '../../platform/clock';
 import { useStores } from '../../stores/StoresProvider';
 import type { TurnMemory } from './gameHost';
@@ -30,6 +32,32 @@ function useCountdown(memory: TurnMemory, counting: boolean): number {
     return () => clearInterval(timer);
   }, [counting]);
   return counting ? secondsLeft(memory.deadline, now()) : 0;
+}
+
+/**
+ * Where a player's panel lies in the board column: the opponent's reaches from above the column's top to half a
+ * rack height below the shared rack, the own one from the column's bottom up to the same line. The shared rack's
+ * lower edge counts as 0 until it is measured.
+ */
+export function turnPanelPlace(
+  sharedRack: RackModel | undefined,
+  moveDirectionUp: boolean,
+  columnTop: number,
+): ViewStyle {
+  const h = sharedRack?.dimension?.height ?? 0;
+  const b =
+    sharedRack?.position && sharedRack.dimension ? sharedRack.position.y + sharedRack.dimension.height : 0;
+  return moveDirectionUp
+    ? { bottom: 0, height: Math.max(0, b - columnTop + h / 2) }
+    : { top: -(columnTop + 20), height: Math.max(0, b + h / 2 + 20) };
+}
+
+/** What a board background draws: its animation, and its picture over it (its colour is not drawn). */
+export function backgroundLayers(options: BackgroundOptions | undefined) {
+  return {
+    animation: options?.animation ? getAnimation(options.animation) : undefined,
+    picture: options?.image !== undefined ? getBackground(options.image) : undefined,
+  };
 }
 
 export interface TurnBackgroundProps {
@@ -55,9 +83,7 @@ export const TurnBackground = observer(function TurnBackground({
   columnTop,
 }: TurnBackgroundProps) {
   const { gameStore } = useStores();
-  const shared = gameStore.sharedRack;
-  const h = shared?.dimension?.height ?? 0;
-  const b = shared?.position && shared.dimension ? shared.position.y + shared.dimension.height : 0;
+  const h = gameStore.sharedRack?.dimension?.height ?? 0;
   const offset = useSharedValue(0);
   const fade = useSharedValue(0.5);
   useEffect(() => {
@@ -65,43 +91,46 @@ export const TurnBackground = observer(function TurnBackground({
     fade.value = withSpring(showing ? 0 : 0.8);
   }, [showing, moveDirectionUp, h, offset, fade]);
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  const countdownSlide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
   const darken = useAnimatedStyle(() => ({ opacity: fade.value }));
   const seconds = useCountdown(memory, showing);
   // The circle lies over the points rack of the other half, which shows scored words.
   const coveredRack = moveDirectionUp ? gameStore.oppponentPointsRack : gameStore.playerPointsRack;
   const showCountdown = seconds > 0 && !(coveredRack?.hasBricks ?? false);
-  const place: ViewStyle = moveDirectionUp
-    ? { bottom: 0, height: Math.max(0, b - columnTop + h / 2) }
-    : { top: -(columnTop + 20), height: Math.max(0, b + h / 2 + 20) };
-  const background = player?.backgroundOptions;
-  const animation = background?.animation ? getAnimation(background.animation) : undefined;
-  const picture = background?.image !== undefined ? getBackground(background.image) : undefined;
+  const place = turnPanelPlace(gameStore.sharedRack, moveDirectionUp, columnTop);
+  const { animation, picture } = backgroundLayers(player?.backgroundOptions);
   const turned = gameStore.currentGame?.type === GameType.BOARD;
+  // The countdown lies in a layer of its own over both panels: the lower panel, drawn last, would hide the
+  // upper one's circle, which reaches down over the own points rack.
   return (
-    <Animated.View
-      pointerEvents="none"
-      testID={moveDirectionUp ? 'turn-background-own' : 'turn-background-opponent'}
-      aria-selected={showing}
-      style={[styles.panel, place, moveDirectionUp ? edges.lower : edges.upper, slide]}
-    >
-      <View style={styles.inner}>
-        {animation ? <LoopingAnimation source={animation} /> : null}
-        {picture !== undefined ? <Image source={picture} resizeMode="cover" style={styles.fill} /> : null}
-        <Animated.View style={[styles.fill, styles.black, darken]} />
-      </View>
-      {showCountdown ? (
-        <View
-          testID={moveDirectionUp ? 'countdown-own' : 'countdown-opponent'}
-          style={[
-            styles.countdown,
-            moveDirectionUp ? { top: -80 } : { bottom: -80 },
-            moveDirectionUp && turned && styles.turned,
-          ]}
-        >
-          <Text style={styles.countdownText}>{seconds}</Text>
+    <>
+      <Animated.View
+        pointerEvents="none"
+        testID={moveDirectionUp ? 'turn-background-own' : 'turn-background-opponent'}
+        aria-selected={showing}
+        style={[styles.panel, place, moveDirectionUp ? edges.lower : edges.upper, slide]}
+      >
+        <View style={styles.inner}>
+          {animation ? <LoopingAnimation source={animation} /> : null}
+          {picture !== undefined ? <Image source={picture} resizeMode="cover" style={styles.fill} /> : null}
+          <Animated.View style={[styles.fill, styles.black, darken]} />
         </View>
+      </Animated.View>
+      {showCountdown ? (
+        <Animated.View pointerEvents="none" style={[styles.countdownLayer, place, countdownSlide]}>
+          <View
+            testID={moveDirectionUp ? 'countdown-own' : 'countdown-opponent'}
+            style={[
+              styles.countdown,
+              moveDirectionUp ? { top: -80 } : { bottom: -80 },
+              moveDirectionUp && turned && styles.turned,
+            ]}
+          >
+            <Text style={styles.countdownText}>{seconds}</Text>
+          </View>
+        </Animated.View>
       ) : null}
-    </Animated.View>
+    </>
   );
 });
 
@@ -124,6 +153,8 @@ const edges = StyleSheet.create({ lower: edgeShadow(-5), upper: edgeShadow(5) })
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, backgroundColor: 'white' },
+  // Above both panels, below the racks and cards (which lie at 2).
+  countdownLayer: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
   inner: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   black: { backgroundColor: 'black' },

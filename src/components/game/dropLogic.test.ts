@@ -9,7 +9,6 @@ import { Direction } from '../../utils/enums';
 import {
   checkDropAreas,
   findDropTarget,
-  hoverRect,
   markDropArea,
   releaseRect,
   settleDropValidations,
@@ -61,15 +60,13 @@ async function drop(board: LaidBoard, brick: BrickModel, x: number, y: number) {
 
 describe('hit test', () => {
   it.each([
-    ['released at 90', 'release', 90, 2, Direction.LEFT],
-    ['hovered at 90', 'hover', 90, 1, Direction.RIGHT],
-    ['hovered at 102', 'hover', 102, 2, Direction.LEFT],
-    ['released at 102', 'release', 102, 2, Direction.RIGHT],
-  ] as const)('a 46 px brick %s finds shared tile %i, %s half', (_, kind, offsetX, index, half) => {
+    ['at 90', 90, 2, Direction.LEFT],
+    ['at 102', 102, 2, Direction.RIGHT],
+    ['at 140', 140, 3, Direction.LEFT],
+  ] as const)('a 46 px brick released %s finds shared tile %i, %s half', (_, offsetX, index, half) => {
     const board = quietBoard({ shared: { 1: 'P', 2: 'Q', 3: 'X' } });
     const brick = brickOf(board, 'own', 0);
-    const point = { offsetX, offsetY: 300, top: 0 };
-    const rect = kind === 'hover' ? hoverRect(brick, point) : releaseRect(brick, point);
+    const rect = releaseRect(brick, { offsetX, offsetY: 300, top: 0 });
     const target = findDropTarget(board.stores, brick, rect, 0);
     expect(target?.tile.uid).toBe(board.shared.tiles[index]?.uid);
     expect(target?.half).toBe(half);
@@ -100,32 +97,70 @@ describe('markDropArea', () => {
     leaning: board.shared.bricks.map((b) => `${b.letter}:${b.dropDirection}`),
   });
 
+  const at = (x: number, y = 300) => ({ offsetX: x, offsetY: y, top: 0 });
+
   it('lights the target tile and leans its brick and the neighbour on that side apart', () => {
     const board = quietBoard({ shared: { 2: 'P', 3: 'Q', 4: 'R' } });
     const brick = brickOf(board, 'own', 0);
-    const rect = (x: number) => hoverRect(brick, { offsetX: x + 46 / 6, offsetY: 300, top: 0 });
-    markDropArea(board.stores, brick, rect(over(sharedX(3), 'left')), 0);
+    markDropArea(board.stores, brick, at(over(sharedX(3), 'left')));
     expect(marks(board)).toEqual({ targets: ['2-0', '3-0'], leaning: ['P:right', 'Q:left', 'R:same'] });
-    markDropArea(board.stores, brick, rect(over(sharedX(3), 'right')), 0);
+    markDropArea(board.stores, brick, at(over(sharedX(3), 'right')));
     expect(marks(board)).toEqual({ targets: ['3-0', '4-0'], leaning: ['P:same', 'Q:right', 'R:left'] });
     // An empty tile is only lit; its neighbours are not marked.
-    markDropArea(board.stores, brick, rect(over(sharedX(5), 'left')), 0);
+    markDropArea(board.stores, brick, at(over(sharedX(5), 'left')));
     expect(marks(board)).toEqual({ targets: ['5-0'], leaning: ['P:same', 'Q:same', 'R:same'] });
   });
 
-  it('keeps the last marks over empty board and clears them at the end of the drag', () => {
+  it.each([
+    ['over empty board', { 3: 'Q' }, 2000, 2000],
+    ['over the dimmed tile beyond the one beside the run', { 3: 'Q' }, over(sharedX(5), 'left')],
+    ['over a full shared rack', { 0: 'K', 1: 'L', 2: 'M', 3: 'N', 4: 'O', 5: 'P', 6: 'Q' }, sharedX(3)],
+    ['over the own tile', { 3: 'Q' }, ownX(0), 500],
+  ])('lights nothing and leans nothing where the release would spring back: %s', (_, shared, x, y = 300) => {
+    const board = quietBoard({ shared });
+    const brick = brickOf(board, 'own', 0);
+    markDropArea(board.stores, brick, at(over(sharedX(2), 'left')));
+    markDropArea(board.stores, brick, at(x, y));
+    expect(marks(board).targets).toEqual([]);
+    expect(board.stores.brickStore.all.every((b) => b.dropDirection === Direction.SAME)).toBe(true);
+  });
+
+  it('clears the marks at the end of the drag', () => {
     const board = quietBoard({ shared: { 3: 'Q' } });
     const brick = brickOf(board, 'own', 0);
-    markDropArea(
-      board.stores,
-      brick,
-      hoverRect(brick, { offsetX: sharedX(3) + 10, offsetY: 300, top: 0 }),
-      0,
-    );
-    markDropArea(board.stores, brick, hoverRect(brick, { offsetX: 2000, offsetY: 2000, top: 0 }), 0);
+    markDropArea(board.stores, brick, at(sharedX(3) + 10));
     expect(marks(board)).toEqual({ targets: ['3-0'], leaning: ['Q:right'] });
-    markDropArea(board.stores, brick, undefined, 0);
+    markDropArea(board.stores, brick, undefined);
     expect(marks(board)).toEqual({ targets: [], leaning: ['Q:same'] });
+  });
+
+  it('lights the tile a release at the same place takes, pixel by pixel across the rack and its edges', async () => {
+    // Q R on 3 and 4: the droppable tiles are 2 to 5. For every x the lit empty tile is where the brick lands,
+    // a lit pair of bricks is where it goes between, and where nothing is lit the brick springs back.
+    for (let x = sharedX(0) - 30; x <= sharedX(6) + 60; x += 1) {
+      const lit = quietBoard({ shared: { 3: 'Q', 4: 'R' } });
+      markDropArea(lit.stores, brickOf(lit, 'own', 0), at(x));
+      const targets = marks(lit).targets;
+      const board = quietBoard({ shared: { 3: 'Q', 4: 'R' } });
+      const snapBack = await drop(board, brickOf(board, 'own', 0), x, 300);
+      const landed = board.shared.bricks.find((b) => b.letter === 'A');
+      const seen = { x, targets, landed: snapBack.mock.calls.length > 0 ? 'back' : landed?.tile?.location };
+      const leaning = lit.shared.bricks.filter((b) => b.dropDirection !== Direction.SAME);
+      if (targets.length === 0) expect(seen).toEqual({ ...seen, landed: 'back' });
+      else if (leaning.length === 0) expect(seen).toEqual({ ...seen, landed: targets[0] });
+      else {
+        // A goes between the leaning bricks: after one that leans left, before one that leans right.
+        const order = board.shared.bricks.map((b) => b.letter).join('');
+        for (const b of leaning) {
+          const side = b.dropDirection === Direction.RIGHT ? 1 : -1;
+          expect({ x, order, at: order.indexOf('A') }).toEqual({
+            x,
+            order,
+            at: order.indexOf(b.letter) + side,
+          });
+        }
+      }
+    }
   });
 });
 

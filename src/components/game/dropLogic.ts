@@ -41,12 +41,6 @@ export function grabShiftOf(brick: BrickModel): number {
   return brick.dimension.width / 6;
 }
 
-/** The rectangle the hover tests: one grab shift left of the release rectangle. */
-export function hoverRect(brick: BrickModel, point: BrickPoint): Rect {
-  const rect = releaseRect(brick, point);
-  return { ...rect, x: rect.x - grabShiftOf(brick) };
-}
-
 /** The rectangle the drop tests. */
 export function releaseRect(brick: BrickModel, { offsetX, offsetY, top }: BrickPoint): Rect {
   const { width, height } = brick.dimension;
@@ -78,18 +72,33 @@ export function findDropTarget(
 }
 
 /**
- * Hover feedback for a rectangle, or the clearing at the end of a drag (no rectangle). A hover that finds no
- * target leaves the marks of the last one.
+ * The target a release with this rectangle would take: none where the brick would spring back (no tile catches
+ * it, the target lies on another rack that is full, or it is the tile the brick lies on).
  */
-export function markDropArea(
+export function takenDropTarget(
   stores: Stores,
-  brick: BrickModel | undefined,
-  rect: Rect | undefined,
+  brick: BrickModel,
+  rect: Rect,
   top: number,
-) {
+): DropTarget | undefined {
+  const target = findDropTarget(stores, brick, rect, top);
+  const origin = brick.tile;
+  const targetRack = target?.tile.rack;
+  if (!target || !targetRack || !origin?.rack) return undefined;
+  if (targetRack !== origin.rack ? targetRack.isFull : target.tile === origin) return undefined;
+  return target;
+}
+
+/**
+ * Hover feedback while the brick is held at `point`, or the clearing at the end of a drag (no point). It tests
+ * the rectangle the release tests, so the lit tile is the one a release there would take, and the two bricks
+ * that lean apart are those the brick would go between; where a release would spring back, nothing is lit.
+ */
+export function markDropArea(stores: Stores, brick: BrickModel | undefined, point: BrickPoint | undefined) {
   if (!brick) return;
   const shared = stores.gameStore?.sharedRack;
-  if (!rect) {
+  const target = point ? takenDropTarget(stores, brick, releaseRect(brick, point), point.top) : undefined;
+  if (!target) {
     const own = brick.rack;
     runInAction(() => {
       for (const tile of [...(shared?.tiles ?? []), ...(own && own !== shared ? own.tiles : [])]) {
@@ -99,8 +108,6 @@ export function markDropArea(
     });
     return;
   }
-  const target = findDropTarget(stores, brick, rect, top);
-  if (!target) return;
   const { tile, half } = target;
   runInAction(() => {
     const targets = new Set<TileModel>([tile]);
@@ -185,9 +192,9 @@ export async function checkDropAreas(stores: Stores, brick: BrickModel | undefin
   }
   const origin = brick.tile;
   const originRack = origin?.rack;
-  const target = findDropTarget(stores, brick, releaseRect(brick, input), input.top);
+  const target = takenDropTarget(stores, brick, releaseRect(brick, input), input.top);
   const targetRack = target?.tile.rack;
-  if (!origin || !originRack || !target || !targetRack || (targetRack !== originRack && targetRack.isFull)) {
+  if (!origin || !originRack || !target || !targetRack) {
     input.snapBack();
     return;
   }
@@ -216,10 +223,6 @@ export async function checkDropAreas(stores: Stores, brick: BrickModel | undefin
     return;
   }
 
-  if (target.tile === origin) {
-    input.snapBack();
-    return;
-  }
   const between = originRack.getDirectionBetweenTiles(origin.uid, target.tile.uid);
   let chosen = target.tile;
   const left = chosen.tileToTheLeft;

@@ -122,7 +122,7 @@ describe('Wardrobe', () => {
   it('with its link tells the user to earn new things and leads to the journey', async () => {
     openWardrobe(true);
     expect(screen.getByText('This is your current setup, earn new things by playing.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Goto wardrobe')));
+    await act(async () => fireEvent.press(screen.getByText('Go to wardrobe')));
     expect(screen.getByTestId('route-Unlocks')).toBeTruthy();
   });
 

@@ -40,7 +40,7 @@ function backgroundColours(): string[] {
 describe('GameModesScreen', () => {
   it.each([
     ['GameLocal', 'Play against someone locally on this device like a board game.', '#d97706'],
-    ['GameAI', 'Select a game mode below. Play different ones to find you favorite.', '#059669'],
+    ['GameAI', 'Select a game mode below. Play different ones to find your favorite.', '#059669'],
   ] as const)('%s lists the eight two-player cards, numbered across both lists', (route, intro, colour) => {
     open(route);
     expect(screen.getByText(intro)).toBeTruthy();

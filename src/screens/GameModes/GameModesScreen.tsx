@@ -13,7 +13,7 @@ import { useStores } from '../../stores/StoresProvider';
 import type { GameSettings } from '../../utils/gameSettings';
 import type { RootStackParamList } from '../../utils/navigation';
 import { useHasRoute } from '../navigation';
-import { modeColours, modeMenus } from './modes';
+import { modeColours, modeMenus, type ModeRoute } from './modes';
 
 export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameModes'>;
 
@@ -21,14 +21,26 @@ export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameMod
  * The choice of rules before a game on this device: the catalog's entries as cards, numbered across both lists.
  * A card opens the game route named by `nextScreen` with its settings, once the navigator has that route.
  */
-export const GameModesScreen = observer(function GameModesScreen({
-  route,
+export function GameModesScreen({ route, navigation }: GameModesScreenProps) {
+  // Opened from an address, the params may name no mode: there is no menu to show then.
+  const nextScreen: unknown = route.params?.nextScreen;
+  const known = typeof nextScreen === 'string' && Object.hasOwn(modeMenus, nextScreen);
+  useEffect(() => {
+    if (!known) navigation.popTo('Start');
+  }, [known, navigation]);
+  return known ? <GameModesMenu nextScreen={nextScreen as ModeRoute} navigation={navigation} /> : null;
+}
+
+const GameModesMenu = observer(function GameModesMenu({
+  nextScreen,
   navigation,
-}: GameModesScreenProps) {
+}: {
+  nextScreen: ModeRoute;
+  navigation: GameModesScreenProps['navigation'];
+}) {
   const stores = useStores();
   const { t } = useTranslation();
   const hasRoute = useHasRoute();
-  const { nextScreen } = route.params;
   const menu = modeMenus[nextScreen];
 
   // Once when the screen opens: coming back to it from a game leaves the stores as that game left them.

@@ -80,7 +80,8 @@ export const GameZen = observer(function GameZen() {
 });
 
 const styles = StyleSheet.create({
-  board: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.8)' },
+  // A drag that misses a brick selects nothing on the board.
+  board: { flex: 1, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.8)', userSelect: 'none' },
   column: { flex: 1, justifyContent: 'space-between' },
   badges: { flexDirection: 'row', justifyContent: 'center', gap: 3 * 8 },
   menuBar: {

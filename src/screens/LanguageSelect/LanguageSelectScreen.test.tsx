@@ -53,8 +53,18 @@ describe('LanguageSelectScreen', () => {
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(['Language en', 'Language se']);
     const flags = screen.getAllByLabelText(/^Language (en|se)$/).filter((node) => node.props.source);
     expect(flags.map((flag) => flag.props.source)).toEqual([flagPictures.en, flagPictures.se]);
-    expect(flags[0]).toHaveStyle({ width: 200, height: 200, margin: 20 });
+    expect(flags[0]).toHaveStyle({ width: 200, height: 200 });
     expect(screen.queryAllByText(/\w/)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no language yet (the first-run gate)', undefined, [false, false]],
+    ['Swedish', 'se', [false, true]],
+  ] as const)('marks the current language: %s', (_, language, selected) => {
+    const { session } = recordingSession();
+    renderWith({ ...session, ...(language ? { user: { language } } : {}) } as LanguageSession);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityState?.selected)).toEqual(selected);
   });
 
   it('switches the interface first, then sets the language, without waiting for the save', () => {

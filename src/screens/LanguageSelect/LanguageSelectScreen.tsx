@@ -24,13 +24,20 @@ function languageSessionOf(sessionStore: unknown): LanguageSession | undefined {
   return typeof candidate?.updateLanguage === 'function' ? (candidate as LanguageSession) : undefined;
 }
 
+/** The signed-in user's language, if the session store holds a user who has one. */
+function userLanguageOf(sessionStore: unknown): string | undefined {
+  const language = (sessionStore as { user?: { language?: unknown } } | null | undefined)?.user?.language;
+  return typeof language === 'string' && language !== '' ? language : undefined;
+}
+
 /**
  * The choice of the app's language: two flags, one above the other. A tap switches the interface texts at once
  * and sets (and saves) the user's language; the screen never waits and never navigates. As the first-run gate it
- * gives way by itself once the user has a language.
+ * gives way by itself once the user has a language. The user's current language is marked with a ring.
  */
 export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
   const { sessionStore } = useStores();
+  const current = userLanguageOf(sessionStore);
 
   const choose = (language: LanguageChoice) => {
     fireAndReport(changeLanguage(language), { action: 'changeLanguage', language });
@@ -51,8 +58,13 @@ export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
             testID={`language-${language}`}
             accessibilityRole="button"
             accessibilityLabel={`Language ${language}`}
+            accessibilityState={{ selected: language === current }}
             onPress={() => choose(language)}
-            style={({ pressed }) => pressed && styles.pressed}
+            style={({ pressed }) => [
+              styles.choice,
+              language === current && styles.current,
+              pressed && styles.pressed,
+            ]}
           >
             <Image
               source={flagPictures[language]}
@@ -74,6 +86,8 @@ function setUserLanguage(sessionStore: unknown, language: Language): unknown {
 
 const styles = StyleSheet.create({
   choices: { padding: 20, alignItems: 'center', justifyContent: 'center' },
-  flag: { width: 200, height: 200, margin: 20 },
+  choice: { margin: 14, padding: 6, borderRadius: 24, borderWidth: 5, borderColor: 'transparent' },
+  current: { borderColor: '#f4511e', backgroundColor: 'rgba(244,81,30,0.15)' },
+  flag: { width: 200, height: 200 },
   pressed: { opacity: 0.7 },
 });

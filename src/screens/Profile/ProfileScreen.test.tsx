@@ -122,7 +122,7 @@ describe('ProfileEditScreen', () => {
     expect(screen.getByTestId('nickname-save').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.changeText(field(), 'B');
     expect(screen.getByTestId('nickname-save').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(screen.getByText('Goto wardrobe')).toBeTruthy();
+    expect(screen.getByText('Go to wardrobe')).toBeTruthy();
   });
 
   it('saves a new name as typed: the field empties at once and every view shows the name once it is back', async () => {

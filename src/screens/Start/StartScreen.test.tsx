@@ -13,6 +13,9 @@ const everyTarget: RouteName[] = [
   'Unlocks',
   'Matchmake',
   'GameModes',
+  'GameLocal',
+  'GameAI',
+  'GameZen',
   'Profile',
   'Language',
   'Demo',
@@ -131,9 +134,18 @@ describe('StartScreen', () => {
     expect(JSON.parse(screen.getByTestId(`route-${route}`).props.children)).toEqual(params);
   });
 
-  it('leaves out every entry whose screen the navigator does not have', () => {
-    openStart({ targets: ['GameModes', 'Language', 'Zelto'], isDev: true });
-    expect(shownEntries()).toEqual(['start-local', 'start-ai', 'start-zen', 'start-language', 'start-zelto']);
+  it.each<[string, RouteName[], string[]]>([
+    ['the menus without any game', ['GameModes', 'Language', 'Zelto'], ['start-language', 'start-zelto']],
+    [
+      'the local and zen games, not the computer',
+      ['GameModes', 'GameLocal', 'GameZen', 'Language'],
+      ['start-local', 'start-zen', 'start-language'],
+    ],
+    ['the computer game too', ['GameModes', 'GameLocal', 'GameAI'], ['start-local', 'start-ai']],
+    ['games but not their menu', ['GameLocal', 'GameAI', 'GameZen', 'Zelto'], ['start-zelto']],
+  ])('leaves out every entry whose screens the navigator does not have: %s', (_, targets, shown) => {
+    openStart({ targets, isDev: true });
+    expect(shownEntries()).toEqual(shown);
     expect(screen.queryByText('Show help')).toBeNull();
     expect(screen.getByText('Version 2.3.4')).toBeTruthy();
     expect(screen.getByLabelText('grass-bg')).toBeTruthy();

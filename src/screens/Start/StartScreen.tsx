@@ -13,16 +13,23 @@ import { LottiePlayer } from '../../components/LottiePlayer';
 import { PulsateEffect } from '../../components/PulsateEffect';
 import { Screen } from '../../components/Screen';
 import { VerdanixText } from '../../components/VerdanixText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TextKey } from '../../i18n';
 import { analytics } from '../../platform/analytics';
 import { appVersionName } from '../../platform/appInfo';
 import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
-import { modeColours } from '../GameModes/modes';
+import { modeColours, type ModeRoute } from '../GameModes/modes';
 import { useAppNavigation, useHasRoute } from '../navigation';
 
 /** Start delays of the three halos behind the journey entry while the idle XP bar is full. */
 export const haloDelays = Object.freeze([0, 750, 1250]);
+
+/** The entries of the modes played on this device, in the order shown. */
+const modeEntries: readonly { testID: string; route: ModeRoute; text: TextKey }[] = [
+  { testID: 'start-local', route: 'GameLocal', text: 'startLocalPlay' },
+  { testID: 'start-ai', route: 'GameAI', text: 'startAIPlay' },
+  { testID: 'start-zen', route: 'GameZen', text: 'startZenPlay' },
+];
 
 const journeyCyan = '#0891b2';
 const onlineOrange = '#ea580c';
@@ -118,33 +125,21 @@ export const StartScreen = observer(function StartScreen() {
 
           <View style={styles.divider} />
 
-          {hasRoute('GameModes') ? (
-            <>
-              <MenuButton
-                testID="start-local"
-                colour={modeColours.GameLocal}
-                onPress={() => navigation.navigate('GameModes', { nextScreen: 'GameLocal' })}
-              >
-                <ButtonText text={t('startLocalPlay')} />
-              </MenuButton>
-              <MenuButton
-                testID="start-ai"
-                colour={modeColours.GameAI}
-                onPress={() => navigation.navigate('GameModes', { nextScreen: 'GameAI' })}
-              >
-                <ButtonText text={t('startAIPlay')} />
-              </MenuButton>
-              {isZenEnabled ? (
-                <MenuButton
-                  testID="start-zen"
-                  colour={modeColours.GameZen}
-                  onPress={() => navigation.navigate('GameModes', { nextScreen: 'GameZen' })}
-                >
-                  <ButtonText text={t('startZenPlay')} />
-                </MenuButton>
-              ) : null}
-            </>
-          ) : null}
+          {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
+          {hasRoute('GameModes')
+            ? modeEntries
+                .filter(({ route }) => hasRoute(route) && (route !== 'GameZen' || isZenEnabled))
+                .map(({ testID, route, text }) => (
+                  <MenuButton
+                    key={route}
+                    testID={testID}
+                    colour={modeColours[route]}
+                    onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
+                  >
+                    <ButtonText text={t(text)} />
+                  </MenuButton>
+                ))
+            : null}
 
           {hasRoute('Profile') ? (
             <Pressable
@@ -198,17 +193,19 @@ export const StartScreen = observer(function StartScreen() {
       </Screen>
 
       <Image source={grassPicture} accessibilityLabel="grass-bg" resizeMode="stretch" style={styles.grass} />
-      <View style={styles.footer}>
-        {hasRoute('Zelto') ? (
-          <Pressable
-            testID="start-zelto"
-            accessibilityRole="link"
-            onPress={() => navigation.navigate('Zelto')}
-          >
-            <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
-          </Pressable>
-        ) : null}
-        <Text style={styles.footerText}>{`Version ${appVersionName()}`}</Text>
+      <View style={styles.footer} pointerEvents="box-none">
+        <View style={styles.footerBacking}>
+          {hasRoute('Zelto') ? (
+            <Pressable
+              testID="start-zelto"
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('Zelto')}
+            >
+              <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
+            </Pressable>
+          ) : null}
+          <Text style={styles.footerText}>{`Version ${appVersionName()}`}</Text>
+        </View>
       </View>
     </View>
   );
@@ -308,15 +305,17 @@ const styles = StyleSheet.create({
   textButton: { color: '#f4511e', fontWeight: 'bold', padding: 8 },
   pressed: { opacity: 0.8 },
   grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 100 },
-  footer: {
-    position: 'absolute',
-    left: 10,
-    right: 10,
-    bottom: 20,
+  footer: { position: 'absolute', left: 10, right: 10, bottom: 20, alignItems: 'center' },
+  // A dark backing keeps the small white texts readable over the light grass.
+  footerBacking: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     gap: 12,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
   },
   footerText: { color: '#fff', fontSize: 12 },
 });
