@@ -43,11 +43,12 @@ export const AppContent = observer(function AppContent() {
   const signedIn = sessionStore.isLoggedIn;
   const interfaceLanguage = useTranslation().i18n.language;
   const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
-  // The list of the language in use: the player's, or at the language gate the interface's. Its download starts
-  // during the splash in the interface's language, which a first visit keeps at the gate.
+  // The list of the language in use: the player's. Until the language is known (the splash, the language gate)
+  // the interface's list is downloaded ahead, without decoding it, as the likeliest; if the gate's choice is the
+  // other language, that download is called off.
   const languageInUse = state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage;
-  useWordListPrefetch(state === 'splash', interfaceLanguage);
-  useWordListInBackground(state !== 'splash', languageInUse);
+  useWordListPrefetch(state !== 'navigator', interfaceLanguage);
+  useWordListInBackground(state === 'navigator', languageInUse);
   useScreensInBackground(state !== 'splash');
   // The animations' player (code and wasm) waits until the list is in and the screen has settled: before, the
   // first screens and a first game need the link. Until then the decorations stand still.
