@@ -24,7 +24,7 @@ import { LocalAuth } from '../src/platform/auth/local';
 import { BACKEND_PATH } from '../src/platform/db/engine/wire';
 import { LocalDatabase } from '../src/platform/db/local';
 import { LocalConnection } from '../src/platform/db/localConnection';
-import { collectionRef, docRef } from '../src/platform/db/paths';
+import { docRef } from '../src/platform/db/paths';
 import { seededRandom } from '../src/platform/random';
 import {
   freePort,
@@ -32,6 +32,7 @@ import {
   nodeIds,
   nodeSocket,
   startServerProcess,
+  startedGame,
 } from '../server/backend/testSupport';
 import { Goals, median } from './goals';
 
@@ -108,21 +109,8 @@ async function backendDelivery(url: string, turns: Turns) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(20, GAMES - i) }, async () => {
         const [a, b] = await Promise.all([client(url), client(url)]);
-        const g = await a.db.addDoc(collectionRef('games'), {
-          status: 'creating',
-          creator: a.uid,
-          createdAt: 1,
-          language: 'en',
-          code: '',
-          members: [a.uid],
-        });
-        await a.db.updateDoc(g, { status: 'waiting' });
-        await b.db.runTransaction(async (tx) => {
-          const stored = (await tx.get(g)).data() as { members: string[] };
-          tx.update(g, { status: 'starting', members: [...stored.members, b.uid] });
-        });
-        await a.db.setDoc(docRef(`games/${g.id}/states/state`), { step: 1, bricks: [], deleted: [] });
-        return { game: g.id, a, b };
+        const game = await startedGame(a, b);
+        return { game, a, b };
       }),
     );
     pairs.push(...batch);

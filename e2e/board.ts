@@ -95,7 +95,8 @@ export async function rowOf(page: Page, area: string): Promise<string> {
   const tiles = await tilesOf(page, area);
   return page.evaluate((tileBoxes) => {
     const bricks = Array.from(document.querySelectorAll('[data-testid^="brick-"]')).filter((el) =>
-      /^brick-[0-9a-f]{8}-/.test(el.getAttribute('data-testid') ?? ''),
+      // Bricks made on the device have UUIDs, bricks of an online game the database's 20-character ids.
+      /^brick-([0-9a-f]{8}-|[A-Za-z0-9]{20}$)/.test(el.getAttribute('data-testid') ?? ''),
     );
     const centres = bricks.map((el) => {
       const r = el.getBoundingClientRect();

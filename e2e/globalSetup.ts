@@ -18,7 +18,12 @@ export default async function globalSetup(_config: FullConfig) {
   // In memory where the system offers a memory-backed folder: the backend makes every write durable.
   const folder = mkdtempSync(path.join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'glimbar-e2e-'));
   const database = path.join(folder, 'glimbar.sqlite');
-  const backend = createBackend({ database, externalChangePollMs: 100 });
+  // Every test's browser signs up a new account, all from this machine's one address.
+  const backend = createBackend({
+    database,
+    externalChangePollMs: 100,
+    limits: { signUps: { burst: 1000, perSecond: 100 } },
+  });
   const running = await startServer({ port: 0, host: '127.0.0.1', distDir }, [backend.plugin]);
   process.env.E2E_BASE_URL = running.url;
   process.env.E2E_DATA_FILE = database;

@@ -76,6 +76,7 @@ test('each entry of the start screen opens its screen, and back returns to the s
   await newUser(page);
   const entries: [string, string][] = [
     ['start-journey', 'Grande finale'],
+    ['start-online', 'Find a game'],
     ['start-local', 'Select rules'],
     ['start-ai', 'Select rules'],
     ['start-zen', 'Select rules'],

@@ -6,6 +6,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { useApi } from './api/ApiProvider';
 import { useFireBaseInit } from './api/useFireBaseInit';
 import { useLottiePlayerHold } from './components/LottiePlayer';
+import { MatchmakingUI } from './components/MatchmakingUI';
 import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
@@ -67,6 +68,7 @@ export const AppContent = observer(function AppContent() {
           onStateChange={() => void screenViews.changed(screenName(navigationRef.getCurrentRoute()))}
         >
           <AppNavigator />
+          <MatchmakingUI />
           <Notifications />
         </NavigationContainer>
       ) : null}

@@ -9,6 +9,7 @@ import { LocalAuth, type KeyValueStorage } from '../../src/platform/auth/local';
 import { autoIdGenerator } from '../../src/platform/db/engine/autoId';
 import { BACKEND_PATH } from '../../src/platform/db/engine/wire';
 import { LocalDatabase } from '../../src/platform/db/local';
+import { collectionRef, docRef } from '../../src/platform/db/paths';
 import {
   LocalConnection,
   type LocalConnectionOptions,
@@ -187,4 +188,30 @@ export function killProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGKI
     child.once('exit', () => resolve());
     process.kill(-(child.pid as number), signal);
   });
+}
+
+/**
+ * A game two clients play, as the access rules let it come about: the first creates it and makes it wait, the
+ * second takes it through the join's transaction, and the first writes the first board state. Returns its id.
+ */
+export async function startedGame(
+  creator: { db: LocalDatabase; uid: string },
+  joiner: { db: LocalDatabase; uid: string },
+  language = 'en',
+): Promise<string> {
+  const game = await creator.db.addDoc(collectionRef('games'), {
+    status: 'creating',
+    creator: creator.uid,
+    createdAt: 1,
+    language,
+    code: '',
+    members: [creator.uid],
+  });
+  await creator.db.updateDoc(game, { status: 'waiting' });
+  await joiner.db.runTransaction(async (tx) => {
+    const stored = (await tx.get(game)).data() as { members: string[] };
+    tx.update(game, { status: 'starting', members: [...stored.members, joiner.uid] });
+  });
+  await creator.db.setDoc(docRef(`games/${game.id}/states/state`), { step: 1, bricks: [], deleted: [] });
+  return game.id;
 }

@@ -131,15 +131,20 @@ export abstract class BaseApi {
     return this.readInto(target, this.store, childDoc(target.collection, id));
   }
 
-  async getAll(): Promise<void> {
+  /**
+   * Loads the whole collection. With `keepKnown`, a record the store already holds is left as it is: a
+   * listener opened alongside may have delivered a newer version while the read was on its way.
+   */
+  async getAll(options: { keepKnown?: boolean } = {}): Promise<void> {
     const target = this.target();
     const store = this.store;
     const snapshot = await this.client.getDocs(target.collection);
     if (snapshot.empty) return;
+    const known = options.keepKnown ? (store.byId as { has?(uid: string): boolean } | undefined) : undefined;
     this.loadRecords(
       store,
       target,
-      snapshot.docs.map((doc) => this.toStore(doc)),
+      snapshot.docs.filter((doc) => known?.has?.(doc.id) !== true).map((doc) => this.toStore(doc)),
     );
   }
 

@@ -60,6 +60,12 @@ export class GameStateApi extends GameCollectionApi {
     return readStateRecord(record);
   }
 
+  /** The stored state as a record, read without loading it; nothing when none is stored. */
+  async fetchState(): Promise<PlainRecord | undefined> {
+    const snapshot = await this.client.getDoc(childDoc(this.dbPath, stateDocId));
+    return snapshot.exists ? this.toStore(snapshot) : undefined;
+  }
+
   /** The forced save: stores the state with the step after the stored one (1 when none is stored). */
   async saveNewState(state: GameState): Promise<void> {
     const ref = childDoc(this.dbPath, stateDocId);

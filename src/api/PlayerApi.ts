@@ -1,6 +1,8 @@
+import { childDoc } from '../platform/db/paths';
 import type { Unsubscribe } from '../platform/db/types';
 import { GameCollectionApi } from './BaseApi';
-import type { ListenerErrorHandler, TargetStore } from './types';
+import { toDocumentData } from './documents';
+import type { ListenerErrorHandler, TargetStore, WriteData } from './types';
 
 /** The players of the current game. */
 export class PlayerApi extends GameCollectionApi {
@@ -10,6 +12,23 @@ export class PlayerApi extends GameCollectionApi {
 
   override get store(): TargetStore {
     return this.stores.playerStore;
+  }
+
+  /**
+   * Updates only the fields given (each device writes its own status and the points it awards, and a whole
+   * record would take back what the other device wrote meanwhile), then loads the player as this device knows
+   * it with those fields.
+   */
+  override async save(id: string, data: WriteData): Promise<Record<string, unknown>> {
+    const target = this.target();
+    const store = this.store;
+    const fields = { ...data } as Record<string, unknown>;
+    delete fields.uid;
+    await this.client.updateDoc(childDoc(target.collection, id), toDocumentData(fields));
+    // A player this device does not hold (its game was cleared meanwhile) is left to the listener.
+    const known = this.stores.playerStore.byId.get(id)?.toDb();
+    if (known) this.loadRecords(store, target, [{ ...known, ...fields, uid: id }]);
+    return fields;
   }
 
   /** Loads every added or changed player; a removed player stays in the store. */

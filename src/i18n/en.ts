@@ -9,6 +9,7 @@ export const en = {
   // Sharing
   shareApp: 'Play the awesome word game Glimbar with me!',
   shareInvite: 'Invite your friend to play?',
+  shareCopied: 'The invitation is copied: paste it to your friend.',
   // Start screen
   startGreetings: 'Hello Fellow Glimbar-lover 👋',
   startPlayOnline: '🔥 Battle!',
@@ -41,6 +42,7 @@ export const en = {
   mmRulesOnline: 'Game rules Online',
   noOpponentOnline: "Seems your opponent isn't showing up.",
   startYourOwn: 'Start your own match!',
+  mmSearchFailed: 'The search failed. Please try again.',
   // Screen titles
   screenFind: 'Find a game',
   screenGameModes: 'Select rules',

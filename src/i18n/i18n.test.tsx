@@ -21,11 +21,11 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 190 English and 187 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
-    // The 185 and 182 keys of the interface, `stillConnecting` of the splash, the three nickname messages and
+  it('hold 192 English and 189 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+    // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages and
     // `loadingWords` of the word wait.
-    expect(Object.keys(en)).toHaveLength(190);
-    expect(Object.keys(se)).toHaveLength(187);
+    expect(Object.keys(en)).toHaveLength(192);
+    expect(Object.keys(se)).toHaveLength(189);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);

@@ -11,6 +11,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   // Sharing
   shareApp: 'Spela det härliga ordspelet Glimbar med mig!',
   shareInvite: 'Bjud in en vän att spela?',
+  shareCopied: 'Inbjudan är kopierad: klistra in den till din vän.',
   // Start screen
   startGreetings: 'Hej Glimbar-älskare 👋',
   startPlayOnline: '🔥Utmana',
@@ -43,6 +44,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   mmRulesOnline: 'Spelregler online',
   noOpponentOnline: 'Din motståndare verkar inte dyka upp.',
   startYourOwn: 'Starta en egen match!',
+  mmSearchFailed: 'Sökningen misslyckades. Försök igen.',
   // Screen titles
   screenFind: 'Hitta spel',
   screenGameModes: 'Välj regler',

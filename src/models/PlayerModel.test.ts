@@ -133,7 +133,8 @@ describe('points', () => {
         new Promise<undefined>((resolve, reject) => {
           replies.push({
             answer: () => {
-              board.stores.playerStore.load([{ uid, ...data }]);
+              const known = board.stores.playerStore.byId.get(uid)?.toDb();
+              if (known) board.stores.playerStore.load([{ ...known, uid, ...data }]);
               resolve(undefined);
             },
             fail: () => reject(new Error('document gone')),
@@ -144,16 +145,11 @@ describe('points', () => {
     return { board, replies, settle };
   }
 
-  it('sets the points at once and writes the whole record in an online game', () => {
+  it('sets the points at once and writes them alone in an online game', () => {
     const { board } = onlineBoard();
     player(board).incrementPoints(3);
     expect(player(board).points).toBe(5);
-    expect(board.api.playerApi.save).toHaveBeenCalledWith('p1', {
-      userUid: 'me',
-      name: 'me',
-      status: 'ready',
-      points: 5,
-    });
+    expect(board.api.playerApi.save).toHaveBeenCalledWith('p1', { points: 5 });
   });
 
   it.each([

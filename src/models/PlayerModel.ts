@@ -150,7 +150,7 @@ export class PlayerModel {
   }
 
   /**
-   * Writes the points. The write's reply reloads this player into the store; the store keeps the newest points
+   * Writes the points, and only them: a whole record would take back a status the other device wrote. The write's reply reloads this player into the store; the store keeps the newest points
    * of this device while any of its point writes is still out, so a late reply cannot take them back.
    */
   private savePoints(): Promise<unknown> {
@@ -158,7 +158,9 @@ export class PlayerModel {
     const api = this.api;
     if (!api) return Promise.reject(new Error('Api not set in PlayerModel'));
     const write = store.beginPointsWrite(this.uid, this.points);
-    return api.playerApi.save(this.uid, this.toDb()).finally(() => store.endPointsWrite(this.uid, write));
+    return api.playerApi
+      .save(this.uid, { points: this.points })
+      .finally(() => store.endPointsWrite(this.uid, write));
   }
 }
 

@@ -17,6 +17,8 @@ function publicEnv(): SettingSources['env'] {
     EXPO_PUBLIC_MAKER_PAGE_URL: process.env.EXPO_PUBLIC_MAKER_PAGE_URL,
     EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
     EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
+    EXPO_PUBLIC_STORE_URL_IOS: process.env.EXPO_PUBLIC_STORE_URL_IOS,
+    EXPO_PUBLIC_STORE_URL_ANDROID: process.env.EXPO_PUBLIC_STORE_URL_ANDROID,
   };
 }
 
@@ -98,6 +100,16 @@ export function createSettings(sources: () => SettingSources = appConfigSources)
   const sentryDsn = cached(() =>
     dsnAddress(sources().env.EXPO_PUBLIC_SENTRY_DSN?.trim() || undefined, 'EXPO_PUBLIC_SENTRY_DSN'),
   );
+  const storeLinks = cached(() => ({
+    ios:
+      httpsAddress(readText(sources(), 'EXPO_PUBLIC_STORE_URL_IOS', 'storeUrlIos'), 'storeUrlIos') ??
+      'https://apps.apple.com/app/glimbar/id1600000000',
+    other:
+      httpsAddress(
+        readText(sources(), 'EXPO_PUBLIC_STORE_URL_ANDROID', 'storeUrlAndroid'),
+        'storeUrlAndroid',
+      ) ?? 'https://play.google.com/store/apps/details?id=com.zelto.glimbar',
+  }));
   return {
     /**
      * The error reporter's DSN; unset: the reporter is off and failures go to the console. Fixed when the app is
@@ -112,6 +124,10 @@ export function createSettings(sources: () => SettingSources = appConfigSources)
      */
     get backend(): BackendKind {
       return backendKind(sources().env.EXPO_PUBLIC_BACKEND);
+    },
+    /** The app's store pages shared with invitations (https only): iOS, and every other platform. */
+    get storeLinks(): { ios: string; other: string } {
+      return storeLinks();
     },
     /** The address of the maker's page of its other apps (https only); unset: the page is not offered. */
     get makerPageUrl(): string | undefined {

@@ -14,7 +14,7 @@ export interface TestHooks {
    * a local game, the 30-second one for zen).
    */
   gameSettings?: string;
-  /** The local-game harness: a points target in place of the entry's. */
+  /** The local-game harness and the online games this device creates: a points target in place of the entry's. */
   pointsToWin?: number;
   /** The game harnesses: the language of the player and of the game ("en" if absent). */
   language?: 'en' | 'se';

@@ -14,6 +14,7 @@ import { GameModesScreen } from './GameModes/GameModesScreen';
 import { lazyScreen } from './lazyScreen';
 import { linkingFor } from './linking';
 import { LanguageSelectScreen } from './LanguageSelect/LanguageSelectScreen';
+import { MatchmakeScreen } from './Matchmake/MatchmakeScreen';
 import { StartScreen } from './Start/StartScreen';
 import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
 import { ZeltoAppsScreen } from './ZeltoApps/ZeltoAppsScreen';
@@ -45,6 +46,7 @@ export interface RouteEntry {
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
 const GameZenScreen = lazyScreen(async () => (await import('./gameScreens')).GameZenScreen);
+const GameOnlineScreen = lazyScreen(async () => (await import('./gameScreens')).GameOnlineScreen);
 const GameAIScreen = lazyScreen(async () => (await import('./gameScreens')).GameAIScreen);
 const UnlocksScreen = lazyScreen(async () => (await import('./gameScreens')).UnlocksScreen);
 const ProfileScreen = lazyScreen(async () => (await import('./gameScreens')).ProfileScreen);
@@ -53,6 +55,7 @@ const DemoScreen = lazyScreen(async () => (await import('./gameScreens')).DemoSc
 const lazyScreens = [
   GameLocalScreen,
   GameZenScreen,
+  GameOnlineScreen,
   GameAIScreen,
   UnlocksScreen,
   ProfileScreen,
@@ -90,7 +93,9 @@ export function useScreensInBackground(active: boolean): void {
  */
 export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Start', screen: () => StartScreen, header: false },
+  { name: 'Matchmake', screen: () => MatchmakeScreen, header: { key: 'screenFind' } },
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
+  { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true, alone: false },
   { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true, alone: false },
   { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true, alone: false },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true, alone: false },

@@ -7,6 +7,7 @@
  */
 export { GameAIScreen } from './GameAI/GameAIScreen';
 export { GameLocalScreen } from './GameLocal/GameLocalScreen';
+export { GameOnlineScreen } from './GameOnline/GameOnlineScreen';
 export { GameZenScreen } from './GameZen/GameZenScreen';
 export { UnlocksScreen } from './Unlocks/UnlocksScreen';
 export { ProfileScreen } from './Profile/ProfileScreen';

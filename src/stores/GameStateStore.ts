@@ -36,6 +36,8 @@ export class GameStateStore implements GameStateStoreLike {
   readonly states = observable.array<KnownGameState>([], { deep: false });
   /** The effects recorded since the last validation took them over. */
   maybeGameState: PendingGameState = emptyPendingGameState();
+  /** A turn's end is being saved: from the moment the turn clock fires until the new state is stored. */
+  endingTurn = false;
   /** States this device is saving or has saved, newest last; cleared with the game. */
   private sent: GameState[] = [];
   /** Counts the games: a save that returns after its game was cleared away appends nothing. */
@@ -49,6 +51,8 @@ export class GameStateStore implements GameStateStoreLike {
       stores: false,
       api: false,
       maybeGameState: false,
+      endingTurn: observable,
+      setEndingTurn: action,
       sent: false,
       epoch: false,
       renumbered: false,
@@ -71,9 +75,14 @@ export class GameStateStore implements GameStateStoreLike {
   /** Forgets the game's states and whatever was pending, so nothing of it reaches the next game. */
   invalidate(): void {
     this.states.clear();
+    this.endingTurn = false;
     this.maybeGameState = emptyPendingGameState();
     this.sent = [];
     this.epoch += 1;
+  }
+
+  setEndingTurn(ending: boolean): void {
+    this.endingTurn = ending;
   }
 
   clearMaybeGameState(): void {
@@ -210,6 +219,20 @@ export class GameStateStore implements GameStateStoreLike {
     }
     this.addState(state);
     return this.renumbered.has(state);
+  }
+
+  /**
+   * Online, before a forced save: when the stored state is newer than the newest known here (a checked save of
+   * the other device, say a power-up laid while waiting, whose report is still on its way), it is applied
+   * first, so that the forced save builds on it instead of overwriting it.
+   */
+  async catchUpWithStored(): Promise<void> {
+    const fetch = this.api?.gameStateApi.fetchState;
+    if (!fetch || !this.isOnline) return;
+    const stored = readGameState(await fetch.call(this.api?.gameStateApi));
+    if (stored && typeof stored.step === 'number' && stored.step > this.highestStepLocally) {
+      this.applyGameState(stored);
+    }
   }
 
   /**

@@ -358,7 +358,8 @@ export class GameStore implements GameStoreLike {
 
   /**
    * The tiles a brick may be dropped on: the shared rack's droppable tiles when the brick may play there now
-   * (its player's turn, or any time for a power-up, and not while the centre brick loads), then every tile of
+   * (its player's turn, or any time for a power-up, and not while the centre brick loads or a turn's end is
+   * being saved), then every tile of
    * the brick's own rack.
    */
   getTilesValidToDropOn(brick: BrickModel | undefined): TileModel[] {
@@ -374,7 +375,9 @@ export class GameStore implements GameStoreLike {
         game.isZen ||
         brick.powerup !== undefined ||
         (turnHolder !== undefined && rack?.playerUid === turnHolder);
-      const centreLoading = shared.centerTile?.brick?.isLoadingLetter ?? false;
+      // While a turn's end is being saved the shared rack waits for the new state.
+      const centreLoading =
+        (shared.centerTile?.brick?.isLoadingLetter ?? false) || this.stores.gameStateStore.endingTurn;
       const droppable = shared.tiles.filter((tile) => tile.isDroppable);
       if (mayPlay && !centreLoading && droppable.length > 0) tiles.push(...droppable);
     }

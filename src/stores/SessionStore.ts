@@ -202,6 +202,8 @@ export class SessionStore {
     const api = this.api;
     if (!api || !this.isHandingOver(session)) return;
     let found: unknown;
+    // A game opened meanwhile (a game against the computer while waiting) makes way for the one found.
+    invalidateStores(this.stores);
     try {
       found = await api.gameApi.getById(session.gameUid);
     } catch (error) {

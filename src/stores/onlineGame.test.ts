@@ -70,7 +70,11 @@ class FakeCloud {
       this.later(() => this.toAll((d) => d.stores.brickStore.load([{ ...data, uid }]))),
     );
     api.playerApi.save.mockImplementation((uid: string, data?: object) =>
-      this.later(() => this.toAll((d) => d.stores.playerStore.load([{ ...data, uid }]))),
+      this.later(() =>
+        this.toAll((d) =>
+          d.stores.playerStore.load([{ ...d.stores.playerStore.byId.get(uid)?.toDb(), ...data, uid }]),
+        ),
+      ),
     );
     return { ...api, gameStateApi: this.state };
   }

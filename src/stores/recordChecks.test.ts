@@ -1,6 +1,6 @@
 import { gameRecord, catchReports } from '../testing/gameFixtures';
 import { gameSettingsRegularZen30 } from '../utils/gameSettings';
-import { readGameRecord } from './recordChecks';
+import { readGameRecord, readPlayerRecord } from './recordChecks';
 
 const reports = catchReports();
 
@@ -31,6 +31,40 @@ describe('game records', () => {
     expect(reports.warn).toHaveBeenCalledWith(
       '[reported]',
       expect.stringMatching(`local-play.*${field}`),
+      expect.anything(),
+    );
+  });
+});
+
+describe('player records from the other device', () => {
+  const player = {
+    uid: 'p1',
+    userUid: 'u1',
+    name: 'CrimsonMongoose61',
+    status: 'ready',
+    points: 3,
+    avatarOptions: { avatar: 4 },
+    brickOptions: { brickImage: '2', fontColor: '#fff', borderColor: 'rgba(0, 0, 0, 0.5)', borderWidth: 2 },
+    backgroundOptions: { backgroundColor: 'white', animation: 'mountains_day' },
+    effectOptions: { animation: 'confetti' },
+  };
+
+  it('reads the cosmetics a device writes', () => {
+    expect(readPlayerRecord(player)).toEqual(player);
+    expect(reports.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an endless name', { name: 'x'.repeat(65) }, 'name'],
+    ['a colour that is no colour', { brickOptions: { fontColor: 'red; background: url(x)' } }, 'fontColor'],
+    ['a picture id that is no number', { avatarOptions: { avatar: 'avatar.png' } }, 'avatar'],
+    ['a border of a thousand pixels', { brickOptions: { borderWidth: 1000 } }, 'borderWidth'],
+    ['an animation path', { effectOptions: { animation: '../../secret' } }, 'animation'],
+  ])('refuses a record with %s, naming the field', (_case, change, field) => {
+    expect(readPlayerRecord({ ...player, ...change })).toBeUndefined();
+    expect(reports.warn).toHaveBeenCalledWith(
+      '[reported]',
+      expect.stringContaining(field),
       expect.anything(),
     );
   });

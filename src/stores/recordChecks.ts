@@ -20,6 +20,9 @@ import {
 import { PowerUpType } from '../utils/enums';
 import type { GameSettings } from '../utils/gameSettings';
 
+/** The longest player name a record may carry. */
+export const maxPlayerNameLength = 64;
+
 /** The pattern of a tile's location text: index, hyphen, row. */
 export const locationPattern = /^(\d+)-(\d+)$/;
 
@@ -37,13 +40,6 @@ const schemas = lazy(() => {
   /** A player reference: text, or the database's explicit empty value. */
   const optionalRef = z.string().nullish();
   const finite = z.number().refine(Number.isFinite, 'must be a finite number');
-  /** An option record of a user's cosmetics; any record is taken whole, null reads as absent. */
-  const options = z
-    .looseObject({})
-    .nullish()
-    .transform((v) => v ?? undefined)
-    .optional();
-
   const rackSchema = z.object({
     uid: id,
     type: z.enum(RackType),
@@ -88,16 +84,43 @@ const schemas = lazy(() => {
       .optional(),
   });
 
+  // A player's cosmetics come from the other device: picture ids as numbers or decimal text, animation names,
+  // colours as CSS colour texts and small sizes; a record with anything else is refused whole.
+  const pictureId = z.union([z.number().int().min(0).max(99_999), z.string().regex(/^\d{1,5}$/)]);
+  const animationName = z.string().regex(/^[a-z0-9_]{0,64}$/, 'must be an animation name');
+  const colour = z
+    .string()
+    .regex(/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\([0-9.,%\sdeg]{1,40}\)|[a-zA-Z]{1,30})$/, 'must be a colour');
+  const size = z.number().min(0).max(100);
+  /** An option record: its known fields checked, others kept; null reads as absent. */
+  const cosmetic = <T extends z.ZodRawShape>(shape: T) =>
+    z
+      .looseObject(shape)
+      .nullish()
+      .transform((v) => v ?? undefined)
+      .optional();
   const playerSchema = z.object({
     uid: id,
     userUid: z.string(),
-    name: z.string(),
+    name: z.string().max(maxPlayerNameLength, `must be at most ${maxPlayerNameLength} characters`),
     status: z.enum(PlayerStatus),
     points: finite,
-    avatarOptions: options,
-    brickOptions: options,
-    backgroundOptions: options,
-    effectOptions: options,
+    avatarOptions: cosmetic({ avatar: pictureId.optional() }),
+    brickOptions: cosmetic({
+      brickImage: pictureId.optional(),
+      animation: animationName.optional(),
+      fontColor: colour.optional(),
+      borderColor: colour.optional(),
+      backgroundColor: colour.optional(),
+      borderWidth: size.optional(),
+      borderRadius: size.optional(),
+    }),
+    backgroundOptions: cosmetic({
+      image: pictureId.optional(),
+      animation: animationName.optional(),
+      backgroundColor: colour.optional(),
+    }),
+    effectOptions: cosmetic({ animation: animationName.optional() }),
   });
 
   const settingsSchema = z.looseObject({

@@ -125,6 +125,8 @@ export interface GameStateApiLike {
   saveNewState(state: GameState): Promise<unknown>;
   /** The checked save: refused unless no state is stored or the stored step is one below the new one. */
   saveNewStateWithTransaction(state: GameState): Promise<unknown>;
+  /** The stored state as a plain record, without loading it anywhere; nothing when none is stored. */
+  fetchState?(): Promise<unknown>;
 }
 
 /** The data-access root, as the models and stores use it. */

@@ -98,3 +98,11 @@ export async function signedInAs(device: Device, record: UserRecord): Promise<vo
   await device.api.userApi.getById(uid);
   device.session.setAuthUser({ uid, isAnonymous: true });
 }
+
+/** Ends each device's search and lets its stores go; the list is emptied. */
+export function disposeDevices(devices: Device[]): void {
+  for (const d of devices.splice(0)) {
+    d.session.updateMatchmakingSession(null);
+    d.dispose();
+  }
+}

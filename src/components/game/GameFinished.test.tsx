@@ -149,6 +149,12 @@ describe('GameFinished', () => {
     expect(analytics.eventNames()).toEqual(['play_again_action_online', 'play_again_wait_online']);
     expect(api.gameApi.save).not.toHaveBeenCalled();
 
+    // A second press while waiting does nothing.
+    const saves = api.playerApi.save.mock.calls.length;
+    await act(() => playAgain(board.stores));
+    expect(api.playerApi.save).toHaveBeenCalledTimes(saves);
+
+    change(() => player(board, 'me-player').setStatus(PlayerStatus.READY));
     change(() => player(board, 'opp-player').setStatus(PlayerStatus.WAITING_REPLAY));
     await act(() => playAgain(board.stores));
     expect(player(board, 'opp-player').status).toBe(PlayerStatus.READY);
@@ -161,6 +167,17 @@ describe('GameFinished', () => {
       'playing',
     ]);
     expect(analytics.eventNames()).toContain('play_again_start_online');
+    // A status or points write carries that field alone: what the other device wrote stays as it is.
+    for (const [, data] of api.playerApi.save.mock.calls) expect(Object.keys(data as object)).toHaveLength(1);
+  });
+
+  it('online, the joiner answers a rematch by asking too and never rebuilds', async () => {
+    const board = finished({ game: { type: GameType.ONLINE, creator: 'someone else' } });
+    change(() => player(board, 'opp-player').setStatus(PlayerStatus.WAITING_REPLAY));
+    await act(() => playAgain(board.stores));
+    expect(player(board, 'me-player').status).toBe(PlayerStatus.WAITING_REPLAY);
+    expect(player(board, 'opp-player').status).toBe(PlayerStatus.WAITING_REPLAY);
+    expect(board.api.gameApi.save).not.toHaveBeenCalled();
   });
 
   it('shows an opponent who left: no play-again button, and an outlined quit button', () => {

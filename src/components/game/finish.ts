@@ -77,7 +77,9 @@ export function quitFinishedGame(game: GameModel): void {
 
 /**
  * "Play again". On one device the board is rebuilt at once; in a rematch by status this device asks for the
- * rematch (its player "waiting_replay"), or, when the opponent asked first, answers it and rebuilds.
+ * rematch (its player "waiting_replay"), or, when the opponent asked first, answers it and rebuilds. Online only
+ * the creator's device rebuilds: the joiner answers by asking too, and the creator's device rebuilds once both
+ * ask; a second press while this device waits does nothing. Online, only the player's status is written.
  */
 export async function playAgain(stores: Stores): Promise<void> {
   const { gameStore } = stores;
@@ -89,16 +91,19 @@ export async function playAgain(stores: Stores): Promise<void> {
     const own = gameStore.currentPlayer;
     const opponent = gameStore.opponentPlayer;
     const api = gameStore.api;
-    if (!opponent || !opponent.isWaitingForReplay) {
+    if (own?.isWaitingForReplay) return;
+    if (!opponent || !opponent.isWaitingForReplay || (game.isOnline && !game.isCreatedByMe)) {
       if (!own) return;
       runInAction(() => own.setStatus(PlayerStatus.WAITING_REPLAY));
-      if (game.isOnline && api) fireAndReport(api.playerApi.save(own.uid, own.toDb()), { player: own.uid });
+      if (game.isOnline && api) {
+        fireAndReport(api.playerApi.save(own.uid, { status: own.status }), { player: own.uid });
+      }
       logEvent(`play_again_wait_${type}`);
       return;
     }
     runInAction(() => opponent.setStatus(PlayerStatus.READY));
     if (game.isOnline && api)
-      fireAndReport(api.playerApi.save(opponent.uid, opponent.toDb()), { player: opponent.uid });
+      fireAndReport(api.playerApi.save(opponent.uid, { status: opponent.status }), { player: opponent.uid });
     logEvent(`play_again_start_${type}`);
   }
   await rebuild(stores, game);
@@ -112,8 +117,11 @@ async function setGameStatus(stores: Stores, game: GameModel, status: GameStatus
   if (current.isOnline && api) await api.gameApi.save(current.uid, current.toDb());
 }
 
-/** Clears the board and deals anew: new bricks on both player racks and the shared centre, 0 points. */
-async function rebuild(stores: Stores, game: GameModel): Promise<void> {
+/**
+ * Clears the board and deals anew: new bricks on both player racks and the shared centre, 0 points. Online, a
+ * player still "waiting_replay" afterwards is "ready" again.
+ */
+export async function rebuild(stores: Stores, game: GameModel): Promise<void> {
   const { gameStore, brickStore } = stores;
   await setGameStatus(stores, game, GameStatus.RECREATING);
   runInAction(() => {
@@ -132,5 +140,13 @@ async function rebuild(stores: Stores, game: GameModel): Promise<void> {
     });
   }
   await setGameStatus(stores, current, GameStatus.PLAYING);
+  const api = gameStore.api;
+  if (current.isOnline && api) {
+    for (const player of gameStore.players) {
+      if (!player.isWaitingForReplay) continue;
+      runInAction(() => player.setStatus(PlayerStatus.READY));
+      fireAndReport(api.playerApi.save(player.uid, { status: player.status }), { player: player.uid });
+    }
+  }
   reportLog(stores, LogEntryEvent.Replayed, current.type);
 }

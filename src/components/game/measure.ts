@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useWindowDimensions, type View } from 'react-native';
 
+import { onPageShift } from '../layoutShift';
 import { measureInPage, type PageLayout } from './measureInPage';
 
 export type { PageLayout };
@@ -9,8 +10,9 @@ export type { PageLayout };
 export const remeasureAfterResizeMs = 100;
 
 /**
- * Measures the view's page position and size on every layout, and again whenever the window changes its size:
- * a view's place on the page can move (the web build centres its column) without its own layout changing.
+ * Measures the view's page position and size on every layout, and again whenever the window changes its size
+ * or a panel along the edge changes the room of the screens: a view's place on the page can move (the web
+ * build centres its column) without its own layout changing.
  */
 export function usePageMeasure(report: (layout: PageLayout) => void) {
   const ref = useRef<View>(null);
@@ -19,6 +21,7 @@ export function usePageMeasure(report: (layout: PageLayout) => void) {
     reportRef.current = report;
   });
   const measure = useCallback(() => measureInPage(ref.current, (layout) => reportRef.current(layout)), []);
+  useEffect(() => onPageShift(measure), [measure]);
   const { width, height } = useWindowDimensions();
   const seen = useRef<string | undefined>(undefined);
   useEffect(() => {

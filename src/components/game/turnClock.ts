@@ -111,8 +111,10 @@ export class TurnClock {
     memory.ending = true;
     const { gameStore, gameStateStore } = this.stores;
     gameStore.addLog('validate board timeout');
+    gameStateStore.setEndingTurn(true);
     try {
       await settleDropValidations(this.stores);
+      await gameStateStore.catchUpWithStored();
       const game = gameStore.currentGame;
       if (this.stopped || !game || gameKeyOf(game) !== key || gameStore.isGameFinished) return;
       if (gameStateStore.currentPlayerUid !== holderUid) return;
@@ -127,6 +129,7 @@ export class TurnClock {
     } catch (error) {
       reportError(error, { during: 'the end of a turn' });
     } finally {
+      gameStateStore.setEndingTurn(false);
       // A turn that passed has begun a new one already; one whose save failed may be ended again.
       if (memory.holder === holderUid) memory.ending = false;
     }

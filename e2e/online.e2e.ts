@@ -1,0 +1,431 @@
+/*
+ * Online play between devices: each browser context is a device of its own user on the one local backend. The
+ * devices' page clocks are held wherever a turn, a countdown or the hand-over could fire mid-step.
+ */
+import type { Browser, Page, TestInfo } from '@playwright/test';
+
+import { collectionRef, docRef, query, where } from '../src/platform/db/paths';
+import { checkWord, loadWordsSync } from '../src/words';
+import { asPageAccount } from './account';
+import { dragBrick, rowOf, tilesOf, type Box } from './board';
+import { expect, test, watchPage, type Watched } from './fixtures';
+
+// Matchmaking finds any waiting game of the language: the tests of this file take turns.
+test.describe.configure({ mode: 'serial' });
+
+const greeting = 'Hello Fellow Glimbar-lover 👋';
+/** The online rules: ten seconds a turn. */
+const turnMs = 10_000;
+
+/** A new device: its own browser context and user, English chosen, on the start screen, its clock held. */
+async function device(
+  browser: Browser,
+  watched: Watched,
+  info: TestInfo,
+  hooks?: { pointsToWin?: number },
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: info.project.use.baseURL,
+    viewport: info.project.use.viewport ?? { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await watchPage(page, watched);
+  if (hooks) {
+    await page.addInitScript((given) => {
+      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
+    }, hooks);
+  }
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByTestId('language-en').click();
+  await expect(page.getByText(greeting)).toBeVisible();
+  // Held a moment ahead of the page's own time (on a busy machine that time may pass the mark first: again).
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+  return page;
+}
+
+/** Lets the device's clock run on by `ms`, a tenth of a second at a time, so that replies come in between. */
+async function run(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) {
+    await page.clock.runFor(Math.min(100, left));
+  }
+}
+
+/** Waits for a condition on a device while its clock runs. */
+async function runUntil(page: Page, check: () => Promise<boolean>, limitMs = 20_000): Promise<void> {
+  for (let spent = 0; spent <= limitMs; spent += 100) {
+    if (await check()) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error('the device never got there');
+}
+
+async function openMatchmake(page: Page): Promise<void> {
+  await page.getByTestId('start-online').click();
+  await expect(page.getByText('Find a game', { exact: true })).toBeVisible();
+}
+
+const startSearch = (page: Page) => page.getByTestId('mm-start').click();
+const counter = (page: Page) => page.getByTestId('matchmaking-counter');
+
+/** The board is up: the racks drawn and the bricks shown on the device's own rack. */
+async function boardReady(page: Page): Promise<void> {
+  let row = '';
+  await runUntil(page, async () => {
+    row = await rowOf(page, 'player-area').catch((error: unknown) => String(error));
+    return /^[A-Z*%]{5}$/.test(row);
+  }).catch(async () => {
+    const tiles = await tilesOf(page, 'player-area');
+    const bricks = await page
+      .locator('[data-testid^="brick-"][aria-label]')
+      .evaluateAll((els) => els.map((el) => JSON.stringify(el.getBoundingClientRect())));
+    throw new Error(`the own rack shows "${row}" ${JSON.stringify(tiles)} ${bricks.join(' ')}`);
+  });
+}
+
+async function tile(page: Page, area: string, index: number): Promise<Box> {
+  const box = (await tilesOf(page, area))[index];
+  if (!box) throw new Error(`no tile ${index} in ${area}`);
+  return box;
+}
+
+/**
+ * A word to lay from the own rack around the shared rack's centre letter, as a player would look for one:
+ * the rack positions of its letters in the order they go from left to right, and where the centre letter sits.
+ */
+function findWord(rack: string, centre: string): { word: string; order: number[]; at: number } | undefined {
+  const letters = [...rack].map((letter, index) => ({ letter, index })).filter((l) => /[A-Z]/.test(l.letter));
+  let best: { word: string; order: number[]; at: number } | undefined;
+  const visit = (chosen: number[]) => {
+    if (chosen.length >= 2) {
+      for (let at = 0; at <= chosen.length; at++) {
+        const parts = chosen.map((i) => rack[i] as string);
+        parts.splice(at, 0, centre);
+        const word = parts.join('');
+        // At most three tiles on either side of the centre.
+        if (at > 3 || chosen.length - at > 3) continue;
+        if (checkWord('en', word.toLowerCase()) && (!best || word.length > best.word.length)) {
+          best = { word, order: chosen, at };
+        }
+      }
+    }
+    if (chosen.length === 4) return;
+    for (const { index } of letters) if (!chosen.includes(index)) visit([...chosen, index]);
+  };
+  visit([]);
+  return best;
+}
+
+/**
+ * Lays a word of the own rack on the shared rack, out from the centre brick; false when the rack holds none.
+ * Each brick is dragged from where it is drawn, and lands before the next is taken.
+ */
+async function layWord(page: Page): Promise<string | undefined> {
+  const rack = await rowOf(page, 'player-area');
+  const shared = await rowOf(page, 'shared-rack');
+  const found = findWord(rack, shared[3] as string);
+  if (!found) return undefined;
+  const { order, at } = found;
+  // Right of the centre first, nearest first; then the left side, nearest first.
+  const right = order.slice(at).map((rackIndex, k) => ({ rackIndex, target: 4 + k }));
+  const left = order
+    .slice(0, at)
+    .map((rackIndex, k) => ({ rackIndex, target: 3 - at + k }))
+    .reverse();
+  for (const { rackIndex, target } of [...right, ...left]) {
+    await dragBrick(
+      page,
+      await tile(page, 'player-area', rackIndex),
+      await tile(page, 'shared-rack', target),
+      target > 3 ? 'left' : 'right',
+    );
+    await runUntil(page, async () => /[A-Z]/.test((await rowOf(page, 'shared-rack'))[target] ?? ''), 3000);
+  }
+  return found.word;
+}
+
+async function userXp(page: Page): Promise<number> {
+  return asPageAccount(page, async ({ uid, db }) => {
+    const user = await db.getDoc(docRef(`users/${uid}`));
+    return (user.data()?.xp as number | undefined) ?? 0;
+  });
+}
+
+/** The ids of the games the device's user has made that wait for an opponent (only waiting games are listed). */
+async function waitingGames(page: Page): Promise<string[]> {
+  return asPageAccount(page, async ({ uid, db }) => {
+    const games = await db.getDocs(
+      query(collectionRef('games'), where('status', '==', 'waiting'), where('creator', '==', uid)),
+    );
+    return games.docs.map((doc) => doc.id);
+  });
+}
+
+/** A game's status and type, read by its id. */
+async function gameOf(page: Page, id: string | undefined): Promise<{ status: unknown; type: unknown }> {
+  return asPageAccount(page, async ({ db }) => {
+    const data = (await db.getDoc(docRef(`games/${id}`))).data();
+    return { status: data?.status, type: data?.type };
+  });
+}
+
+/** Alice waits; Bob joins; both boards are up, Alice to move. */
+async function matchUp(alice: Page, bob: Page): Promise<void> {
+  await openMatchmake(alice);
+  await openMatchmake(bob);
+  await startSearch(alice);
+  await runUntil(alice, () => counter(alice).isVisible());
+  await startSearch(bob);
+  await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+  await run(alice, 3500);
+  await boardReady(alice);
+  await boardReady(bob);
+}
+
+/** Hides the page or shows it again, as switching to another tab or app and back does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const ownTurn = (page: Page) => page.getByTestId('turn-background-own');
+
+test.beforeAll(() => loadWordsSync());
+
+test('two devices: one waits, the other joins; turns alternate, a word scores on both, the game ends and is played again', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(300_000);
+  // Alice's device creates the game; its points target is lowered so that a few words end it.
+  const alice = await device(browser, watched, info, { pointsToWin: 6 });
+  const bob = await device(browser, watched, info);
+  await openMatchmake(alice);
+  await openMatchmake(bob);
+
+  // Alice finds nobody and waits: the panel counts, with the tip, and offers the invitation from 20 s on.
+  await startSearch(alice);
+  await runUntil(alice, () => counter(alice).isVisible());
+  await expect(alice.getByText('Waiting...')).toBeVisible();
+  await expect(counter(alice)).toHaveText(/Finding an opponent! \(0:0\d\)/);
+  await expect(alice.getByText('Beat the AI')).toBeVisible();
+  await run(alice, 20_000);
+  await expect(counter(alice)).toHaveText('Finding an opponent! (0:20)');
+  await expect(alice.getByTestId('matchmaking-invite')).toBeVisible();
+  await expect(alice.getByText('Beat the AI')).toHaveCount(0);
+
+  // Bob joins at once and opens the game; Alice is told, counts down and follows.
+  await startSearch(bob);
+  await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+  await expect(alice.getByTestId('matchmaking-countdown')).toHaveText('Starting in 0:03 seconds');
+  await run(alice, 1000);
+  await expect(alice.getByTestId('matchmaking-countdown')).toHaveText('Starting in 0:02 seconds');
+  await run(alice, 2500);
+  await boardReady(alice);
+  await boardReady(bob);
+  await expect(alice.getByTestId('matchmaking')).toHaveCount(0);
+
+  const aliceXp = await userXp(alice);
+  const bobXp = await userXp(bob);
+
+  // The creator moves first. Whoever holds the turn lays a word if the rack has one; the word shows on the
+  // other device at once and scores on both when the turn ends.
+  const points = (page: Page, area: 'player-area' | 'opponent-area') =>
+    page.getByTestId(area).getByTestId('points-shown');
+  let holder = alice;
+  let other = bob;
+  let scored = false;
+  for (let turn = 0; turn < 16; turn++) {
+    if (await alice.getByTestId('game-finished').isVisible()) break;
+    await run(holder, 1200);
+    const word = await layWord(holder);
+    if (word) {
+      const laid = await rowOf(holder, 'shared-rack');
+      await runUntil(other, async () => (await rowOf(other, 'shared-rack')) === laid, 5000);
+    }
+    await run(other, 200);
+    await run(holder, turnMs);
+    if (word) {
+      const shown = await points(holder, 'player-area').textContent();
+      expect(shown).toMatch(/^x [1-9]\d*$/);
+      await runUntil(other, async () => (await points(other, 'opponent-area').textContent()) === shown, 5000);
+      scored = true;
+    }
+    [holder, other] = [other, holder];
+  }
+  expect(scored).toBe(true);
+
+  // The game has reached its target on both devices, with one winner, who gets 75 XP; the other gets 25.
+  await runUntil(bob, () => bob.getByTestId('game-finished').isVisible(), 5000);
+  await expect(alice.getByTestId('game-finished')).toBeVisible();
+  const aliceWon =
+    (await points(alice, 'player-area').textContent()) !== 'x 0' &&
+    Number((await points(alice, 'player-area').textContent())?.slice(2)) >= 6;
+  await run(alice, 1000);
+  await run(bob, 1000);
+  await expect.poll(() => userXp(alice)).toBe(aliceXp + (aliceWon ? 75 : 25));
+  await expect.poll(() => userXp(bob)).toBe(bobXp + (aliceWon ? 25 : 75));
+
+  // Both ask for another game at once: the board is dealt anew, once, on both devices.
+  await Promise.all([alice.getByTestId('play-again').click(), bob.getByTestId('play-again').click()]);
+  for (const page of [alice, bob]) {
+    await runUntil(page, async () => !(await page.getByTestId('game-finished').isVisible()), 10_000);
+    await run(page, 1500);
+  }
+  for (const page of [alice, bob]) {
+    await expect.poll(() => rowOf(page, 'player-area')).toMatch(/^[A-Z*%]{5}$/);
+    await expect.poll(() => rowOf(page, 'opponent-area')).toMatch(/^[A-Z*%]{5}$/);
+    await expect.poll(() => rowOf(page, 'shared-rack')).toMatch(/^\.{3}[A-Z]\.{3}$/);
+    await expect(points(page, 'player-area')).toHaveText('x 0');
+    await expect(points(page, 'opponent-area')).toHaveText('x 0');
+  }
+  const bricks = (page: Page) => page.locator('[data-testid^="brick-"][aria-label]').count();
+  expect(await bricks(alice)).toBe(11);
+  expect(await bricks(bob)).toBe(11);
+
+  // A reaction sent on one device shows on the other.
+  await alice.getByTestId('emoji-button').click();
+  await run(alice, 1000);
+  await alice.getByTestId('emoji-choice-2').click();
+  await runUntil(bob, () => bob.locator('[data-testid^="emoji-bubble-"]').first().isVisible(), 5000);
+});
+
+test('three devices: the first waits, two join at once; exactly two play one game, the third waits with its own', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(120_000);
+  const [alice, bob, carol] = (await Promise.all([0, 1, 2].map(() => device(browser, watched, info)))) as [
+    Page,
+    Page,
+    Page,
+  ];
+  for (const page of [alice, bob, carol]) await openMatchmake(page);
+  await startSearch(alice);
+  await runUntil(alice, () => counter(alice).isVisible());
+  const [aliceGame] = await waitingGames(alice);
+  await Promise.all([startSearch(bob), startSearch(carol)]);
+  // The one that lost the race searches again after a pause, finds nothing and makes its own game.
+  const onBoard = async (page: Page) =>
+    (await page.getByTestId('game-online-waiting').isVisible()) ||
+    (await page.getByTestId('game').isVisible());
+  const waits = (page: Page) => counter(page).isVisible();
+  let joined: Page | undefined;
+  let waiting: Page | undefined;
+  for (let spent = 0; spent < 15_000 && !(joined && waiting); spent += 100) {
+    for (const page of [bob, carol]) {
+      await page.clock.runFor(100);
+      if (await onBoard(page)) joined = page;
+      else if (await waits(page)) waiting = page;
+    }
+  }
+  expect(joined).toBeDefined();
+  expect(waiting).toBeDefined();
+  expect(joined).not.toBe(waiting);
+  await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+  await run(alice, 3500);
+  await boardReady(alice);
+  await boardReady(joined as Page);
+  expect(await gameOf(alice, aliceGame)).toEqual({ status: 'starting', type: 'online' });
+  expect(await waitingGames(waiting as Page)).toHaveLength(1);
+  await expect((waiting as Page).getByText('Waiting...')).toBeVisible();
+
+  // Stopping deletes the waiting game: a device that searches afterwards does not find it, and waits itself.
+  await (waiting as Page).getByTestId('mm-stop').click();
+  await expect((waiting as Page).getByTestId('mm-start')).toBeVisible();
+  await expect((waiting as Page).getByTestId('matchmaking')).toHaveCount(0);
+  expect(await waitingGames(waiting as Page)).toEqual([]);
+  const dave = await device(browser, watched, info);
+  await openMatchmake(dave);
+  await startSearch(dave);
+  await runUntil(dave, () => counter(dave).isVisible());
+  await expect(dave.getByTestId('game')).toHaveCount(0);
+  expect(await waitingGames(dave)).toHaveLength(1);
+  await dave.getByTestId('mm-stop').click();
+  await expect(dave.getByTestId('mm-start')).toBeVisible();
+});
+
+test('nobody joins: at the drawn second the wait is handed to a computer opponent, which counts down 3-2-1 and plays', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(120_000);
+  const alice = await device(browser, watched, info);
+  await openMatchmake(alice);
+  await startSearch(alice);
+  await runUntil(alice, () => counter(alice).isVisible());
+  const [game] = await waitingGames(alice);
+  let lastCount = '';
+  await runUntil(
+    alice,
+    async () => {
+      if (await alice.getByText('Opponent found! 🔥').isVisible()) return true;
+      lastCount = (await counter(alice).allTextContents())[0] ?? lastCount;
+      return false;
+    },
+    75_000,
+  );
+  const shown = /\((\d+):(\d\d)\)/.exec(lastCount);
+  const second = Number(shown?.[1]) * 60 + Number(shown?.[2]);
+  expect(second).toBeGreaterThanOrEqual(39);
+  expect(second).toBeLessThanOrEqual(70);
+  expect(await gameOf(alice, game)).toEqual({ status: 'starting', type: 'ai_online' });
+  await expect(alice.getByTestId('matchmaking-countdown')).toHaveText('Starting in 0:03 seconds');
+  for (const left of ['0:02', '0:01']) {
+    await run(alice, 1000);
+    await expect(alice.getByTestId('matchmaking-countdown')).toHaveText(`Starting in ${left} seconds`);
+  }
+  await run(alice, 1500);
+  await expect(alice.getByTestId('matchmaking')).toHaveCount(0);
+  // The game against the computer opens, its opponent under a generated name, and play begins.
+  await boardReady(alice);
+  await expect(alice.getByTestId('opponent-area')).toContainText(/^.*[A-Z][a-z]+[A-Z][a-z]+\d+/);
+  await runUntil(
+    alice,
+    async () => (await rowOf(alice, 'shared-rack')).replace(/\./g, '').length > 1,
+    30_000,
+  );
+});
+
+test('presence: a hidden page shows its player offline on the other device and ready again once back; a device that closes mid-turn does not stall the game', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(120_000);
+  const alice = await device(browser, watched, info);
+  const bob = await device(browser, watched, info);
+  await matchUp(alice, bob);
+  const offline = (page: Page) => page.getByTestId('opponent-area').getByTestId('player-offline');
+
+  await setHidden(bob, true);
+  await runUntil(alice, () => offline(alice).isVisible(), 5000);
+  await setHidden(bob, false);
+  await runUntil(alice, async () => !(await offline(alice).isVisible()), 5000);
+
+  // Alice holds the turn and her device is gone: Bob's device ends her turn after its length and a grace.
+  await expect(ownTurn(alice)).toHaveAttribute('aria-selected', 'true');
+  await expect(ownTurn(bob)).toHaveAttribute('aria-selected', 'false');
+  await alice.context().close();
+  await runUntil(bob, () => offline(bob).isVisible(), 5000);
+  await run(bob, turnMs);
+  await expect(ownTurn(bob)).toHaveAttribute('aria-selected', 'false');
+  await runUntil(bob, async () => (await ownTurn(bob).getAttribute('aria-selected')) === 'true', 8000);
+  // And his turn runs: a word of his rack can be laid.
+  await run(bob, 1200);
+  const word = await layWord(bob);
+  if (word) await expect.poll(() => rowOf(bob, 'shared-rack')).toMatch(/[A-Z]{3,}/);
+});

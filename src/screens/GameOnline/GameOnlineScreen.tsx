@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApi } from '../../api/ApiProvider';
+import { Game } from '../../components/game/Game';
+import { GameHost } from '../../components/game/gameHost';
+import { useGoBack } from '../../components/game/navigation';
+import { Icon } from '../../components/Icon';
+import { useTranslation } from '../../i18n';
+import { OnlineGame, presenceOf } from '../../online/onlineGame';
+import { analytics } from '../../platform/analytics';
+import { fireAndReport } from '../../platform/errors';
+import { useStores } from '../../stores/StoresProvider';
+
+/** From this many seconds of waiting on, the screen offers to go back. */
+export const offerBackAfterSeconds = 9;
+
+/**
+ * Where both devices of an online game play: it fills the stores from the database and keeps them live, keeps
+ * the own player's presence, waits until both players and all racks are there, then shows the board. The game
+ * record is in the game store when the screen opens. Leaving clears the game out of the stores.
+ */
+export const GameOnlineScreen = observer(function GameOnlineScreen() {
+  const stores = useStores();
+  const api = useApi();
+  const { t } = useTranslation();
+  const goBack = useGoBack();
+  const [waited, setWaited] = useState(0);
+  const ready = stores.gameStore.gameIsReady;
+
+  useEffect(() => {
+    const online = new OnlineGame(stores, api);
+    online.open();
+    const subscription = AppState.addEventListener('change', (state) =>
+      online.setPresence(presenceOf(state)),
+    );
+    return () => {
+      subscription.remove();
+      online.close();
+    };
+  }, [stores, api]);
+
+  useEffect(() => {
+    if (ready) return undefined;
+    const timer = setInterval(() => setWaited((seconds) => seconds + 1), 1000);
+    return () => clearInterval(timer);
+  }, [ready]);
+
+  if (ready) {
+    return (
+      <GameHost>
+        <Game />
+      </GameHost>
+    );
+  }
+  const leave = () => {
+    fireAndReport(analytics().logEvent('mm_opponent_missing'), { event: 'mm_opponent_missing' });
+    goBack();
+  };
+  return (
+    <SafeAreaView style={styles.waiting} testID="game-online-waiting">
+      <ActivityIndicator size="large" />
+      {waited > offerBackAfterSeconds ? (
+        <View style={styles.offer}>
+          <Text style={styles.text}>{t('noOpponentOnline')}</Text>
+          <Text style={[styles.text, styles.italic]}>{t('startYourOwn')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="game-online-go-back"
+            onPress={leave}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>
+              <Icon name="user" size={16} color="#fff" /> {t('goBack')}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  offer: { marginTop: 24, alignItems: 'center', gap: 6 },
+  text: { fontSize: 16, color: '#212529', textAlign: 'center' },
+  italic: { fontStyle: 'italic' },
+  button: {
+    marginTop: 10,
+    backgroundColor: '#f4511e',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+});
