@@ -4,13 +4,11 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/App';
 import { AppIdentity } from './src/AppIdentity';
-import { configureLottie } from './src/platform/lottie';
 import { lazyScreen } from './src/screens/lazyScreen';
 import { startUp } from './src/startup';
 import { applyTestHooks } from './src/platform/testHooks';
 
 const hooks = applyTestHooks();
-configureLottie();
 if (hooks.harness === undefined) startUp();
 if (hooks.handOverToComputer)
   void import('./src/testing/handOverHook').then((hook) => hook.handOverWhenStarted());

@@ -209,11 +209,21 @@ test("behind the start screen the player's word list and the game screens' code 
 test('a Swedish player plays with the Swedish list alone, fetched once the language is chosen', async ({
   page,
 }) => {
-  // The English list, asked for while the gate shows in English, never arrives: the game needs only the Swedish one.
+  // The English list, asked for ahead while the gate shows in English, never arrives: the game needs only the
+  // Swedish one, and once Swedish is chosen the English download is called off.
   await page.route('**/words/en.bin*', () => new Promise<void>(() => undefined));
   const swedish = page.waitForRequest('**/words/sv.bin*');
+  await page.addInitScript(() => {
+    const pageFetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input).includes('/words/en.bin'))
+        init?.signal?.addEventListener('abort', () => (document.body.dataset.englishCalledOff = 'yes'));
+      return pageFetch(input, init);
+    };
+  });
   await newUser(page, 'se');
   await swedish;
+  await expect(page.locator('body')).toHaveAttribute('data-english-called-off', 'yes');
   await page.getByTestId('start-local').click();
   await page.getByTestId('game-mode-play').nth(4).click();
   await expect(page.getByTestId('game')).toBeVisible();

@@ -57,17 +57,20 @@ export function exportWebBuild(): void {
 }
 
 const scriptDir = '_expo/static/js/web';
-/** Later files that only browser tests load: never fetched ahead. */
-const testOnlyFiles = /Harness-/;
+/**
+ * Later files never fetched ahead: those only browser tests load, and the animations' player, which waits for the
+ * first screens' downloads on purpose (src/components/LottiePlayer.tsx).
+ */
+const notFetchedAhead = /Harness-|lottiePlayer-/;
 
 /**
  * The page with its list of the build's later files: every script of the build that the page does not load
- * itself, but the browser tests' harnesses, in a meta tag the app reads at start-up to fetch them ahead
+ * itself, but the browser tests' harnesses and the animations' player, in a meta tag the app reads at start-up to fetch them ahead
  * (src/platform/codeSplitting.web.ts).
  */
 export function withLaterFiles(html: string, scripts: readonly string[]): string {
   const named = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
-  const later = scripts.filter((file) => !named.has(file) && !testOnlyFiles.test(file));
+  const later = scripts.filter((file) => !named.has(file) && !notFetchedAhead.test(file));
   const meta = `<meta name="glimbar:prefetch" content="${later.join(' ')}" />`;
   const without = html.replace(/\s*<meta name="glimbar:prefetch"[^>]*>/, '');
   return without.replace('</head>', `  ${meta}\n  </head>`);

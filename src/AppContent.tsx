@@ -5,6 +5,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useApi } from './api/ApiProvider';
 import { useFireBaseInit } from './api/useFireBaseInit';
+import { useLottiePlayerHold } from './components/LottiePlayer';
 import { MatchmakingUI } from './components/MatchmakingUI';
 import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
@@ -15,7 +16,7 @@ import { AppNavigator, appLinking, navigationTheme, useScreensInBackground } fro
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordListInBackground, useWordListPrefetch } from './words/useWordLists';
+import { useWordListInBackground, useWordListLoaded, useWordListPrefetch } from './words/useWordLists';
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
@@ -43,14 +44,17 @@ export const AppContent = observer(function AppContent() {
   const signedIn = sessionStore.isLoggedIn;
   const interfaceLanguage = useTranslation().i18n.language;
   const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
-  // The list of the language in use: the player's, or at the language gate the interface's. Its download starts
-  // during the splash in the interface's language, which a first visit keeps at the gate.
-  useWordListPrefetch(state === 'splash', interfaceLanguage);
-  useWordListInBackground(
-    state !== 'splash',
-    state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage,
-  );
+  // The list of the language in use: the player's. Until the language is known (the splash, the language gate)
+  // the interface's list is downloaded ahead, without decoding it, as the likeliest; if the gate's choice is the
+  // other language, that download is called off.
+  const languageInUse = state === 'navigator' ? sessionStore.currentLanguage : interfaceLanguage;
+  useWordListPrefetch(state !== 'navigator', interfaceLanguage);
+  useWordListInBackground(state === 'navigator', languageInUse);
   useScreensInBackground(state !== 'splash');
+  // The animations' player (code and wasm) waits until the list is in and the screen has settled: before, the
+  // first screens and a first game need the link. Until then the decorations stand still.
+  const listInUseLoaded = useWordListLoaded(languageInUse);
+  useLottiePlayerHold(state === 'splash' || !listInUseLoaded);
 
   return (
     <View style={styles.fill}>

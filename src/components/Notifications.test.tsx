@@ -15,6 +15,7 @@ import { appWindow } from './appWindow';
 import { Stores } from '../stores/Stores';
 import { StoresProvider } from '../stores/StoresProvider';
 import { flowEndMs, Notifications } from './Notifications';
+import { loadLottiePlayer } from './LottiePlayer';
 
 // Animations run on the script thread, as on the web, so that every frame's values can be read.
 jest.mock('./motion', () => ({
@@ -52,6 +53,9 @@ function elapse(ms: number) {
 const flow = (uid: string) => screen.queryByTestId(`notification-flow-${uid}`);
 const players = () => screen.UNSAFE_queryAllByType(LottieView);
 const played = () => players().map((player) => player.props.source as unknown);
+
+// The player's code comes on demand; these tests look at what it is given, so it is in before they start.
+beforeAll(() => loadLottiePlayer());
 
 describe('Notifications', () => {
   it('draws nothing while no notification is on screen', () => {

@@ -1,4 +1,3 @@
-import LottieView from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { Notification, NotificationFlow, NotificationOptions } from '../sto
 import { useStores } from '../stores/StoresProvider';
 import { appWindow } from './appWindow';
 import { Icon } from './Icon';
+import { LottiePlayer } from './LottiePlayer';
 import { easeInOut, motionConfig, useAnimatedNumber } from './motion';
 
 /** A flow fades in and out over this many ms. */
@@ -153,7 +153,7 @@ export const NotificationFlowView = memo(function NotificationFlowView({
     <Animated.View testID={`notification-flow-${flow.uid}`} style={[styles.flow, fade]}>
       {document ? (
         <View testID="notification-animation" style={[styles.animationShadow, { width: side, height: side }]}>
-          <LottieView
+          <LottiePlayer
             source={document}
             autoPlay
             loop={!playOnce}

@@ -1,7 +1,8 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LottiePlayer } from '../components/LottiePlayer';
 import { readTestHooks } from '../platform/testHooks';
 import { harnessDocuments } from './harnessDocuments';
 import probe from './lottieProbe.json';
@@ -17,7 +18,7 @@ export function LottieHarness({ documents: given }: { documents?: Record<string,
     <View style={styles.grid}>
       {Object.entries(documents).map(([name, source]) => (
         <View key={name} testID={`lottie-${name}`} style={styles.cell}>
-          <LottieView
+          <LottiePlayer
             source={source}
             autoPlay
             loop

@@ -23,6 +23,9 @@ export function loadWordsSync(): void {
 /** Nothing to fetch ahead here: the lists come with the code. */
 export function prefetchWordList(_language: string): void {}
 
+/** Nothing fetched ahead to call off (see prefetchWordList). */
+export function dropOtherWordListPrefetches(_language: string): void {}
+
 /** Loads the list a language value reads ("se" Swedish, anything else English), once. */
 export async function loadWordList(language: string): Promise<void> {
   if (wordListLoaded(language)) return;

@@ -143,6 +143,36 @@ describe('loading a word list on the web', () => {
     expect(dictionary.checkWord('se', 'bilen')).toBe(true);
   });
 
+  it('calls off a download started ahead for another language while it is on its way, and keeps one that is in', async () => {
+    const { loader, dictionary } = fresh();
+    const signals: (AbortSignal | undefined)[] = [];
+    const hanging = (_url: string, init?: { signal?: AbortSignal }) => {
+      signals.push(init?.signal);
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    };
+    loader.prefetchWordList('en', hanging);
+    loader.dropOtherWordListPrefetches('en'); // the language in use: kept
+    expect(signals[0]?.aborted).toBe(false);
+    loader.dropOtherWordListPrefetches('se');
+    expect(signals[0]?.aborted).toBe(true);
+    // The English list is fetched anew when a game needs it.
+    await loader.loadWordList('en', (url) => Promise.resolve(fileResponse(url)));
+    expect(dictionary.checkWord('en', 'jazz')).toBe(true);
+
+    // A download that has arrived stays for a game in its language.
+    const requested: string[] = [];
+    loader.prefetchWordList('se', (url) => {
+      requested.push(url);
+      return Promise.resolve(fileResponse(url));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    loader.dropOtherWordListPrefetches('en');
+    await loader.loadWordList('se', () => Promise.reject(new Error('not asked again')));
+    expect(requested).toHaveLength(1);
+  });
+
   it('offers no synchronous load before the lists have arrived', () => {
     const { loader } = fresh();
     expect(() => loader.loadWordsSync()).toThrow(/await loadWordList\(\)/);

@@ -12,7 +12,7 @@ import { wordListLoaded, wordListOf, wordsLoaded } from './dictionary';
 import { setWordListProgress, wordListProgress } from './listProgress';
 import { runInSlices } from './steps';
 
-type Fetch = (url: string) => Promise<Response>;
+type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
 
 interface WordFile {
   readonly path: string;
@@ -93,13 +93,13 @@ function reportProgress(language: string, share: number): void {
   setWordListProgress(language, Math.max(wordListProgress(language), share));
 }
 
-/** Downloads started ahead of their load (prefetchWordList), by list key. */
-const prefetched = new Map<string, Promise<Download>>();
+/** Downloads started ahead of their load (prefetchWordList), by list key, with the means to call them off. */
+const prefetched = new Map<string, { download: Promise<Download>; done: boolean; abort: () => void }>();
 
 async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
   const ahead = prefetched.get(language);
   prefetched.delete(language);
-  const { bytes, type, started } = await (ahead ?? download(language, fetchFn));
+  const { bytes, type, started } = await (ahead?.download ?? download(language, fetchFn));
   const url = wordFileUrl(fileOf(language));
   const report = (share: number) => reportProgress(language, share);
   let longest = { start: 0, end: 0 };
@@ -133,7 +133,10 @@ async function fetchList(language: string, fetchFn: Fetch): Promise<void> {
  * Loads the list a language value reads ("se" Swedish, anything else English), once: concurrent callers share one
  * download, later calls return at once, and after a failure the next call tries again.
  */
-export function loadWordList(language: string, fetchFn: Fetch = (url) => fetch(url)): Promise<void> {
+export function loadWordList(
+  language: string,
+  fetchFn: Fetch = (url, init) => fetch(url, init),
+): Promise<void> {
   if (wordListLoaded(language)) return Promise.resolve();
   const key = language === Language.SE ? Language.SE : Language.EN;
   let loading = pending.get(key);
@@ -154,19 +157,42 @@ export function loadWordList(language: string, fetchFn: Fetch = (url) => fetch(u
  * the app is still signing in; a later loadWordList takes the bytes (or the failure) from there. Does nothing when
  * the list is in, loading or already on its way.
  */
-export function prefetchWordList(language: string, fetchFn: Fetch = (url) => fetch(url)): void {
+export function prefetchWordList(language: string, fetchFn: Fetch = (url, init) => fetch(url, init)): void {
   const key = language === Language.SE ? Language.SE : Language.EN;
   if (wordListLoaded(key) || pending.has(key) || prefetched.has(key)) return;
-  const ahead = download(key, fetchFn);
+  const controller = new AbortController();
+  const ahead = {
+    download: download(key, (url) => fetchFn(url, { signal: controller.signal })),
+    done: false,
+    abort: () => controller.abort(),
+  };
   prefetched.set(key, ahead);
   // A failure is the loader's to report, when it comes for the bytes; until then it is only forgotten.
-  ahead.catch(() => {
-    if (prefetched.get(key) === ahead) prefetched.delete(key);
-  });
+  ahead.download.then(
+    () => (ahead.done = true),
+    () => {
+      if (prefetched.get(key) === ahead) prefetched.delete(key);
+    },
+  );
+}
+
+/**
+ * Calls off the downloads started ahead for the lists of other languages than `language` that are still on their
+ * way: the language in use has turned out to be another (a first visit whose interface language was not the one
+ * chosen at the gate), and the link is better spent on its list. A list already downloaded is kept for a game in
+ * its language.
+ */
+export function dropOtherWordListPrefetches(language: string): void {
+  const key = language === Language.SE ? Language.SE : Language.EN;
+  for (const [other, ahead] of prefetched) {
+    if (other === key || ahead.done) continue;
+    prefetched.delete(other);
+    ahead.abort();
+  }
 }
 
 /** Loads both lists (see loadWordList). */
-export async function loadWords(fetchFn: Fetch = (url) => fetch(url)): Promise<void> {
+export async function loadWords(fetchFn: Fetch = (url, init) => fetch(url, init)): Promise<void> {
   await Promise.all([loadWordList(Language.SE, fetchFn), loadWordList(Language.EN, fetchFn)]);
 }
 

@@ -11,7 +11,9 @@ const mockLoadWords = jest.fn<Promise<void>, []>();
 const mockLoadWordList = jest.fn<Promise<void>, [string]>();
 let mockLoaded = false;
 const mockPrefetch = jest.fn<void, [string]>();
+const mockDropOthers = jest.fn<void, [string]>();
 jest.mock('./load', () => ({
+  dropOtherWordListPrefetches: (language: string) => mockDropOthers(language),
   loadWords: () => mockLoadWords(),
   loadWordList: (language: string) => mockLoadWordList(language),
   prefetchWordList: (language: string) => mockPrefetch(language),
@@ -114,6 +116,8 @@ describe('useWordListInBackground', () => {
     rerender({ active: true, language: 'se' });
     await act(async () => void jest.runOnlyPendingTimers());
     expect(mockLoadWordList.mock.calls).toEqual([['en'], ['se']]);
+    // Each language in use calls off what was fetched ahead for the other.
+    expect(mockDropOthers.mock.calls).toEqual([['en'], ['se']]);
   });
 
   it('reports a failure, and starts nothing when the list is in or the view has gone', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { reportError } from '../platform/errors';
 import { useRetriedLoad, type LoadStatus } from '../utils/useRetriedLoad';
-import { loadWordList, loadWords, prefetchWordList } from './load';
+import { dropOtherWordListPrefetches, loadWordList, loadWords, prefetchWordList } from './load';
 import { wordListLoaded, wordsLoaded } from './dictionary';
 import { onWordListProgress, wordListProgress } from './listProgress';
 
@@ -31,6 +31,11 @@ export function useWordListStatus(language: string): WordListsStatus {
   );
 }
 
+/** Whether the word list of a language is in; redraws when it comes. */
+export function useWordListLoaded(language: string): boolean {
+  return useSyncExternalStore(onWordListProgress, () => wordListLoaded(language));
+}
+
 /** How far the word list of a language has come on its way in, from 0 to 1; redraws as it grows. */
 export function useWordListProgress(language: string): number {
   return useSyncExternalStore(onWordListProgress, () => wordListProgress(language));
@@ -43,7 +48,9 @@ export function useWordListProgress(language: string): number {
  */
 export function useWordListInBackground(active: boolean, language: string): void {
   useEffect(() => {
-    if (!active || wordListLoaded(language)) return;
+    if (!active) return;
+    dropOtherWordListPrefetches(language);
+    if (wordListLoaded(language)) return;
     const timer = setTimeout(() => {
       loadWordList(language).catch((error: unknown) =>
         reportError(error, { while: `loading the word list of "${language}" in the background` }),

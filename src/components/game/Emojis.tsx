@@ -1,4 +1,4 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -15,6 +15,7 @@ import { getRandomInt } from '../../utils/utils';
 import { useTranslation } from '../../i18n';
 import { maxBubbles, useGameHost } from './gameHost';
 import { LoopingAnimation } from './LoopingAnimation';
+import { LottiePlayer } from '../LottiePlayer';
 
 /** A bubble rises for this long, then shrinks away for as long again, then goes. */
 export const bubblePhaseMs = 2000;
@@ -55,7 +56,7 @@ export const EmojisPopup = observer(function EmojisPopup() {
         <View style={styles.popupRow}>
           {emojis.map((doc, index) => (
             <Pressable key={index} testID={`emoji-choice-${index}`} onPress={() => send(index)}>
-              <LottieView
+              <LottiePlayer
                 source={doc as AnimationObject}
                 autoPlay
                 loop

@@ -1,7 +1,8 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
 import type { LottieDocument } from '../../animations/lottie';
+import { LottiePlayer } from '../LottiePlayer';
 
 /** An animation document playing in a loop, filling its box: a brick skin's or a board background's. */
 export function LoopingAnimation({
@@ -12,7 +13,7 @@ export function LoopingAnimation({
   resizeMode?: 'cover' | 'contain';
 }) {
   return (
-    <LottieView
+    <LottiePlayer
       source={source as AnimationObject}
       autoPlay
       loop

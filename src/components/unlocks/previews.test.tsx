@@ -14,10 +14,14 @@ import {
   UnlockContentEffect,
 } from './previews';
 import { Wardrobe } from './Wardrobe';
+import { loadLottiePlayer } from '../LottiePlayer';
 
 const players = () => screen.UNSAFE_queryAllByType(LottieView);
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const letterColour = () => StyleSheet.flatten(screen.getByTestId('preview-brick-letter').props.style).color;
+
+// The player's code comes on demand; these tests look at what it is given, so it is in before they start.
+beforeAll(() => loadLottiePlayer());
 
 describe('previews', () => {
   it.each([

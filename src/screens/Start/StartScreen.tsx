@@ -1,4 +1,3 @@
-import LottieView from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -10,6 +9,7 @@ import { ButtonText } from '../../components/ButtonText';
 import { Card } from '../../components/Card';
 import { isZenEnabled } from '../../components/features';
 import { Icon } from '../../components/Icon';
+import { LottiePlayer } from '../../components/LottiePlayer';
 import { PulsateEffect } from '../../components/PulsateEffect';
 import { Screen } from '../../components/Screen';
 import { VerdanixText } from '../../components/VerdanixText';
@@ -65,7 +65,7 @@ export const StartScreen = observer(function StartScreen() {
           {showHelpCard ? (
             <Card>
               <View style={styles.helpRow}>
-                <Decoration document={decorations.helpCard} side={100} />
+                <Decoration testID="decoration-helpCard" document={decorations.helpCard} side={100} />
                 <Text style={styles.helpText}>{t('startHelpDesc')}</Text>
               </View>
               <View style={styles.helpButtons}>
@@ -102,7 +102,11 @@ export const StartScreen = observer(function StartScreen() {
               >
                 <ButtonText icon="drop" text={t('startUnlocks')} />
                 <View style={styles.xpRow}>
-                  <Decoration document={decorations.journeyEntry} side={50} />
+                  <Decoration
+                    testID="decoration-journeyEntry"
+                    document={decorations.journeyEntry}
+                    side={50}
+                  />
                   <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
                 </View>
               </MenuButton>
@@ -232,15 +236,17 @@ function MenuButton({
   );
 }
 
-function Decoration({ document, side }: { document: LottieDocument; side: number }) {
+function Decoration({ document, side, testID }: { document: LottieDocument; side: number; testID: string }) {
   return (
-    <LottieView
-      source={document}
-      autoPlay
-      loop
-      style={{ width: side, height: side }}
-      webStyle={{ width: side, height: side }}
-    />
+    <View testID={testID} style={{ width: side, height: side }}>
+      <LottiePlayer
+        source={document}
+        autoPlay
+        loop
+        style={{ width: side, height: side }}
+        webStyle={{ width: side, height: side }}
+      />
+    </View>
   );
 }
 

@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react-native';
+import LottieView from 'lottie-react-native';
+
+import { holdLottiePlayer, LottiePlayer, lottiePlayerLoaded, useLottiePlayerHold } from './LottiePlayer';
+
+const document = { v: '5.7.0', fr: 30, ip: 0, op: 30, w: 10, h: 10, layers: [], assets: [] };
+
+function Held({ held, schedule }: { held: boolean; schedule: (run: () => void) => () => void }) {
+  useLottiePlayerHold(held, schedule);
+  return (
+    <LottiePlayer testID="decoration" source={document} autoPlay loop style={{ width: 50, height: 50 }} />
+  );
+}
+
+/** Lets the player's code (a settled promise here) come in. */
+const settle = () => act(async () => {});
+
+describe('LottiePlayer', () => {
+  it('stands still at its size while held, and plays once released after the hold’s schedule', async () => {
+    let scheduled: (() => void) | undefined;
+    const schedule = (run: () => void) => {
+      scheduled = run;
+      return () => (scheduled = undefined);
+    };
+    const view = render(<Held held schedule={schedule} />);
+    await settle();
+    expect(lottiePlayerLoaded()).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(LottieView)).toHaveLength(0);
+    expect(screen.getByTestId('decoration')).toHaveStyle({ width: 50, height: 50 });
+
+    // No longer held, but the schedule has not run yet: still waiting.
+    view.rerender(<Held held={false} schedule={schedule} />);
+    await settle();
+    expect(lottiePlayerLoaded()).toBe(false);
+    expect(scheduled).toBeDefined();
+
+    // A second hold taken elsewhere keeps it waiting too, until it is released (twice is harmless).
+    const other = holdLottiePlayer();
+    act(() => scheduled?.());
+    await settle();
+    expect(lottiePlayerLoaded()).toBe(false);
+    other();
+    other();
+    await settle();
+    expect(lottiePlayerLoaded()).toBe(true);
+    const [player] = screen.UNSAFE_getAllByType(LottieView);
+    expect(player?.props).toMatchObject({ source: document, autoPlay: true, loop: true });
+  });
+});
