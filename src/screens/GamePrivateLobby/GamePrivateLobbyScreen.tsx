@@ -1,5 +1,4 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import LottieView from 'lottie-react-native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
@@ -17,6 +16,7 @@ import { decorations } from '../../animations/decorations';
 import { useApi } from '../../api/ApiProvider';
 import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
+import { LottiePlayer } from '../../components/LottiePlayer';
 import { Screen } from '../../components/Screen';
 import { useTranslation, type TextKey } from '../../i18n';
 import { PrivateLobby, type JoinFailure } from '../../online/privateLobby';
@@ -58,7 +58,7 @@ export const GamePrivateLobbyScreen = observer(function GamePrivateLobbyScreen({
   return (
     <Screen showBackground>
       <View style={styles.animation}>
-        <LottieView
+        <LottiePlayer
           source={decorations.privateLobby}
           autoPlay
           loop
