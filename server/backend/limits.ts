@@ -34,7 +34,8 @@ export const DEFAULT_LIMITS: BackendLimits = {
   requests: { burst: 500, perSecond: 250 },
   commits: { burst: 300, perSecond: 50 },
   signUps: { burst: 60, perSecond: 1 },
-  failedCodeLookups: { burst: 30, perSecond: 0.5 },
+  // A handful a minute: the codes are few, so guessing them must be slow.
+  failedCodeLookups: { burst: 10, perSecond: 10 / 60 },
   listenersPerConnection: 200,
   sendBufferSoft: 1024 * 1024,
   sendBufferHard: 16 * 1024 * 1024,
