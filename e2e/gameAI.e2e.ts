@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { docRef } from '../src/platform/db/paths';
 import { getWordsWithSize, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
-import { dragBrick, rowOf, tilesOf, type Box } from './board';
+import { dragBrick, holdClock, rowOf, tilesOf, type Box } from './board';
 import { expect, test } from './fixtures';
 
 loadWordsSync();
@@ -27,12 +27,6 @@ async function newUser(page: Page, hooks: object = {}): Promise<void> {
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('language-en').click();
-}
-
-/** Holds the page clock where it is: from now on time moves only as the test moves it. */
-async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
 }
 
 /** Opens a game against the computer from the menus: the card at that place of the list. */
