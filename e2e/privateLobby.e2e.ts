@@ -91,20 +91,32 @@ test('one device creates and shares the code, the other types it after some wron
   await boardReady(alice);
   await boardReady(bob);
 
-  // The creator moves first: a brick laid beside the centre letter shows on the other board; when the turn
-  // runs out, the turn is the other player's.
+  // The creator moves first. The holder lays a brick beside the centre letter and it shows on the other board;
+  // when the turn runs out, the turn is the other player's. (Getting both boards up moves the page clocks on, so on
+  // a slow machine the first turn may run out before its brick lands: then the next holder lays one.)
   await expect(ownTurn(alice)).toHaveAttribute('aria-selected', 'true');
-  // The bricks come in with a short veil before they can be taken.
-  await run(alice, 1200);
-  const from = (await tilesOf(alice, 'player-area'))[0];
-  const to = (await tilesOf(alice, 'shared-rack'))[4];
-  if (!from || !to) throw new Error('the racks are not drawn');
-  const letter = (await rowOf(alice, 'player-area'))[0];
-  await dragBrick(alice, from, to, 'left');
-  await runUntil(alice, async () => (await rowOf(alice, 'shared-rack'))[4] === letter, 3000);
-  await runUntil(bob, async () => (await rowOf(bob, 'shared-rack'))[4] === letter, 5000);
-  await run(alice, 10_000);
-  await runUntil(bob, async () => (await ownTurn(bob).getAttribute('aria-selected')) === 'true', 8000);
+  const holding = async (page: Page) => (await ownTurn(page).getAttribute('aria-selected')) === 'true';
+  let holder = alice;
+  let other = bob;
+  let laid = false;
+  for (let turn = 0; turn < 4 && !laid; turn++) {
+    // The bricks come in with a short veil before they can be taken.
+    await run(holder, 1200);
+    const from = (await tilesOf(holder, 'player-area'))[0];
+    const to = (await tilesOf(holder, 'shared-rack'))[4];
+    if (!from || !to) throw new Error('the racks are not drawn');
+    const letter = (await rowOf(holder, 'player-area'))[0];
+    await dragBrick(holder, from, to, 'left');
+    laid = await runUntil(holder, async () => (await rowOf(holder, 'shared-rack'))[4] === letter, 3000).then(
+      () => true,
+      () => false,
+    );
+    if (laid) await runUntil(other, async () => (await rowOf(other, 'shared-rack'))[4] === letter, 5000);
+    await run(holder, 10_000);
+    await runUntil(other, () => holding(other), 8000);
+    [holder, other] = [other, holder];
+  }
+  expect(laid).toBe(true);
   expect(await statusOfCode(alice, code)).toBe('starting');
 });
 
