@@ -113,12 +113,17 @@ for (const seed of [3, 24, 58]) {
       const hand = (await bricksOnTiles(page, areaOf(near))).filter(
         (b): b is DrawnBrick => b !== undefined && !b.veiled && b.letter !== '',
       );
-      const plan = run
+      const word = run
         ? extend(
             run.letters,
             hand.map((b) => b.letter),
           )
         : undefined;
+      // A word is laid only when the rack has room for it on both sides of the run.
+      const plan =
+        run && word && word.left.length <= run.first && word.right.length < run.tiles - run.last
+          ? word
+          : undefined;
       // Without a word to make, the holder fills the shared rack: a full rack is cleared when the turn ends, and
       // a new centre brick gives the next player a fresh start.
       const room = run ? run.tiles - (run.last - run.first + 1) : 0;
