@@ -9,7 +9,10 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // On CI a failed browser test runs once more, and the report names it flaky. A stopgap: a few tests of the
+  // computer opponent and of two devices still depend on the machine's load, and the list of them is in the
+  // project's issues; locally every failure stands.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

@@ -200,9 +200,12 @@ test('simultaneous play against the computer: it plays while I play, and a full 
   // cleared (or the word it made scores) and the game goes on.
   const hand = await rowOf(page, 'opponent-area');
   let full = false;
+  // Its rack is read at every step: a brick it lays may be replaced by one of the same letter.
+  let handChanged = false;
   await runUntil(
     page,
     async () => {
+      if ((await rowOf(page, 'opponent-area')) !== hand) handChanged = true;
       const laid = await laidOn();
       if (laid === 7) full = true;
       return laid < 6;
@@ -210,7 +213,7 @@ test('simultaneous play against the computer: it plays while I play, and a full 
     100,
     60_000,
   );
-  expect(computerMoved || (await rowOf(page, 'opponent-area')) !== hand).toBe(true);
+  expect(computerMoved || handChanged).toBe(true);
   await page.clock.runFor(1500);
   expect(await laidOn()).toBeLessThan(7);
   expect(full || (await pointsOf(page, 'opponent-area')) > 0 || (await laidOn()) <= 1).toBe(true);
