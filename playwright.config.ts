@@ -10,8 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   // On CI a failed browser test runs once more, and the report names it flaky. A stopgap: a few tests of the
-  // computer opponent and of two devices still depend on the machine's load, and the list of them is in the
-  // project's issues; locally every failure stands.
+  // computer opponent (its random delays against the held clock) still depend on the machine's load; locally every
+  // failure stands.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
