@@ -3,17 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { getAnimations } from '../catalogs/animations';
 import { defaultBrickOptions } from '../models/BrickModel';
-import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { collectionRef } from '../platform/db/paths';
-import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { renderRoutes } from '../testing/menuHarness';
+import { setUpScreenTests } from '../testing/screenTestHooks';
 import { makeDevice, signedInAs, storedDoc, type Device } from '../testing/sessionFixtures';
 import { DevBoardScreen } from './DevBoardScreen';
 
 jest.mock('../components/Icon', () => ({ Icon: () => null }));
 
 const devices: Device[] = [];
-const reported: unknown[] = [];
 const me = { uid: 'me', name: 'Me', language: 'en', xp: 0, isDev: true };
 
 async function elapse(ms = 0): Promise<void> {
@@ -47,20 +45,7 @@ const panelStyle = () => StyleSheet.flatten(panel().props.style);
 const defaultSkin = defaultBrickOptions;
 const someAnimation = getAnimations()[2]!;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-03-05T10:00:00Z') });
-  setAnalytics(new RecordingAnalytics());
-  reported.length = 0;
-  setErrorReporter({ capture: (error) => reported.push(error) });
-});
-
-afterEach(() => {
-  for (const d of devices.splice(0)) d.dispose();
-  // Nothing the screen started failed.
-  expect(reported).toEqual([]);
-  setErrorReporter(new ConsoleReporter());
-  jest.useRealTimers();
-});
+setUpScreenTests(devices);
 
 describe('DevBoardScreen', () => {
   it('builds the board when it opens and draws it 500 ms later: both players, the shared rack, the menu bar', async () => {

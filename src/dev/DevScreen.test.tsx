@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Animations } from '../catalogs/animationNames';
-import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { collectionRef } from '../platform/db/paths';
-import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { renderRoutes } from '../testing/menuHarness';
+import { setUpScreenTests } from '../testing/screenTestHooks';
 import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
 import type { Notification } from '../stores/notifications';
 import { DevScreen } from './DevScreen';
@@ -12,7 +11,6 @@ import { devOnly } from './devOnly';
 
 const DevRoute = devOnly(DevScreen, { title: 'Dev' });
 const devices: Device[] = [];
-const reported: unknown[] = [];
 
 async function settle(ms = 0): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
@@ -44,20 +42,7 @@ async function statsEvents(d: Device): Promise<unknown[]> {
   return snapshot.docs.map((doc) => [doc.data().event, doc.data().type, doc.data().value]).sort();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-03-05T10:00:00Z') });
-  setAnalytics(new RecordingAnalytics());
-  reported.length = 0;
-  setErrorReporter({ capture: (error) => reported.push(error) });
-});
-
-afterEach(() => {
-  for (const d of devices.splice(0)) d.dispose();
-  // Nothing the screen started failed.
-  expect(reported).toEqual([]);
-  setErrorReporter(new ConsoleReporter());
-  jest.useRealTimers();
-});
+setUpScreenTests(devices);
 
 describe('DevScreen', () => {
   it('shows nothing of itself, not even its title, to an account without the developer flag', async () => {
