@@ -1,21 +1,25 @@
 /**
  * Draws every picture the app ships with (avatars, brick skins, board backgrounds, the splash, the language flags
- * and the grass strip) as SVG in code and renders it with resvg. The output under src/assets is committed; run
- * `npm run assets:pictures` after changing a drawing. The same seed gives the same files.
+ * and the grass strip) as SVG in code, renders it with resvg and encodes it small (see `PictureFormat`). Each is
+ * drawn at the pixels a phone at three times its points shows it with: avatars at most 100 points, bricks 85 (a
+ * held brick), flags 200, the grass strip 100 high across the screen, the splash a whole 360 x 640 screen. The
+ * output under src/assets is committed; run `npm run assets:pictures` after changing a drawing. The same seed
+ * gives the same files.
  *
  *   npx tsx scripts/make-pictures.ts            # all pictures
  *   npx tsx scripts/make-pictures.ts avatars    # only the jobs whose file starts with "avatars"
  */
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { encode as encodeJpeg } from 'jpeg-js';
+import sharp from 'sharp';
 
 import { seededRandom, type RandomSource } from '../src/platform/random';
 
 const assetsDir = resolve(__dirname, '../src/assets');
 const displayFontFile = require.resolve('@expo-google-fonts/lilita-one/400Regular/LilitaOne_400Regular.ttf');
 const displayFontFamily = 'Lilita One';
+const oxipngWasmFile = require.resolve('@jsquash/oxipng/codec/pkg/squoosh_oxipng_bg.wasm');
 
 /** The shared palette: the menu colours of the app plus a few soft tints. */
 const ink = '#2b2d42';
@@ -169,34 +173,63 @@ function hill(
   return `<path d="${d}" fill="${fill}"/>`;
 }
 
-// ---------------------------------------------------------------- rendering
+// ---------------------------------------------------------------- rendering and encoding
 
-interface RenderOptions {
-  background?: string;
-}
+/**
+ * How a picture is stored. Pictures with see-through parts are palette PNGs with alpha, dithered so that gradients
+ * show no bands; each of the qualities is good enough, and the smallest file wins (a finer palette needs less
+ * dithering and often packs smaller). Pictures without are JPEGs, rendered over white. Every phone and browser
+ * reads both.
+ */
+export type PictureFormat = { kind: 'png'; qualities: number[] } | { kind: 'jpeg'; quality: number };
 
-function render(svg: string, options: RenderOptions = {}) {
+/** Renders an SVG document at its own size to a lossless PNG. */
+function render(svg: string, background?: string): Buffer {
   const resvg = new Resvg(svg, {
-    background: options.background,
+    background,
     font: { loadSystemFonts: false, fontFiles: [displayFontFile], defaultFontFamily: displayFontFamily },
     shapeRendering: 2,
     textRendering: 1,
   });
-  return resvg.render();
+  return resvg.render().asPng();
 }
 
-function writePng(file: string, svg: string): void {
-  const out = join(assetsDir, file);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, render(svg).asPng());
+type Optimise = (png: ArrayBuffer) => Promise<ArrayBuffer>;
+let oxipng: Promise<Optimise> | undefined;
+
+/** Oxipng's WebAssembly module, loaded once; it runs on one thread, so the same input gives the same bytes. */
+async function loadOxipng(): Promise<Optimise> {
+  const { default: optimise, init } = await import('@jsquash/oxipng/optimise.js');
+  await init(await WebAssembly.compile(readFileSync(oxipngWasmFile)));
+  return (png) => optimise(png, { level: 4, optimiseAlpha: false, interlace: false });
 }
 
-function writeJpeg(file: string, svg: string, quality: number): void {
-  const image = render(svg, { background: '#ffffff' });
-  const out = join(assetsDir, file);
-  mkdirSync(dirname(out), { recursive: true });
-  const jpeg = encodeJpeg({ data: image.pixels, width: image.width, height: image.height }, quality);
-  writeFileSync(out, jpeg.data);
+/** The same PNG picture, losslessly in fewer bytes (better row filters and deflate than libvips's). */
+async function squeezePng(png: Buffer): Promise<Buffer> {
+  oxipng ??= loadOxipng();
+  const optimise = await oxipng;
+  const copy = new Uint8Array(png).buffer;
+  return Buffer.from(await optimise(copy));
+}
+
+/** The file's bytes: the drawing rendered and encoded in the given format. */
+async function encodePicture(svg: string, format: PictureFormat): Promise<Buffer> {
+  if (format.kind === 'jpeg') {
+    return sharp(render(svg, '#ffffff'))
+      .jpeg({ quality: format.quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
+      .toBuffer();
+  }
+  const pixels = render(svg);
+  let smallest: Buffer | undefined;
+  for (const quality of format.qualities) {
+    const quantised = await sharp(pixels)
+      .png({ palette: true, quality, dither: 1, effort: 10, compressionLevel: 9 })
+      .toBuffer();
+    const file = await squeezePng(quantised);
+    if (!smallest || file.length < smallest.length) smallest = file;
+  }
+  if (!smallest) throw new Error('a PNG picture needs at least one quality');
+  return smallest;
 }
 
 // ---------------------------------------------------------------- avatars
@@ -927,52 +960,66 @@ function grassSvg(): string {
 
 // ---------------------------------------------------------------- the job list
 
-interface Job {
+export interface PictureJob {
   file: string;
-  make: () => void;
+  draw: () => string;
+  format: PictureFormat;
 }
 
-const jpegQuality = 78;
+// Gradients need a fine palette to stay free of bands; the grass is flat colours with soft edges.
+const png: PictureFormat = { kind: 'png', qualities: [90, 95] };
+const backgroundJpeg: PictureFormat = { kind: 'jpeg', quality: 78 };
 
-export const pictureJobs: Job[] = [
-  ...Array.from({ length: 12 }, (_, rank) => {
-    const name = rank === 11 ? 'rank_50' : `rank_${rank}`;
-    const file = `avatars/${name}.png`;
-    return { file, make: () => writePng(file, avatarSvg(rank)) };
-  }),
-  ...Array.from({ length: 8 }, (_, id) => {
-    const file = `bricks/button-${id}.png`;
-    return { file, make: () => writePng(file, brickSvg(id)) };
-  }),
-  ...Array.from({ length: 6 }, (_, i) => {
-    const file = `backgrounds/TEMA1-${i + 1}.jpeg`;
-    return { file, make: () => writeJpeg(file, meadowSvg(i + 1), jpegQuality) };
-  }),
-  ...Array.from({ length: 10 }, (_, i) => {
-    const file = `backgrounds/TEMA2-${i + 1}.jpeg`;
-    return { file, make: () => writeJpeg(file, waterSvg(i + 1), jpegQuality) };
-  }),
-  ...Array.from({ length: 10 }, (_, i) => {
-    const file = `backgrounds/TEMA3-${i + 1}.jpeg`;
-    return { file, make: () => writeJpeg(file, patternSvg(i + 1), jpegQuality) };
-  }),
-  { file: 'GLIMBAR.jpeg', make: () => writeJpeg('GLIMBAR.jpeg', splashSvg(), 80) },
-  { file: 'flags/en.png', make: () => writePng('flags/en.png', flagEnSvg()) },
-  { file: 'flags/se.png', make: () => writePng('flags/se.png', flagSeSvg()) },
-  { file: 'grass.png', make: () => writePng('grass.png', grassSvg()) },
+export const pictureJobs: PictureJob[] = [
+  ...Array.from({ length: 12 }, (_, rank) => ({
+    file: `avatars/${rank === 11 ? 'rank_50' : `rank_${rank}`}.png`,
+    draw: () => avatarSvg(rank),
+    format: png,
+  })),
+  ...Array.from({ length: 8 }, (_, id) => ({
+    file: `bricks/button-${id}.png`,
+    draw: () => brickSvg(id),
+    format: png,
+  })),
+  ...Array.from({ length: 6 }, (_, i) => ({
+    file: `backgrounds/TEMA1-${i + 1}.jpeg`,
+    draw: () => meadowSvg(i + 1),
+    format: backgroundJpeg,
+  })),
+  ...Array.from({ length: 10 }, (_, i) => ({
+    file: `backgrounds/TEMA2-${i + 1}.jpeg`,
+    draw: () => waterSvg(i + 1),
+    format: backgroundJpeg,
+  })),
+  ...Array.from({ length: 10 }, (_, i) => ({
+    file: `backgrounds/TEMA3-${i + 1}.jpeg`,
+    draw: () => patternSvg(i + 1),
+    format: backgroundJpeg,
+  })),
+  { file: 'GLIMBAR.jpeg', draw: splashSvg, format: { kind: 'jpeg', quality: 75 } },
+  { file: 'flags/en.png', draw: flagEnSvg, format: png },
+  { file: 'flags/se.png', draw: flagSeSvg, format: png },
+  { file: 'grass.png', draw: grassSvg, format: { kind: 'png', qualities: [70] } },
 ];
 
-function main(): void {
+async function main(): Promise<void> {
   const only = process.argv[2];
   let total = 0;
   for (const job of pictureJobs) {
     if (only && !job.file.startsWith(only)) continue;
-    job.make();
-    const size = statSync(join(assetsDir, job.file)).size;
-    total += size;
-    console.log(`${job.file.padEnd(32)} ${(size / 1024).toFixed(1).padStart(8)} KiB`);
+    const bytes = await encodePicture(job.draw(), job.format);
+    const out = join(assetsDir, job.file);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, bytes);
+    total += bytes.length;
+    console.log(`${job.file.padEnd(32)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KiB`);
   }
   console.log(`${'total'.padEnd(32)} ${(total / 1024).toFixed(1).padStart(8)} KiB`);
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
