@@ -17,6 +17,26 @@ export function rootStateOf(ready: boolean, language: string | null | undefined)
   return hasLanguage(language) ? 'navigator' : 'language';
 }
 
+/** What the root view's choice reads of the session. */
+export interface RootSession {
+  readonly isLoggedIn: boolean;
+  /** The signed-in user's language (read only while signed in). */
+  readonly userLanguage: () => string | undefined;
+  readonly newVisitor: boolean;
+  readonly chosenLanguage: string | undefined;
+}
+
+/**
+ * The root view's state: a signed-in user's (see `rootStateOf`); before the account is known, a first visit
+ * draws the language gate, and the splash once a language is picked there, until the account comes.
+ * Everything waits for the fonts.
+ */
+export function rootStateOfSession(fontsReady: boolean, session: RootSession): RootState {
+  if (session.isLoggedIn) return rootStateOf(fontsReady, session.userLanguage());
+  const gate = session.newVisitor && !hasLanguage(session.chosenLanguage);
+  return rootStateOf(fontsReady && gate, undefined);
+}
+
 /** A store that takes the data-access root once. */
 interface ApiTaker {
   api?: unknown;
