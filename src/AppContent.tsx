@@ -53,6 +53,7 @@ export const AppContent = observer(function AppContent() {
     userLanguage: () => sessionStore.user.language,
     newVisitor: sessionStore.newVisitor,
     chosenLanguage: sessionStore.chosenLanguage,
+    stillConnecting,
   });
   // The list of the language in use: the player's. Until the language is known (the splash, the language gate)
   // the interface's list is downloaded ahead, without decoding it, as the likeliest; if the gate's choice is the

@@ -36,6 +36,7 @@ describe('root state of the session', () => {
     },
     newVisitor: false,
     chosenLanguage: undefined,
+    stillConnecting: false,
     ...over,
   });
 
@@ -44,9 +45,21 @@ describe('root state of the session', () => {
     ['a first visit draws the gate before the account', true, { newVisitor: true }, 'language'],
     ['the gate waits for the fonts', false, { newVisitor: true }, 'splash'],
     [
-      'a language picked before the account waits for it',
+      'a language picked before the account stays shown on the gate',
       true,
       { newVisitor: true, chosenLanguage: 'se' },
+      'language',
+    ],
+    [
+      'a failing sign-up goes unsaid on the gate before a tap',
+      true,
+      { newVisitor: true, stillConnecting: true },
+      'language',
+    ],
+    [
+      'after a tap, a failing sign-up is said on the splash',
+      true,
+      { newVisitor: true, chosenLanguage: 'se', stillConnecting: true },
       'splash',
     ],
     ['a signed-in user without a language', true, { isLoggedIn: true, language: 'not_set' }, 'language'],

@@ -24,17 +24,19 @@ export interface RootSession {
   readonly userLanguage: () => string | undefined;
   readonly newVisitor: boolean;
   readonly chosenLanguage: string | undefined;
+  /** A try to sign in has failed, and none has succeeded since. */
+  readonly stillConnecting: boolean;
 }
 
 /**
- * The root view's state: a signed-in user's (see `rootStateOf`); before the account is known, a first visit
- * draws the language gate, and the splash once a language is picked there, until the account comes.
- * Everything waits for the fonts.
+ * The root view's state: a signed-in user's (see `rootStateOf`). Before the account is known a first visit
+ * draws the language gate, which keeps a flag tapped there, until the account comes; but once a flag is tapped
+ * while the sign-up keeps failing, the splash says so. Everything waits for the fonts.
  */
 export function rootStateOfSession(fontsReady: boolean, session: RootSession): RootState {
   if (session.isLoggedIn) return rootStateOf(fontsReady, session.userLanguage());
-  const gate = session.newVisitor && !hasLanguage(session.chosenLanguage);
-  return rootStateOf(fontsReady && gate, undefined);
+  const waitingAfterTap = hasLanguage(session.chosenLanguage) && session.stillConnecting;
+  return rootStateOf(fontsReady && session.newVisitor && !waitingAfterTap, undefined);
 }
 
 /** A store that takes the data-access root once. */
