@@ -25,11 +25,21 @@ const backButton = (page: Page) => page.getByRole('link', { name: /^(Back|Tillba
 test('first visit: splash, the two flags alone, Swedish chosen, and a reload goes straight to the start screen', async ({
   page,
 }) => {
+  // The splash may be gone again before a look could catch it (on a first visit it waits only for the fonts):
+  // the page notes whether it was ever drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="splash"]')) return;
+      (window as { splashSeen?: boolean }).splashSeen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const splashSeen = () => page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen);
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
 
   const flags = [page.getByTestId('language-en'), page.getByTestId('language-se')];
   for (const flag of flags) await expect(flag).toBeVisible();
+  expect(await splashSeen()).toBe(true);
   // The splash fades out over the flags for 800 ms, letting every touch through, and then goes.
   const splashTouches = await page.evaluate(() => {
     const splash = document.querySelector('[data-testid="splash"]');
@@ -47,17 +57,9 @@ test('first visit: splash, the two flags alone, Swedish chosen, and a reload goe
   await expect(page.getByText('🎲 Brädspel (1 vs 1)')).toBeVisible();
   const account = await page.evaluate(() => localStorage.getItem('glimbar.localAccount'));
 
-  // The splash may be gone again before a look could catch it: the page notes whether it was ever drawn.
-  await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="splash"]')) return;
-      (window as { splashSeen?: boolean }).splashSeen = true;
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
   await page.reload();
   await expect(page.getByText(swedishGreeting)).toBeVisible();
-  expect(await page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen)).toBe(true);
+  expect(await splashSeen()).toBe(true);
   await expect(page.getByTestId('language-se')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('glimbar.localAccount'))).toBe(account);
 

@@ -9,12 +9,13 @@ import { changeLanguage } from './i18n';
 import { GameStatus } from './models/enums';
 import { analytics, RecordingAnalytics, setAnalytics } from './platform/analytics';
 import { setBackend } from './platform/backend';
+import { DbError } from './platform/db/errors';
 import { createMemoryEngine, MemoryDatabase } from './platform/db/memory';
 import type { DocumentEngine } from './platform/db/engine/engine';
 import { ConsoleReporter, setErrorReporter } from './platform/errors';
 import { MemoryStorage } from './platform/storage';
 import { StoresProvider } from './stores/StoresProvider';
-import { MemoryAuth } from './testing/memoryAuth';
+import { MemoryAuth, memoryAccountKey } from './testing/memoryAuth';
 import { makeDevice, signedInAs, type Device } from './testing/sessionFixtures';
 import { Language } from './utils/enums';
 import { navigationRef } from './utils/navigation';
@@ -79,16 +80,33 @@ describe('App', () => {
 });
 
 describe('the splash', () => {
-  it('says it is still connecting after a failed sign-in, and reports the failure', async () => {
+  it('on a first visit whose sign-up fails: the flags first, and after the tap the splash says it is still connecting', async () => {
     const db = new MemoryDatabase({ engine: createMemoryEngine() });
     const auth = new MemoryAuth(new MemoryStorage());
     auth.failNextSignIns(5);
     setCloudDatabase(db);
     setBackend({ db, auth });
     const view = render(<App />);
+    await act(async () => fireEvent.press(await screen.findByTestId('language-se')));
+    expect(await screen.findByText('Ansluter fortfarande…')).toBeTruthy();
+    expect(screen.getByTestId('splash-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('language-se')).toBeNull();
+    expect(captured.length).toBeGreaterThan(0);
+    view.unmount();
+  });
+
+  it('on a returning device whose user cannot be read: the splash alone, saying it is still connecting', async () => {
+    const db = new MemoryDatabase({ engine: createMemoryEngine() });
+    const storage = new MemoryStorage();
+    await storage.setItem(memoryAccountKey, 'returning');
+    jest.spyOn(db, 'getDoc').mockRejectedValue(new DbError('unavailable', 'The backend cannot be reached'));
+    setCloudDatabase(db);
+    setBackend({ db, auth: new MemoryAuth(storage) });
+    const view = render(<App />);
     expect(screen.queryByText('Still connecting…')).toBeNull();
     expect(await screen.findByText('Still connecting…')).toBeTruthy();
     expect(screen.getByTestId('splash-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('language-en')).toBeNull();
     expect(captured.length).toBeGreaterThan(0);
     view.unmount();
   });

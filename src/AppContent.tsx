@@ -11,7 +11,13 @@ import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
 import { useTranslation } from './i18n';
-import { handOverApi, onAppStateChange, rootStateOf, ScreenViewReporter, screenName } from './rootView';
+import {
+  handOverApi,
+  onAppStateChange,
+  rootStateOfSession,
+  ScreenViewReporter,
+  screenName,
+} from './rootView';
 import { AppNavigator, appLinking, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
@@ -20,7 +26,7 @@ import { useWordListInBackground, useWordListLoaded, useWordListPrefetch } from 
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
- * while the user has no language, and otherwise the navigator with the overlays over every screen. The word
+ * while the user has no language (on a first visit already before the account is known), and otherwise the navigator with the overlays over every screen. The word
  * list of the language in use loads behind the first screen; the game screens wait for it.
  */
 export const AppContent = observer(function AppContent() {
@@ -41,9 +47,14 @@ export const AppContent = observer(function AppContent() {
 
   const screenViews = useMemo(() => new ScreenViewReporter(), []);
   const fontsReady = useAppFonts();
-  const signedIn = sessionStore.isLoggedIn;
   const interfaceLanguage = useTranslation().i18n.language;
-  const state = rootStateOf(signedIn && fontsReady, signedIn ? sessionStore.user.language : undefined);
+  const state = rootStateOfSession(fontsReady, {
+    isLoggedIn: sessionStore.isLoggedIn,
+    userLanguage: () => sessionStore.user.language,
+    newVisitor: sessionStore.newVisitor,
+    chosenLanguage: sessionStore.chosenLanguage,
+    stillConnecting,
+  });
   // The list of the language in use: the player's. Until the language is known (the splash, the language gate)
   // the interface's list is downloaded ahead, without decoding it, as the likeliest; if the gate's choice is the
   // other language, that download is called off.

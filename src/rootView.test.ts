@@ -6,7 +6,10 @@ import {
   handOverApi,
   onAppStateChange,
   rootStateOf,
+  rootStateOfSession,
   ScreenViewReporter,
+  type RootSession,
+  type RootState,
   screenName,
 } from './rootView';
 import type { Stores } from './stores/Stores';
@@ -21,6 +24,49 @@ describe('root state', () => {
     [true, 'se', 'navigator'],
   ] as const)('ready %p with language %p shows the %s', (ready, language, state) => {
     expect(rootStateOf(ready, language)).toBe(state);
+  });
+});
+
+describe('root state of the session', () => {
+  const session = (over: Partial<RootSession> & { language?: string } = {}): RootSession => ({
+    isLoggedIn: false,
+    userLanguage: () => {
+      if (!over.isLoggedIn) throw new Error('read without a signed-in user');
+      return over.language;
+    },
+    newVisitor: false,
+    chosenLanguage: undefined,
+    stillConnecting: false,
+    ...over,
+  });
+
+  it.each<[string, boolean, Partial<RootSession> & { language?: string }, RootState]>([
+    ['a returning device waits for its account', true, {}, 'splash'],
+    ['a first visit draws the gate before the account', true, { newVisitor: true }, 'language'],
+    ['the gate waits for the fonts', false, { newVisitor: true }, 'splash'],
+    [
+      'a language picked before the account stays shown on the gate',
+      true,
+      { newVisitor: true, chosenLanguage: 'se' },
+      'language',
+    ],
+    [
+      'a failing sign-up goes unsaid on the gate before a tap',
+      true,
+      { newVisitor: true, stillConnecting: true },
+      'language',
+    ],
+    [
+      'after a tap, a failing sign-up is said on the splash',
+      true,
+      { newVisitor: true, chosenLanguage: 'se', stillConnecting: true },
+      'splash',
+    ],
+    ['a signed-in user without a language', true, { isLoggedIn: true, language: 'not_set' }, 'language'],
+    ['a signed-in user with one', true, { isLoggedIn: true, language: 'se' }, 'navigator'],
+    ['a signed-in user before the fonts', false, { isLoggedIn: true, language: 'se' }, 'splash'],
+  ])('%s', (_case, fontsReady, over, state) => {
+    expect(rootStateOfSession(fontsReady, session(over))).toBe(state);
   });
 });
 

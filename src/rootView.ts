@@ -17,6 +17,28 @@ export function rootStateOf(ready: boolean, language: string | null | undefined)
   return hasLanguage(language) ? 'navigator' : 'language';
 }
 
+/** What the root view's choice reads of the session. */
+export interface RootSession {
+  readonly isLoggedIn: boolean;
+  /** The signed-in user's language (read only while signed in). */
+  readonly userLanguage: () => string | undefined;
+  readonly newVisitor: boolean;
+  readonly chosenLanguage: string | undefined;
+  /** A try to sign in has failed, and none has succeeded since. */
+  readonly stillConnecting: boolean;
+}
+
+/**
+ * The root view's state: a signed-in user's (see `rootStateOf`). Before the account is known a first visit
+ * draws the language gate, which keeps a flag tapped there, until the account comes; but once a flag is tapped
+ * while the sign-up keeps failing, the splash says so. Everything waits for the fonts.
+ */
+export function rootStateOfSession(fontsReady: boolean, session: RootSession): RootState {
+  if (session.isLoggedIn) return rootStateOf(fontsReady, session.userLanguage());
+  const waitingAfterTap = hasLanguage(session.chosenLanguage) && session.stillConnecting;
+  return rootStateOf(fontsReady && session.newVisitor && !waitingAfterTap, undefined);
+}
+
 /** A store that takes the data-access root once. */
 interface ApiTaker {
   api?: unknown;

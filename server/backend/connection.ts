@@ -445,19 +445,24 @@ export class Connection implements Turn {
       if (!isRecord(w)) throw bad(`writes[${i}] must be an object`);
       const path = text(w.path, `writes[${i}].path`);
       if (w.op === 'delete') return { op: 'delete', path };
-      if (w.op === 'set' || w.op === 'update')
+      if (w.op === 'set' || w.op === 'create' || w.op === 'update')
         return { op: w.op, path, data: decodeData(w.data, `writes[${i}].data`) };
-      throw bad(`writes[${i}].op must be "set", "update" or "delete"`);
+      throw bad(`writes[${i}].op must be "set", "create", "update" or "delete"`);
     });
     const preconditions = preconditionsIn.map((p, i) => {
       if (!isRecord(p) || typeof p.path !== 'string' || !Number.isSafeInteger(p.version))
         throw bad(`preconditions[${i}] must be {path, version}`);
       return { path: p.path, version: p.version as number };
     });
-    // A precondition tells whether a document exists and how it changed: only on documents the caller may read.
-    for (const p of preconditions) {
-      checkDocPath(p.path);
-      this.check({ uid, op: 'read', path: p.path, get: (q) => this.ctx.engine.get(q)?.data });
+    // A precondition tells whether a document exists and how it changed, and a refused create that one exists:
+    // only on documents the caller may read.
+    const probed = [
+      ...preconditions.map((p) => p.path),
+      ...writes.filter((w) => w.op === 'create').map((w) => w.path),
+    ];
+    for (const path of probed) {
+      checkDocPath(path);
+      this.check({ uid, op: 'read', path, get: (q) => this.ctx.engine.get(q)?.data });
     }
     const now = this.ctx.now();
     const bucket = this.ctx.commitBuckets.get(uid, now);

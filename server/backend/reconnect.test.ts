@@ -98,14 +98,17 @@ describe('local sign-in', () => {
     const first = device();
     await eventually(() => expect(first.states).toEqual([null]));
     const user = await first.auth.signInAnonymously();
+    expect(user.isNew).toBe(true);
     expect(first.states).toEqual([null, user]);
     expect(first.auth.currentUid()).toBe(user.uid);
     first.connection.close();
 
+    // Resumed, the account is no longer new.
+    const resumed = { uid: user.uid, isAnonymous: true };
     const again = device(first.storage);
-    await eventually(() => expect(again.states).toEqual([user]));
-    expect(await again.auth.signInAnonymously()).toEqual(user);
-    expect(again.states).toEqual([user]);
+    await eventually(() => expect(again.states).toStrictEqual([resumed]));
+    expect(await again.auth.signInAnonymously()).toStrictEqual(resumed);
+    expect(again.states).toStrictEqual([resumed]);
     again.connection.close();
   });
 

@@ -333,6 +333,22 @@ describe('access rules of the local backend', () => {
       (db) => db.updateDoc(docRef(`users/${dev.uid}`), { isDev: false }),
     ],
     ['delete a user', () => alice.db, (db) => db.deleteDoc(docRef(`users/${alice.uid}`))],
+    [
+      "create someone else's user document",
+      () => eve.db,
+      (db) => db.createDoc(docRef('users/nobody'), newUser()),
+    ],
+    [
+      'create the own user document over the stored one',
+      () => alice.db,
+      (db) => db.createDoc(docRef(`users/${alice.uid}`), newUser()),
+      'already-exists',
+    ],
+    [
+      'learn through a create whether a usage-log entry exists',
+      () => alice.db,
+      (db) => db.createDoc(docRef('stats/seed'), { event: 'xp', userUid: alice.uid, value: 5 }),
+    ],
     ['create a game for someone else', () => eve.db, (db) => db.addDoc(games, newGame(alice.uid))],
     ['create a game already waiting', () => eve.db, (db) => db.addDoc(games, newGame(eve.uid, 'waiting'))],
     [
@@ -445,6 +461,20 @@ describe('access rules of the local backend', () => {
       expect(server.backend.engine.lastVersion()).toBe(before);
     },
   );
+
+  it('lets a new account create its own user document once, as a user and not a developer', async () => {
+    const fresh = await connectClient(server.wsUrl);
+    try {
+      const own = docRef(`users/${fresh.uid}`);
+      expect(await code(fresh.db.createDoc(own, { ...newUser(), isDev: true }))).toBe('permission-denied');
+      expect(await code(fresh.db.createDoc(own, newUser()))).toBe('ok');
+      expect((await fresh.db.getDoc(own)).data()).toEqual(newUser());
+      expect(await code(fresh.db.createDoc(own, { ...newUser(), name: 'Again' }))).toBe('already-exists');
+      expect((await fresh.db.getDoc(own)).data()?.name).toBe('BlueFox12');
+    } finally {
+      fresh.connection.close();
+    }
+  });
 
   it('refuses a transaction as a whole when one of its writes is refused', async () => {
     const before = server.backend.engine.lastVersion();

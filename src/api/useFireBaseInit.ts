@@ -5,7 +5,10 @@ import { useApi } from './ApiProvider';
 import { defaultSignInServices, SignIn } from './SignIn';
 
 export interface SignInStatus {
-  /** True once a sign-in attempt has failed and until the user is signed in; the splash says it is still connecting. */
+  /**
+   * True once a sign-in attempt has failed and until the user's document is in; the splash (drawn until the
+   * account is known, and on a first visit once a flag is tapped) says it is still connecting.
+   */
   stillConnecting: boolean;
 }
 

@@ -56,6 +56,13 @@ function once(unwatch: () => void): () => void {
 export class SessionStore {
   readonly stores: Stores;
   authUser: AuthUser | undefined = undefined;
+  /**
+   * No account is stored on this device and none is known yet: a first visit, whose sign-up runs behind the
+   * language gate.
+   */
+  newVisitor = false;
+  /** A language picked at the gate before the account was known; the sign-in gives it to the user. */
+  chosenLanguage: Language | undefined = undefined;
   matchmakingSession: MatchmakingSession | null = null;
   api: Api | undefined = undefined;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
@@ -67,6 +74,8 @@ export class SessionStore {
       api: false,
       handOverTimer: false,
       authUser: observableRef,
+      newVisitor: observable,
+      chosenLanguage: observable,
       matchmakingSession: observableRef,
       uid: computed,
       user: computed,
@@ -79,6 +88,7 @@ export class SessionStore {
       isMatchmaking: computed,
       gameIsReadyToStart: computed,
       setAuthUser: action,
+      setNewVisitor: action,
       updateMatchmakingSession: action,
       foundOpponent: action,
       startHandOver: false,
@@ -152,8 +162,15 @@ export class SessionStore {
     this.api = api;
   }
 
+  /** Records the signed-in account; from then on it is no longer a first visit waiting for its account. */
   setAuthUser(user: AuthUser): void {
     this.authUser = user;
+    this.newVisitor = false;
+    this.chosenLanguage = undefined;
+  }
+
+  setNewVisitor(value: boolean): void {
+    this.newVisitor = value;
   }
 
   /**
@@ -276,7 +293,12 @@ export class SessionStore {
     });
   }
 
+  /** Sets and saves the user's language; before the account is known, keeps it for the sign-in to give. */
   updateLanguage(language: Language): Promise<void> {
+    if (!this.signedInUser) {
+      this.chosenLanguage = language;
+      return Promise.resolve();
+    }
     return this.changeUser((user) => user.setLanguage(language));
   }
 

@@ -53,7 +53,7 @@ export class MemoryAuth implements Auth {
     }
     if (this.user) return this.user;
     this.created += 1;
-    const user = { uid: this.newUid(this.created), isAnonymous: true };
+    const user = { uid: this.newUid(this.created), isAnonymous: true, isNew: true };
     await this.storage.setItem(memoryAccountKey, user.uid);
     this.report(user);
     return user;

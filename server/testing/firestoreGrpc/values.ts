@@ -51,6 +51,7 @@ export class GrpcError extends Error {
 const ENGINE_CODES: Record<DbError['code'], Status> = {
   'invalid-argument': Status.INVALID_ARGUMENT,
   'not-found': Status.NOT_FOUND,
+  'already-exists': Status.ALREADY_EXISTS,
   'permission-denied': Status.PERMISSION_DENIED,
   unauthenticated: Status.UNAUTHENTICATED,
   aborted: Status.ABORTED,

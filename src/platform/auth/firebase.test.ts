@@ -46,23 +46,32 @@ describe('FirebaseSignIn', () => {
   it('resumes the account stored on this installation instead of making a new one', async () => {
     const auth = fakeAuth({ uid: 'stored-uid' });
     const signIn = new FirebaseSignIn(auth as never);
-    await expect(signIn.signInAnonymously()).resolves.toEqual({ uid: 'stored-uid', isAnonymous: true });
+    await expect(signIn.signInAnonymously()).resolves.toStrictEqual({ uid: 'stored-uid', isAnonymous: true });
     expect(auth.authStateReady).toHaveBeenCalled();
     expect(mockSdk.signInAnonymously).not.toHaveBeenCalled();
     expect(signIn.currentUid()).toBe('stored-uid');
   });
 
-  it('creates one account when none is stored, also for calls made at the same time', async () => {
+  it('creates one account when none is stored, also for calls made at the same time, and reports it as new', async () => {
     const auth = fakeAuth(null);
     mockSdk.signInAnonymously.mockImplementation(async () => {
       auth.currentUser = { uid: 'new-uid', isAnonymous: true };
+      // The SDK tells its listeners before the sign-in's promise settles.
+      for (const listener of mockSdk.listeners) listener(auth.currentUser);
       return { user: auth.currentUser };
     });
     const signIn = new FirebaseSignIn(auth as never);
+    const reported: unknown[] = [];
+    signIn.onAuthStateChanged((user) => reported.push(user));
     const [a, b] = await Promise.all([signIn.signInAnonymously(), signIn.signInAnonymously()]);
-    expect(a).toEqual({ uid: 'new-uid', isAnonymous: true });
+    expect(a).toEqual({ uid: 'new-uid', isAnonymous: true, isNew: true });
     expect(b).toEqual(a);
     expect(mockSdk.signInAnonymously).toHaveBeenCalledTimes(1);
+    expect(reported).toEqual([a]);
+    // Reported again later (a refresh of the account), it is no longer new.
+    for (const listener of mockSdk.listeners) listener(auth.currentUser);
+    await Promise.resolve();
+    expect(reported[1]).not.toHaveProperty('isNew');
   });
 
   it.each([

@@ -23,8 +23,10 @@ const REFUSED = new Set([
   'auth/unauthorized-domain',
 ]);
 
-function toAuthUser(user: User): AuthUser {
-  return { uid: user.uid, isAnonymous: user.isAnonymous };
+function toAuthUser(user: User, isNew = false): AuthUser {
+  return isNew
+    ? { uid: user.uid, isAnonymous: user.isAnonymous, isNew }
+    : { uid: user.uid, isAnonymous: user.isAnonymous };
 }
 
 /** A failure of the SDK as an `AuthError`, named by its code only (its message may echo settings). */
@@ -43,6 +45,8 @@ export function toAuthError(error: unknown): AuthError {
 
 export class FirebaseSignIn implements Auth {
   private signingIn: Promise<AuthUser> | undefined;
+  /** While the SDK creates an account (no account was stored): the one it reports meanwhile is that new one. */
+  private creating = false;
 
   constructor(private readonly auth: SdkAuth) {}
 
@@ -57,7 +61,7 @@ export class FirebaseSignIn implements Auth {
     let active = true;
     // Reports go out after the current work, in the order the SDK made them.
     const stop = sdkOnAuthStateChanged(this.auth, (user) => {
-      const reported = user ? toAuthUser(user) : null;
+      const reported = user ? toAuthUser(user, this.creating) : null;
       void Promise.resolve().then(() => {
         if (active) listener(reported);
       });
@@ -79,9 +83,12 @@ export class FirebaseSignIn implements Auth {
       await this.auth.authStateReady();
       const current = this.auth.currentUser;
       if (current) return toAuthUser(current);
-      return toAuthUser((await sdkSignInAnonymously(this.auth)).user);
+      this.creating = true;
+      return toAuthUser((await sdkSignInAnonymously(this.auth)).user, true);
     } catch (error) {
       throw toAuthError(error);
+    } finally {
+      this.creating = false;
     }
   }
 }

@@ -112,7 +112,7 @@ export class LocalAuth implements Auth {
     if (!credentials) throw new AuthError('internal', 'The backend sent a malformed account');
     await this.storage.setItem(this.key, JSON.stringify(credentials));
     this.connection.setCredentials(credentials, true);
-    const user = { uid: credentials.uid, isAnonymous: true };
+    const user = { uid: credentials.uid, isAnonymous: true, isNew: true };
     this.setUser(user);
     return user;
   }

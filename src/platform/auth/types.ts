@@ -6,10 +6,15 @@
  */
 import type { Unsubscribe } from '../db/types';
 
-/** The signed-in account. Only `uid` is read by the app; it names the user's document `users/<uid>`. */
+/** The signed-in account. `uid` names the user's document `users/<uid>`. */
 export interface AuthUser {
   readonly uid: string;
   readonly isAnonymous: boolean;
+  /**
+   * True on the account that this device's sign-in has just created: nothing can be stored under it yet, so its
+   * user's document is created without being looked for. Absent on a resumed account.
+   */
+  readonly isNew?: boolean;
 }
 
 export interface Auth {

@@ -7,6 +7,8 @@ export type DbErrorCode =
   | 'invalid-argument'
   /** `updateDoc` (or a transaction's update) of a document that does not exist. */
   | 'not-found'
+  /** `createDoc` of a document that exists already. */
+  | 'already-exists'
   /** The access rules refuse the request. */
   | 'permission-denied'
   /** The request needs a signed-in account and there is none. */
@@ -25,6 +27,7 @@ export type DbErrorCode =
 export const DB_ERROR_CODES: readonly DbErrorCode[] = [
   'invalid-argument',
   'not-found',
+  'already-exists',
   'permission-denied',
   'unauthenticated',
   'aborted',

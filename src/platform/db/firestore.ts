@@ -69,7 +69,7 @@ const SDK_CODES: Record<string, DbErrorCode> = {
   'permission-denied': 'permission-denied',
   unauthenticated: 'unauthenticated',
   aborted: 'aborted',
-  'already-exists': 'aborted',
+  'already-exists': 'already-exists',
   'resource-exhausted': 'resource-exhausted',
   unavailable: 'unavailable',
   'deadline-exceeded': 'unavailable',
@@ -291,6 +291,19 @@ export class FirestoreDatabase implements CloudDatabase {
     return sdk(async () => {
       checkDocumentData(data, ref.path);
       await sdkSetDoc(this.docRef(ref), toSdkData(data));
+    });
+  }
+
+  /**
+   * The SDK offers no write with a create precondition of its own, but a transaction's write of a document it
+   * read as missing carries one ("exists: false"): a read and that commit, refused when the document is there.
+   */
+  async createDoc(ref: DocRef, data: DocumentData): Promise<void> {
+    checkDocumentData(data, ref.path);
+    await this.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists)
+        throw new DbError('already-exists', `A document stands under "${ref.path}" already`);
+      tx.set(ref, data);
     });
   }
 

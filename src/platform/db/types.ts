@@ -198,6 +198,12 @@ export interface CloudDatabase {
   setDoc(ref: DocRef, data: DocumentData): Promise<void>;
 
   /**
+   * Writes a new document: one commit that goes through only while no document stands under the path (Cloud
+   * Firestore's "exists: false" precondition). Rejects with "already-exists", writing nothing, when one does.
+   */
+  createDoc(ref: DocRef, data: DocumentData): Promise<void>;
+
+  /**
    * Replaces the given top-level fields, keeps the others. Rejects with "not-found" when the document does not
    * exist. Field names are taken literally (a "." in a name is refused: nested updates are not offered).
    */

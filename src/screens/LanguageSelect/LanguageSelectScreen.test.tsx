@@ -58,11 +58,17 @@ describe('LanguageSelectScreen', () => {
   });
 
   it.each([
-    ['no language yet (the first-run gate)', undefined, [false, false]],
-    ['Swedish', 'se', [false, true]],
-  ] as const)('marks the current language: %s', (_, language, selected) => {
+    ['no language yet (the first-run gate)', {}, [false, false]],
+    ['Swedish', { user: { language: 'se' } }, [false, true]],
+    [
+      'Swedish, picked before the account is known',
+      { isLoggedIn: false, chosenLanguage: 'se' },
+      [false, true],
+    ],
+    ['nothing picked before the account is known', { isLoggedIn: false }, [false, false]],
+  ] as const)('marks the current language: %s', (_, state, selected) => {
     const { session } = recordingSession();
-    renderWith({ ...session, ...(language ? { user: { language } } : {}) } as LanguageSession);
+    renderWith({ ...session, ...state } as LanguageSession);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.props.accessibilityState?.selected)).toEqual(selected);
   });

@@ -24,16 +24,22 @@ function languageSessionOf(sessionStore: unknown): LanguageSession | undefined {
   return typeof candidate?.updateLanguage === 'function' ? (candidate as LanguageSession) : undefined;
 }
 
-/** The signed-in user's language, if the session store holds a user who has one. */
+/**
+ * The signed-in user's language, if the session store holds a user who has one; before the account is known,
+ * the language picked meanwhile.
+ */
 function userLanguageOf(sessionStore: unknown): string | undefined {
-  const language = (sessionStore as { user?: { language?: unknown } } | null | undefined)?.user?.language;
+  const session = sessionStore as
+    { isLoggedIn?: boolean; chosenLanguage?: unknown; user?: { language?: unknown } } | null | undefined;
+  const language = session?.isLoggedIn === false ? session.chosenLanguage : session?.user?.language;
   return typeof language === 'string' && language !== '' ? language : undefined;
 }
 
 /**
  * The choice of the app's language: two flags, one above the other. A tap switches the interface texts at once
  * and sets (and saves) the user's language; the screen never waits and never navigates. As the first-run gate it
- * gives way by itself once the user has a language. The user's current language is marked with a ring.
+ * gives way by itself once the user has a language (on a first visit, drawn before the account is known, once a
+ * flag is tapped). The user's current language is marked with a ring.
  */
 export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
   const { sessionStore } = useStores();

@@ -158,6 +158,46 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'create writes a missing document, and over one that exists fails with already-exists, changing nothing',
+    async run(h, s) {
+      const db = await h.newClient();
+      const ref = childDoc(s.col('users'), 'u1');
+      await db.createDoc(ref, { name: 'first', xp: 0 });
+      expect((await db.getDoc(ref)).data()).toEqual({ name: 'first', xp: 0 });
+      await db.updateDoc(ref, { xp: 40 });
+      await failsWith(db.createDoc(ref, { name: 'second', xp: 0 }), 'already-exists');
+      expect((await db.getDoc(ref)).data()).toEqual({ name: 'first', xp: 40 });
+      // Once deleted, the path takes a new document again.
+      await db.deleteDoc(ref);
+      await db.createDoc(ref, { name: 'third' });
+      expect((await db.getDoc(ref)).data()).toEqual({ name: 'third' });
+      await failsWith(
+        (async () => db.createDoc(childDoc(s.col('users'), 'bad'), { a: undefined } as never))(),
+        'invalid-argument',
+      );
+    },
+  },
+  {
+    name: 'creates of one document from several clients at once: exactly one goes through',
+    async run(h, s) {
+      const clients = await Promise.all([1, 2, 3].map(() => h.newClient()));
+      const ref = childDoc(s.col('users'), 'raced');
+      const outcomes = await Promise.all(
+        clients.map((db, k) =>
+          db.createDoc(ref, { by: k }).then(
+            () => `created by ${k}`,
+            (e: unknown) => (e instanceof DbError ? e.code : String(e)),
+          ),
+        ),
+      );
+      const winners = outcomes.filter((o) => o.startsWith('created'));
+      expect(winners).toHaveLength(1);
+      expect(outcomes.filter((o) => o === 'already-exists')).toHaveLength(2);
+      const by = Number((winners[0] as string).slice('created by '.length));
+      expect((await (clients[0] as CloudDatabase).getDoc(ref)).data()).toEqual({ by });
+    },
+  },
+  {
     name: 'delete removes a document, deleting a missing one succeeds, and sub-collections stay',
     async run(h, s) {
       const db = await h.newClient();

@@ -57,6 +57,11 @@ export abstract class CommitDatabase implements CloudDatabase {
     await this.commit([{ op: 'set', path: ref.path, data: cloneData(data) }], []);
   }
 
+  async createDoc(ref: DocRef, data: DocumentData): Promise<void> {
+    checkDocumentData(data, ref.path);
+    await this.commit([{ op: 'create', path: ref.path, data: cloneData(data) }], []);
+  }
+
   async updateDoc(ref: DocRef, data: DocumentData): Promise<void> {
     checkUpdateData(data, ref.path);
     await this.commit([{ op: 'update', path: ref.path, data: cloneData(data) }], []);

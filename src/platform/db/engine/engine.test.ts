@@ -4,7 +4,7 @@ import { collectionRef, limit, orderBy, query, where } from '../paths';
 import { Timestamp } from '../timestamp';
 import type { DbValue, DocumentData } from '../types';
 import { autoIdGenerator, bytesFromUuids, isAutoId } from './autoId';
-import { DocumentEngine, type DocumentChange, type EngineChange } from './engine';
+import { DocumentEngine, type DocumentChange, type EngineChange, type EngineWrite } from './engine';
 import { QueryView } from './snapshots';
 import { MemoryDocStore } from './store';
 import { checkDocumentData, compareValues, MAX_DOCUMENT_BYTES } from './values';
@@ -115,6 +115,44 @@ describe('commits', () => {
     const again = e.commit([{ op: 'update', path: 'c/a', data: { n: 2 } }], { commitId: 'x' });
     expect(again).toEqual({ version: first.version, duplicate: true });
     expect(e.get('c/a')?.data).toEqual({ n: 3 });
+  });
+
+  it.each<[string, string, EngineWrite[], string | undefined]>([
+    ['a missing document', 'c/new', [], undefined],
+    ['a stored document', 'c/stored', [], 'already-exists'],
+    [
+      'a document the same commit writes first',
+      'c/new',
+      [{ op: 'set', path: 'c/new', data: {} }],
+      'already-exists',
+    ],
+    [
+      'a stored document the same commit deletes first',
+      'c/stored',
+      [{ op: 'delete', path: 'c/stored' }],
+      undefined,
+    ],
+  ])('a create of %s is applied, or refuses the whole commit', (_, path, earlier, refused) => {
+    const e = engine();
+    e.commit([{ op: 'set', path: 'c/stored', data: { kept: true } }]);
+    const before = e.lastVersion();
+    expect(code(() => e.commit([...earlier, { op: 'create', path, data: { n: 1 } }]))).toBe(refused);
+    if (refused) {
+      expect(e.lastVersion()).toBe(before);
+      expect(e.get('c/stored')?.data).toEqual({ kept: true });
+    } else expect(e.get(path)?.data).toEqual({ n: 1 });
+  });
+
+  it('acknowledges a resent create (same id) instead of refusing it as already there', () => {
+    const e = engine();
+    const first = e.commit([{ op: 'create', path: 'c/a', data: { n: 1 } }], { commitId: 'x' });
+    expect(e.commit([{ op: 'create', path: 'c/a', data: { n: 1 } }], { commitId: 'x' })).toEqual({
+      version: first.version,
+      duplicate: true,
+    });
+    expect(code(() => e.commit([{ op: 'create', path: 'c/a', data: { n: 1 } }], { commitId: 'y' }))).toBe(
+      'already-exists',
+    );
   });
 
   it('refuses a commit id used again for other writes, and stores nothing of them', () => {

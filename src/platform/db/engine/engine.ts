@@ -22,6 +22,8 @@ import { encodeValue } from './wire';
 
 export type EngineWrite =
   | { readonly op: 'set'; readonly path: string; readonly data: DocumentData }
+  /** A set that fails the commit with "already-exists" when the document exists. */
+  | { readonly op: 'create'; readonly path: string; readonly data: DocumentData }
   | { readonly op: 'update'; readonly path: string; readonly data: DocumentData }
   | { readonly op: 'delete'; readonly path: string };
 
@@ -186,7 +188,7 @@ export class DocumentEngine {
     }
     for (const w of writes) {
       checkDocPath(w.path);
-      if (w.op === 'set') checkDocumentData(w.data, w.path);
+      if (w.op === 'set' || w.op === 'create') checkDocumentData(w.data, w.path);
       else if (w.op === 'update') checkUpdateData(w.data, w.path);
       else if (w.op !== 'delete')
         throw new DbError('invalid-argument', `Unknown write "${String((w as { op: unknown }).op)}"`);
@@ -203,7 +205,11 @@ export class DocumentEngine {
     const current = (path: string) => (overlay.has(path) ? overlay.get(path) : this.store.get(path)?.data);
     for (const w of writes) {
       if (w.op === 'set') overlay.set(w.path, cloneData(w.data));
-      else if (w.op === 'delete') overlay.set(w.path, undefined);
+      else if (w.op === 'create') {
+        if (current(w.path) !== undefined)
+          throw new DbError('already-exists', `A document stands under "${w.path}" already`);
+        overlay.set(w.path, cloneData(w.data));
+      } else if (w.op === 'delete') overlay.set(w.path, undefined);
       else {
         const base = current(w.path);
         if (base === undefined) throw new DbError('not-found', `No document to update: "${w.path}"`);

@@ -156,6 +156,7 @@ export type WireDoc = {
 
 export type WireWrite =
   | { op: 'set'; path: string; data: Json }
+  | { op: 'create'; path: string; data: Json }
   | { op: 'update'; path: string; data: Json }
   | { op: 'delete'; path: string };
 
