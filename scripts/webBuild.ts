@@ -13,6 +13,7 @@ const sources = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/metro',
   'package-lock.json',
 ];
 
