@@ -86,16 +86,13 @@ export const AppContent = observer(function AppContent() {
 });
 
 /**
- * True from a moment after `gateShown` turns true, while it stays: the next task after the gate's first paint,
- * rendered as a transition, so a tap meanwhile is handled first.
+ * True from a moment after `gateShown` first turns true, while it stays: the next task after the gate's first
+ * paint, rendered as a transition, so a tap meanwhile is handled first.
  */
 function useBuiltBehindGate(gateShown: boolean): boolean {
   const [built, setBuilt] = useState(false);
   useEffect(() => {
-    if (!gateShown) {
-      setBuilt(false);
-      return;
-    }
+    if (!gateShown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
