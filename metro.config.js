@@ -1,4 +1,5 @@
 // The defaults come from Expo; this file changes only what is listed here.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,6 +8,19 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// zod's namespace of all its message languages (`z.locales`) goes into the bundle whole, although zod itself
+// registers English alone and nothing here asks for another: the app gets a namespace with English only.
+const zodLocales = path.join(__dirname, 'scripts', 'metro', 'zod-locales.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === '../locales/index.js' &&
+    /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/]/.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: zodLocales };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // The bundler writes EXPO_PUBLIC_… settings into the code it transforms, but its cache does not know them: a
 // build made after another with other settings would reuse the other's code (another backend, another DSN).

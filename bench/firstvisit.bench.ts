@@ -27,14 +27,18 @@ const goals = new Goals();
 
 /**
  * Runs in the page before its own scripts: in the first frame after each of the marks' elements is laid out with
- * a size, reports the time since the navigation started on the console ("mark <name> <ms>"). Plain script text:
+ * a size and visible, reports the time since the navigation started on the console ("mark <name> <ms>"). Plain script text:
  * the bench's own compiler would add helpers to a function's source that the page lacks.
  */
 const reportMarks = (marks: { name: string; selector?: string; text?: string }[]): string => `(() => {
   const pending = ${JSON.stringify(marks)};
+  // Laid out with a size and seen: a screen built ahead behind another (transparent) does not count yet.
   const laidOut = (el) => {
     const box = el && el.getBoundingClientRect();
-    return !!box && box.width > 0 && box.height > 0;
+    return (
+      !!box && box.width > 0 && box.height > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
   };
   const shown = (mark) => {
     if (mark.selector) return Array.from(document.querySelectorAll(mark.selector)).some(laidOut);

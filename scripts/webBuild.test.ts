@@ -1,4 +1,4 @@
-import { withLaterFiles } from './webBuild';
+import { withEarlySocket, withFontPreloads, withLaterFiles, withSharedFileDeferred } from './webBuild';
 
 describe('the page of the web build', () => {
   const page =
@@ -18,5 +18,60 @@ describe('the page of the web build', () => {
     );
     // Written again, the list is replaced rather than repeated.
     expect(withLaterFiles(html, scripts)).toBe(html);
+  });
+});
+
+describe('the fonts of the web build', () => {
+  const page = '<html>\n  <head>\n    <title>Glimbar</title>\n  </head>\n  <body></body>\n</html>';
+  const fonts = ['/assets/a/Display.1.ttf', '/assets/b/Icons.2.otf'];
+
+  it('are preloaded by the page, once each, with the fetch mode a font load uses', () => {
+    const html = withFontPreloads(page, fonts);
+    expect(html.match(/<link rel="preload"[^>]*>/g)).toEqual([
+      '<link rel="preload" href="/assets/a/Display.1.ttf" as="font" type="font/ttf" crossorigin />',
+      '<link rel="preload" href="/assets/b/Icons.2.otf" as="font" type="font/otf" crossorigin />',
+    ]);
+    expect(html.indexOf('Icons')).toBeLessThan(html.indexOf('</head>'));
+    expect(withFontPreloads(html, fonts)).toBe(html);
+    expect(withFontPreloads(html, [])).not.toContain('preload');
+  });
+});
+
+describe('the shared file of the later files', () => {
+  const common = '/_expo/static/js/web/__common-0a1b.js';
+  const page =
+    '<html>\n  <head>\n  </head>\n  <body>\n' +
+    `<script src="/_expo/static/js/web/__expo-metro-runtime-9.js" defer></script>\n` +
+    `<script src="${common}" defer></script>\n` +
+    '<script src="/_expo/static/js/web/index-1.js" defer></script>\n</body>\n</html>';
+
+  it('is not loaded by the page, but named for the loader and fetched ahead with the other later files', () => {
+    const html = withSharedFileDeferred(page);
+    expect(html).not.toContain(`<script src="${common}"`);
+    expect(html).toContain(`<meta name="glimbar:shared" content="${common}" />`);
+    expect(html).toContain('__expo-metro-runtime-9.js" defer></script>');
+    expect(html).toContain('index-1.js" defer></script>');
+    expect(withLaterFiles(html, [common, '/_expo/static/js/web/index-1.js'])).toContain(
+      `<meta name="glimbar:prefetch" content="${common}" />`,
+    );
+    // A build without one is left as it is, also when written again.
+    expect(withSharedFileDeferred(html)).toBe(html);
+  });
+});
+
+describe("the page's early socket", () => {
+  const page = '<html>\n  <head>\n    <title>Glimbar</title>\n  </head>\n  <body></body>\n</html>';
+
+  it.each([
+    ['the local backend at its own origin', {}, true],
+    ['the local backend named', { EXPO_PUBLIC_BACKEND: 'local' }, true],
+    ['another address', { EXPO_PUBLIC_BACKEND_URL: 'ws://192.168.1.2:8080/backend' }, false],
+    ['Firebase', { EXPO_PUBLIC_BACKEND: 'firebase' }, false],
+  ])('is opened at the top of the page for a build for %s', (_, env, opened) => {
+    const html = withEarlySocket(page, env);
+    expect(html.startsWith('<html>\n  <head>\n    <script data-early-socket>')).toBe(opened);
+    expect(html.match(/new WebSocket\(/g)?.length ?? 0).toBe(opened ? 1 : 0);
+    expect(withEarlySocket(html, env)).toBe(html);
+    expect(withEarlySocket(html, { EXPO_PUBLIC_BACKEND: 'firebase' })).toBe(page);
   });
 });

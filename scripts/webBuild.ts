@@ -4,6 +4,8 @@ import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { earlySocketScript } from '../src/platform/db/earlySocket';
+
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
 const sources = [
@@ -13,6 +15,7 @@ const sources = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/metro',
   'package-lock.json',
 ];
 
@@ -52,20 +55,24 @@ export function exportWebBuild(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  deferSharedFile();
   listLaterFiles();
+  preloadFonts();
+  openSocketEarly();
   precompress();
 }
 
 const scriptDir = '_expo/static/js/web';
 /**
- * Later files never fetched ahead: those only browser tests load, and the animations' player, which waits for the
- * first screens' downloads on purpose (src/components/LottiePlayer.tsx).
+ * Later files never fetched ahead: those only browser tests load, the developer's screens, which players never
+ * open, and the animations' player, which waits for the first screens' downloads on purpose
+ * (src/components/LottiePlayer.tsx).
  */
-const notFetchedAhead = /Harness-|lottiePlayer-/;
+const notFetchedAhead = /Harness-|devScreens-|lottiePlayer-/;
 
 /**
  * The page with its list of the build's later files: every script of the build that the page does not load
- * itself, but the browser tests' harnesses and the animations' player, in a meta tag the app reads at start-up to fetch them ahead
+ * itself, but those of `notFetchedAhead`, in a meta tag the app reads at start-up to fetch them ahead
  * (src/platform/codeSplitting.web.ts).
  */
 export function withLaterFiles(html: string, scripts: readonly string[]): string {
@@ -74,6 +81,26 @@ export function withLaterFiles(html: string, scripts: readonly string[]): string
   const meta = `<meta name="glimbar:prefetch" content="${later.join(' ')}" />`;
   const without = html.replace(/\s*<meta name="glimbar:prefetch"[^>]*>/, '');
   return without.replace('</head>', `  ${meta}\n  </head>`);
+}
+
+/**
+ * The page without the bundler's shared file (`__common`, what two later files have in common): the page would
+ * load it at start although only later files use it. Its path goes to a meta tag instead, and the app's loader of
+ * later files brings it with the first of them (src/platform/codeSplitting.web.ts); it stays in the list of files
+ * fetched ahead.
+ */
+export function withSharedFileDeferred(html: string): string {
+  const tag = /\s*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(
+    html,
+  );
+  if (!tag) return html;
+  const meta = `<meta name="glimbar:shared" content="${tag[1]}" />`;
+  return html.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`);
+}
+
+function deferSharedFile(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, withSharedFileDeferred(fs.readFileSync(index, 'utf8')));
 }
 
 function listLaterFiles(dir: string = distDir): void {
@@ -86,20 +113,64 @@ function listLaterFiles(dir: string = distDir): void {
   fs.writeFileSync(index, withLaterFiles(fs.readFileSync(index, 'utf8'), scripts));
 }
 
+/**
+ * The page with a preload of each font of the build: the app asks for its fonts only once its script has run, and
+ * the first screen waits for them; preloaded, they come over the link beside the script instead of after it.
+ */
+export function withFontPreloads(html: string, fonts: readonly string[]): string {
+  const without = html.replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
+  const links = fonts
+    .map(
+      (font) =>
+        `  <link rel="preload" href="${font}" as="font" type="font/${path.extname(font).slice(1)}" crossorigin />\n  `,
+    )
+    .join('');
+  return without.replace('</head>', `${links}</head>`);
+}
+
+/** Every font file of the build, as the page asks for it. */
+function fontsOf(dir: string, top: string = dir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return fontsOf(file, top);
+    return /\.(ttf|otf)$/.test(entry.name) ? [`/${path.relative(top, file).split(path.sep).join('/')}`] : [];
+  });
+}
+
+function preloadFonts(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  const fonts = fontsOf(path.join(dir, 'assets'), dir).sort();
+  fs.writeFileSync(index, withFontPreloads(fs.readFileSync(index, 'utf8'), fonts));
+}
+
+/**
+ * The page with its early socket to the local backend (src/platform/db/earlySocket.ts) at the top of its head,
+ * when the build talks to the backend at the page's own origin: the handshake then runs while the app's script
+ * downloads. A build for Firebase or for another address gets none.
+ */
+export function withEarlySocket(html: string, env: Readonly<Record<string, string | undefined>>): string {
+  const without = html.replace(/\s*<script data-early-socket>[^<]*<\/script>/, '');
+  if (env.EXPO_PUBLIC_BACKEND === 'firebase' || env.EXPO_PUBLIC_BACKEND_URL) return without;
+  return without.replace('<head>', `<head>\n    <script data-early-socket>${earlySocketScript()}</script>`);
+}
+
+function openSocketEarly(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, withEarlySocket(fs.readFileSync(index, 'utf8'), process.env));
+}
+
 /** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */
 const compressible = /\.(js|json|wasm|html|css|svg|txt|map|bin|ttf|otf)$/;
-/** Files sent to every first visitor and rebuilt seldom: worth brotli's slowest, smallest setting. */
-const compressHardest = /^words\/.*\.bin$/;
 
 /**
  * Writes .br and .gz copies of every compressible file of the build, so the server can send the word lists,
  * bundles and fonts compressed without spending time on it per request.
  */
-export function precompress(dir: string = distDir, top: string = dir): void {
+export function precompress(dir: string = distDir): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      precompress(file, top);
+      precompress(file);
       continue;
     }
     if (!compressible.test(entry.name)) continue;
@@ -108,10 +179,11 @@ export function precompress(dir: string = distDir, top: string = dir): void {
     fs.writeFileSync(
       `${file}.br`,
       zlib.brotliCompressSync(data, {
+        // Every file is sent as it was built, to every first visitor on whatever link they have: worth brotli's
+        // slowest, smallest setting (a few seconds more per build).
         params: {
-          ...(compressHardest.test(path.relative(top, file).split(path.sep).join('/'))
-            ? { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_LGWIN]: 24 }
-            : { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 }),
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_LGWIN]: 24,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       }),

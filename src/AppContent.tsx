@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useApi } from './api/ApiProvider';
@@ -66,27 +66,57 @@ export const AppContent = observer(function AppContent() {
   // first screens and a first game need the link. Until then the decorations stand still.
   const listInUseLoaded = useWordListLoaded(languageInUse);
   useLottiePlayerHold(state === 'splash' || !listInUseLoaded);
+  // While the gate shows, the navigator with the start screen is built behind it, out of sight, once the gate has
+  // been painted and without holding up a touch: the flag's tap then only has to show it.
+  const builtBehindGate = useBuiltBehindGate(state === 'language' && signedIn);
+  const navigatorShown = state === 'navigator';
 
   return (
     <View style={styles.fill}>
-      {state === 'language' ? <LanguageSelectScreen /> : null}
-      {state === 'navigator' ? (
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          linking={Platform.OS === 'web' ? appLinking : undefined}
-          onReady={() => screenViews.ready(screenName(navigationRef.getCurrentRoute()))}
-          onStateChange={() => void screenViews.changed(screenName(navigationRef.getCurrentRoute()))}
-        >
-          <AppNavigator />
-          <MatchmakingUI />
-          <Notifications />
-        </NavigationContainer>
+      {navigatorShown || builtBehindGate ? (
+        <View style={navigatorShown ? styles.fill : styles.outOfSight} aria-hidden={!navigatorShown}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={Platform.OS === 'web' ? appLinking : undefined}
+            onReady={() => screenViews.ready(screenName(navigationRef.getCurrentRoute()))}
+            onStateChange={() => void screenViews.changed(screenName(navigationRef.getCurrentRoute()))}
+          >
+            <AppNavigator />
+            <MatchmakingUI />
+            <Notifications />
+          </NavigationContainer>
+        </View>
       ) : null}
+      {/* Over the navigator built behind it. */}
+      {state === 'language' ? <LanguageSelectScreen /> : null}
       {/* Drawn last, over what replaces it, while it fades out. */}
       <SplashOverlay shown={state === 'splash'} stillConnecting={stillConnecting} />
     </View>
   );
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * True from a moment after `gateShown` first turns true, while it stays: the next task after the gate's first
+ * paint, rendered as a transition, so a tap meanwhile is handled first.
+ */
+function useBuiltBehindGate(gateShown: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (!gateShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [gateShown]);
+  return built && gateShown;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  outOfSight: { ...StyleSheet.absoluteFill, opacity: 0, zIndex: -1 },
+});

@@ -30,3 +30,34 @@ export function lottie(document: unknown): LottieDocument {
   deepFreeze(document);
   return document as LottieDocument;
 }
+
+/**
+ * An animation by its name in the documents' table (documents.ts): what views hold and hand to the player, which
+ * brings the table with its own code. One object per name, so names compare by identity as documents did.
+ */
+export interface LottieRef {
+  readonly lottie: string;
+}
+
+/** What the player plays: a document, or a name of one in the documents' table. */
+export type LottieSource = LottieDocument | LottieRef;
+
+const refs = new Map<string, LottieRef>();
+
+export function lottieRef(name: string): LottieRef {
+  let ref = refs.get(name);
+  if (!ref) {
+    ref = Object.freeze({ lottie: name });
+    refs.set(name, ref);
+  }
+  return ref;
+}
+
+export function isLottieRef(source: unknown): source is LottieRef {
+  return (
+    typeof source === 'object' &&
+    source !== null &&
+    typeof (source as { lottie?: unknown }).lottie === 'string' &&
+    !('layers' in source)
+  );
+}

@@ -1,6 +1,7 @@
 /*
- * The Lottie player, in a file of its own on the web: its code and its wasm are fetched only once something
- * plays (see components/LottiePlayer.tsx), not with the first screens.
+ * The Lottie player and the documents it plays, in a file of their own on the web: the player's code, its wasm
+ * and the documents are fetched only once something plays (see components/LottiePlayer.tsx), not with the first
+ * screens.
  */
 import LottieView from 'lottie-react-native';
 
@@ -9,3 +10,4 @@ import { configureLottie } from '../platform/lottie';
 configureLottie();
 
 export { LottieView };
+export { documents } from './documents';

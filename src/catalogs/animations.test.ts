@@ -1,19 +1,16 @@
-import { decorations, wave } from '../animations/decorations';
-import type { LottieDocument } from '../animations/lottie';
+import { decorations, wave as waveRef } from '../animations/decorations';
+import { documents } from '../animations/documents';
+import type { LottieDocument, LottieRef } from '../animations/lottie';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import { loopProblems, summarize, validateDocument, valueAt } from '../testing/lottieCheck';
 import { emojis } from '../utils/constants';
-import {
-  animationDocuments,
-  Animations,
-  getAnimation,
-  getAnimations,
-  getRandomAnimation,
-} from './animations';
+import { animationSources, Animations, getAnimation, getAnimations, getRandomAnimation } from './animations';
 
 afterEach(resetRandomSource);
 
-const doc = (name: Animations) => getAnimation(name) as LottieDocument;
+/** The document a name plays, as the player finds it in the documents' table. */
+const play = (ref: LottieRef | undefined) => documents[ref?.lottie ?? ''] as LottieDocument;
+const doc = (name: Animations) => play(getAnimation(name));
 
 describe('registry', () => {
   it('lists the 35 names in registry order', () => {
@@ -22,7 +19,7 @@ describe('registry', () => {
     expect(names[0]).toBe('balloons');
     expect(names[34]).toBe('sparkling_bubbles');
     expect(names).toEqual(Object.values(Animations));
-    expect(Object.keys(animationDocuments)).toEqual(names);
+    expect(Object.keys(animationSources)).toEqual(names);
     expect(names.indexOf(Animations.Confetti)).toBe(names.indexOf(Animations.SpinningThings) + 1);
     expect(names.indexOf(Animations.Boom)).toBe(names.indexOf(Animations.SpinningThings) + 2);
     expect(names.indexOf(Animations.Test)).toBe(names.indexOf(Animations.Atoms) + 1);
@@ -33,7 +30,7 @@ describe('registry', () => {
     expect(Animations.Celebrate).toBe('celbrate');
     expect(Animations.ExplodingStar).toBe('expoding_star');
     expect(Animations.ThreeDCubes).toBe('3d_cubes');
-    expect(getAnimation('celbrate')).toBe(animationDocuments[Animations.Celebrate]);
+    expect(getAnimation('celbrate')).toBe(animationSources[Animations.Celebrate]);
   });
 
   it('gives every name a document of its own, but "test" plays the document of "atoms"', () => {
@@ -58,7 +55,7 @@ describe('registry', () => {
   });
 
   it('cannot be changed at run time', () => {
-    expect(Object.isFrozen(animationDocuments)).toBe(true);
+    expect(Object.isFrozen(animationSources)).toBe(true);
     expect(Object.isFrozen(getAnimations())).toBe(true);
     const atoms = doc(Animations.Atoms);
     const opacity = (atoms.layers[0] as unknown as { ks: { o: { k: number } } }).ks.o;
@@ -276,16 +273,24 @@ const effects = new Set<Animations>([
 
 const everyDocument: [string, LottieDocument, boolean][] = [
   ...getAnimations().map((n): [string, LottieDocument, boolean] => [n, doc(n), !effects.has(n)]),
-  ...emojis.map((d, i): [string, LottieDocument, boolean] => [`emoji ${i}`, d, true]),
-  ['wave', wave, true],
+  ...emojis.map((d, i): [string, LottieDocument, boolean] => [`emoji ${i}`, play(d), true]),
+  ['wave', play(waveRef), true],
   ...Object.entries(decorations).map(([k, d]): [string, LottieDocument, boolean] => [
     `decoration ${k}`,
-    d,
+    play(d),
     true,
   ]),
 ];
 
 describe('every document', () => {
+  it('is named by a view, and every name a view holds is in the table', () => {
+    const held = [...Object.values(animationSources), ...emojis, waveRef, ...Object.values(decorations)];
+    expect(held.filter((ref) => !documents[ref.lottie]).map((ref) => ref.lottie)).toEqual([]);
+    expect(Object.keys(documents).filter((name) => !held.some((ref) => ref.lottie === name))).toEqual([
+      Animations.Test,
+    ]);
+  });
+
   it.each(everyDocument)('%s is sound Lottie', (_, d) => {
     expect(validateDocument(d)).toEqual([]);
   });
@@ -305,6 +310,7 @@ describe('emojis and the bar', () => {
   });
 
   it('draws the bar as three white waves, the middle one running the other way', () => {
+    const wave = play(waveRef);
     expect({ w: wave.w, h: wave.h, fr: wave.fr, ip: wave.ip, op: wave.op }).toEqual({
       w: 375,
       h: 86,

@@ -1,16 +1,19 @@
-import type { LottieViewProps } from 'lottie-react-native';
+import type { AnimationObject, LottieViewProps as PlayerProps } from 'lottie-react-native';
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { isLottieRef, type LottieDocument, type LottieSource } from '../animations/lottie';
 import { reportError } from '../platform/errors';
 import { importLottiePlayer } from '../platform/lottiePlayerCode';
 import { afterFirstScreen, type IdleScheduler } from '../utils/behindFirstScreen';
 
-export type { LottieViewProps };
+/** The player's properties, but what it plays: a document, or the name of one in the documents' table. */
+export type LottieViewProps = Omit<PlayerProps, 'source'> & { source: LottieSource };
 
-type Player = ComponentType<LottieViewProps>;
+type Player = ComponentType<PlayerProps>;
 
 let player: Player | undefined;
+let documents: Readonly<Record<string, LottieDocument>> = {};
 let pending: Promise<Player> | undefined;
 let wanted = false;
 let holds = 0;
@@ -20,6 +23,7 @@ const listeners = new Set<() => void>();
 export function loadLottiePlayer(): Promise<Player> {
   pending ??= importLottiePlayer().then(
     (module) => {
+      documents = module.documents;
       player = module.LottieView;
       listeners.forEach((listener) => listener());
       return player;
@@ -87,6 +91,8 @@ export function LottiePlayer(props: LottieViewProps) {
     queueMicrotask(loadIfWanted);
   }, [ready]);
   const Loaded = player;
-  if (Loaded) return <Loaded {...props} />;
+  const { source, ...rest } = props;
+  const document = isLottieRef(source) ? documents[source.lottie] : source;
+  if (Loaded && document) return <Loaded {...rest} source={document as AnimationObject} />;
   return <View testID={props.testID} style={props.style} />;
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-import { Animations, getAnimation } from '../catalogs/animations';
+import { documents } from '../animations/documents';
+import { Animations } from '../catalogs/animations';
 import {
   createEffectNotification,
   createFeedbackNotification,
@@ -71,7 +72,7 @@ describe('Notifications', () => {
       top: 200,
       pointerEvents: 'none',
     });
-    expect(played()).toEqual([getAnimation(Animations.WaterCircle)]);
+    expect(played()).toEqual([documents[Animations.WaterCircle]]);
     expect(players()[0]?.props).toMatchObject({ loop: true, autoPlay: true, resizeMode: 'cover' });
     expect(screen.getByTestId('notification-animation')).toHaveStyle({
       width: appWindow.width - 90,
@@ -117,13 +118,13 @@ describe('Notifications', () => {
     expect(screen.getByText('+20')).toBeTruthy();
     elapse(3050);
     // the rank-up starts with its background from the first frame, narrower by its decrease
-    expect(played()).toEqual([getAnimation(Animations.RankUp)]);
+    expect(played()).toEqual([documents[Animations.RankUp]]);
     const side = appWindow.width - 90 - 150;
     expect(screen.getByTestId('notification-animation')).toHaveStyle({ width: side, height: side });
     elapse(600);
     expect(screen.getByText('1')).toBeTruthy();
     elapse(2400 - 600);
-    expect(played()).toEqual([getAnimation(Animations.RankUp), getAnimation(Animations.Confetti)]); // confetti over the numbers
+    expect(played()).toEqual([documents[Animations.RankUp], documents[Animations.Confetti]]); // confetti over the numbers
     elapse(5850 - 2400 - 50); // the rank-up's "bg" flow is the last to complete
     expect(store.notification).toBeDefined();
     elapse(50);

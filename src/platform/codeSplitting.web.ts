@@ -4,6 +4,43 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
+/** The page's shared file of the later files (written by scripts/webBuild.ts), when the build has one. */
+export const sharedMetaName = 'glimbar:shared';
+
+type LoadBundle = (path: string) => Promise<void>;
+
+/**
+ * A loader of later files that first brings the build's shared file: the code two later files have in common,
+ * which the page does not load at start (scripts/webBuild.ts takes it off the page so the start downloads only its
+ * own code). Each later file then runs with the shared code in place. A failed load of the shared file is tried
+ * again with the next later file.
+ */
+export function withSharedFile(load: LoadBundle, sharedPath: string | undefined): LoadBundle {
+  if (!sharedPath) return load;
+  let shared: Promise<void> | undefined;
+  return (path) => {
+    shared ??= load(sharedPath).catch((error: unknown) => {
+      shared = undefined;
+      throw error;
+    });
+    return Promise.all([shared, load(path)]).then(() => undefined);
+  };
+}
+
+function sharedPathOf(doc: Document | undefined): string | undefined {
+  const path = doc?.querySelector(`meta[name="${sharedMetaName}"]`)?.getAttribute('content') ?? '';
+  return /^\/[^/]/.test(path) ? path : undefined;
+}
+
+{
+  const global = globalThis as unknown as Record<string, LoadBundle | undefined> & {
+    __METRO_GLOBAL_PREFIX__?: string;
+  };
+  const key = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = global[key];
+  if (load) global[key] = withSharedFile(load, sharedPathOf(globalThis.document));
+}
+
 /** The page's list of the build's later files (written by scripts/webBuild.ts), space-separated paths. */
 export const prefetchMetaName = 'glimbar:prefetch';
 

@@ -8,7 +8,8 @@ import { LocalAuth } from './auth/local';
 import type { Auth } from './auth/types';
 import { autoIdGenerator, bytesFromUuids } from './db/engine/autoId';
 import { LocalDatabase, localBackendUrl } from './db/local';
-import { LocalConnection } from './db/localConnection';
+import { takeEarlySocket } from './db/earlySocket';
+import { defaultSocket, LocalConnection } from './db/localConnection';
 import type { CloudDatabase } from './db/types';
 import { uuidv4 } from './ids';
 
@@ -22,6 +23,8 @@ export function createLocalBackend(url?: string): LocalBackend {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   const connection = new LocalConnection({
     url: localBackendUrl(url ?? process.env.EXPO_PUBLIC_BACKEND_URL, origin),
+    // The first socket may be the one the web page opened ahead (see earlySocket).
+    socket: (address) => takeEarlySocket(address) ?? defaultSocket(address),
   });
   const db = new LocalDatabase(connection, { newId: autoIdGenerator(bytesFromUuids(uuidv4)) });
   const auth = new LocalAuth(connection, AsyncStorage);

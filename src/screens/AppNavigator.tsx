@@ -67,11 +67,11 @@ const lazyScreens = [
 // The developer routes draw nothing for an account without the developer flag (see devOnly).
 const DevRoute = devOnly(DevScreen, { title: 'Dev' });
 const DevBoardRoute = devOnly(
-  lazyScreen(async () => (await import('./gameScreens')).DevBoardScreen),
+  lazyScreen(async () => (await import('./devScreens')).DevBoardScreen),
   { headerShown: false },
 );
 const DevSetUnlockRoute = devOnly(
-  lazyScreen(async () => (await import('./gameScreens')).DevSetUnlockScreen),
+  lazyScreen(async () => (await import('./devScreens')).DevSetUnlockScreen),
   { title: 'DevSetUnlock' },
 );
 

@@ -1,13 +1,11 @@
-import type { AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { LottieSource } from '../animations/lottie';
 import { LottiePlayer } from '../components/LottiePlayer';
 import { readTestHooks } from '../platform/testHooks';
 import { harnessDocuments } from './harnessDocuments';
 import probe from './lottieProbe.json';
-
-export type LottieSource = AnimationObject;
 
 /** A browser-test harness: plays the given documents and reports when each one has loaded. */
 export function LottieHarness({ documents: given }: { documents?: Record<string, LottieSource> }) {
@@ -37,7 +35,7 @@ export function LottieHarness({ documents: given }: { documents?: Record<string,
 /** The documents a test asked for through its hooks, or the probe. */
 function defaultDocuments(): Record<string, LottieSource> {
   const names = readTestHooks().lottie;
-  return names ? harnessDocuments(names) : { probe: probe as LottieSource };
+  return names ? harnessDocuments(names) : { probe: probe as unknown as LottieSource };
 }
 
 const styles = StyleSheet.create({

@@ -101,6 +101,13 @@ describe('WordListsGate', () => {
 });
 
 describe('useWordListInBackground', () => {
+  /** The frame after the render that made it active, then the turn after it: when the load starts. */
+  const nextPaintAndTurn = () =>
+    act(async () => {
+      jest.runOnlyPendingTimers();
+      jest.runOnlyPendingTimers();
+    });
+
   it('loads nothing while inactive, then the list of the language in use; a new language loads its own', async () => {
     mockLoadWordList.mockResolvedValue(undefined);
     const { rerender } = renderHook(
@@ -108,13 +115,16 @@ describe('useWordListInBackground', () => {
         useWordListInBackground(active, language),
       { initialProps: { active: false, language: 'en' } },
     );
-    await act(async () => void jest.runOnlyPendingTimers());
+    await nextPaintAndTurn();
     expect(mockLoadWordList).not.toHaveBeenCalled();
     rerender({ active: true, language: 'en' });
-    await act(async () => void jest.runOnlyPendingTimers());
+    // Not before the frame that shows what made it active.
+    act(() => void jest.runOnlyPendingTimers());
+    expect(mockLoadWordList).not.toHaveBeenCalled();
+    await nextPaintAndTurn();
     expect(mockLoadWordList.mock.calls).toEqual([['en']]);
     rerender({ active: true, language: 'se' });
-    await act(async () => void jest.runOnlyPendingTimers());
+    await nextPaintAndTurn();
     expect(mockLoadWordList.mock.calls).toEqual([['en'], ['se']]);
     // Each language in use calls off what was fetched ahead for the other.
     expect(mockDropOthers.mock.calls).toEqual([['en'], ['se']]);
@@ -123,14 +133,14 @@ describe('useWordListInBackground', () => {
   it('reports a failure, and starts nothing when the list is in or the view has gone', async () => {
     mockLoadWordList.mockRejectedValue(new Error('offline'));
     renderHook(() => useWordListInBackground(true, 'se'));
-    await act(async () => void jest.runOnlyPendingTimers());
+    await nextPaintAndTurn();
     expect(String(reported[0])).toContain('offline');
 
     mockLoadWordList.mockClear();
     renderHook(() => useWordListInBackground(true, 'se')).unmount();
     mockLoaded = true;
     renderHook(() => useWordListInBackground(true, 'se'));
-    await act(async () => void jest.runOnlyPendingTimers());
+    await nextPaintAndTurn();
     expect(mockLoadWordList).not.toHaveBeenCalled();
   });
 });

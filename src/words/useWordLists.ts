@@ -51,12 +51,19 @@ export function useWordListInBackground(active: boolean, language: string): void
     if (!active) return;
     dropOtherWordListPrefetches(language);
     if (wordListLoaded(language)) return;
-    const timer = setTimeout(() => {
-      loadWordList(language).catch((error: unknown) =>
-        reportError(error, { while: `loading the word list of "${language}" in the background` }),
-      );
-    }, 0);
-    return () => clearTimeout(timer);
+    // After the screen that made it active has been painted: decoding never delays that frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadWordList(language).catch((error: unknown) =>
+          reportError(error, { while: `loading the word list of "${language}" in the background` }),
+        );
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [active, language]);
 }
 

@@ -1,4 +1,3 @@
-import type { AnimationObject } from 'lottie-react-native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -57,7 +56,7 @@ export const EmojisPopup = observer(function EmojisPopup() {
           {emojis.map((doc, index) => (
             <Pressable key={index} testID={`emoji-choice-${index}`} onPress={() => send(index)}>
               <LottiePlayer
-                source={doc as AnimationObject}
+                source={doc}
                 autoPlay
                 loop
                 resizeMode="contain"

@@ -1,20 +1,19 @@
-import type { AnimationObject } from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-import type { LottieDocument } from '../../animations/lottie';
+import type { LottieSource } from '../../animations/lottie';
 import { LottiePlayer } from '../LottiePlayer';
 
-/** An animation document playing in a loop, filling its box: a brick skin's or a board background's. */
+/** An animation playing in a loop, filling its box: a brick skin's or a board background's. */
 export function LoopingAnimation({
   source,
   resizeMode = 'cover',
 }: {
-  source: LottieDocument;
+  source: LottieSource;
   resizeMode?: 'cover' | 'contain';
 }) {
   return (
     <LottiePlayer
-      source={source as AnimationObject}
+      source={source}
       autoPlay
       loop
       resizeMode={resizeMode}

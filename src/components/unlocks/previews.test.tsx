@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-import { animationDocuments, Animations } from '../../catalogs/animations';
+import { documents } from '../../animations/documents';
+import { Animations } from '../../catalogs/animations';
 import { Backgrounds } from '../../catalogs/pictureIds';
 import { getBackground, getBrick } from '../../catalogs/pictures';
 import { unlocksData } from '../../catalogs/unlocks';
@@ -46,7 +47,7 @@ describe('previews', () => {
       </>,
     );
     expect(players().map((player) => [player.props.source, player.props.loop])).toEqual([
-      [animationDocuments[Animations.Balloons], true],
+      [documents[Animations.Balloons], true],
     ]);
     expect(
       screen
@@ -84,9 +85,7 @@ describe('previews', () => {
       borderWidth: 1,
       borderRadius: 18,
     });
-    expect(players().map((player) => player.props.source)).toEqual([
-      animationDocuments[Animations.BlueBricks],
-    ]);
+    expect(players().map((player) => player.props.source)).toEqual([documents[Animations.BlueBricks]]);
     expect(letterColour()).toBe('#ffffff');
     expect(screen.getByText('S')).toBeTruthy();
   });
@@ -113,9 +112,7 @@ describe('Wardrobe', () => {
     expect(letterColour()).toBe('#fff');
     expect(brick.getByText('Brick')).toBeTruthy();
     expect(styleOf('preview-background').backgroundColor).toBe('#fff');
-    expect(players().map((player) => player.props.source)).toEqual([
-      animationDocuments[Animations.Celebrate],
-    ]);
+    expect(players().map((player) => player.props.source)).toEqual([documents[Animations.Celebrate]]);
     expect(screen.queryByTestId('wardrobe-goto')).toBeNull();
   });
 

@@ -77,7 +77,7 @@ interface Listener {
 
 const OPEN = 1;
 
-function defaultSocket(url: string): SocketLike {
+export function defaultSocket(url: string): SocketLike {
   const Impl = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
   if (!Impl) throw new DbError('unavailable', 'This platform has no WebSocket');
   return new Impl(url);
@@ -241,6 +241,8 @@ export class LocalConnection {
     socket.onerror = () => {
       // A close follows every error; reconnecting is handled there.
     };
+    // A socket opened before the connection took it (the web page's early one) may be open already.
+    if (socket.readyState === OPEN) socket.onopen(undefined);
   }
 
   private scheduleReconnect(): void {

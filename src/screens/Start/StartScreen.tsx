@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decorations } from '../../animations/decorations';
-import type { LottieDocument } from '../../animations/lottie';
+import type { LottieSource } from '../../animations/lottie';
 import { grassPicture } from '../../catalogs/appPictures';
 import { ButtonText } from '../../components/ButtonText';
 import { Card } from '../../components/Card';
@@ -236,7 +236,7 @@ function MenuButton({
   );
 }
 
-function Decoration({ document, side, testID }: { document: LottieDocument; side: number; testID: string }) {
+function Decoration({ document, side, testID }: { document: LottieSource; side: number; testID: string }) {
   return (
     <View testID={testID} style={{ width: side, height: side }}>
       <LottiePlayer

@@ -1,0 +1,60 @@
+import { withSharedFile } from './codeSplitting.web';
+
+/** A loader of files whose loads the test settles by hand. */
+function manualLoader() {
+  const loads: { path: string; settle: (error?: Error) => void }[] = [];
+  const load = (path: string) =>
+    new Promise<void>((resolve, reject) => {
+      loads.push({ path, settle: (error) => (error ? reject(error) : resolve()) });
+    });
+  const settle = (path: string, error?: Error) => {
+    const index = loads.findIndex((l) => l.path === path);
+    loads.splice(index, 1)[0]?.settle(error);
+  };
+  return { load, loads, settle };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('later files with a shared file', () => {
+  it('bring the shared file once, beside the first of them, and each is ready only with it in place', async () => {
+    const { load, loads, settle } = manualLoader();
+    const loader = withSharedFile(load, '/shared.js');
+    let gameReady = false;
+    const game = loader('/game.js').then(() => (gameReady = true));
+    const dev = loader('/dev.js');
+    expect(loads.map((l) => l.path)).toEqual(['/shared.js', '/game.js', '/dev.js']);
+
+    settle('/game.js');
+    await flush();
+    expect(gameReady).toBe(false);
+    settle('/shared.js');
+    await game;
+    settle('/dev.js');
+    await dev;
+    const later = loader('/profile.js');
+    expect(loads.map((l) => l.path)).toEqual(['/profile.js']);
+    settle('/profile.js');
+    await later;
+  });
+
+  it('try the shared file again with the next later file after it failed', async () => {
+    const { load, loads, settle } = manualLoader();
+    const loader = withSharedFile(load, '/shared.js');
+    const first = loader('/game.js');
+    settle('/shared.js', new Error('offline'));
+    settle('/game.js');
+    await expect(first).rejects.toThrow('offline');
+
+    const second = loader('/game.js');
+    expect(loads.map((l) => l.path)).toEqual(['/shared.js', '/game.js']);
+    settle('/shared.js');
+    settle('/game.js');
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('load as before in a build without one', () => {
+    const load = jest.fn(() => Promise.resolve());
+    expect(withSharedFile(load, undefined)).toBe(load);
+  });
+});
