@@ -68,7 +68,7 @@ export const AppContent = observer(function AppContent() {
   useLottiePlayerHold(state === 'splash' || !listInUseLoaded);
   // While the gate shows, the navigator with the start screen is built behind it, out of sight, once the gate has
   // been painted and without holding up a touch: the flag's tap then only has to show it.
-  const builtBehindGate = useBuiltBehindGate(state === 'language' && signedIn);
+  const builtBehindGate = useBuiltBehindGate(state === 'language' && sessionStore.isLoggedIn);
   const navigatorShown = state === 'navigator';
 
   return (
