@@ -9,10 +9,7 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // On CI a failed browser test runs once more, and the report names it flaky. A stopgap: a few tests of the
-  // computer opponent (its random delays against the held clock) still depend on the machine's load; locally every
-  // failure stands.
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

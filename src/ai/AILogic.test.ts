@@ -129,6 +129,24 @@ describe('the computer player', () => {
     expect(current(played)).toBe(AIStateType.SetBrickAsMoving);
   });
 
+  // The longest placing delay (3000 ms) is drawn from a source just below 1 and the shortest from one of 0.
+  const top = 1 - Number.EPSILON;
+  it.each([
+    ['its own source when it is given one', { app: 0, own: top }],
+    ['the app source when it is given none', { app: top, own: undefined }],
+  ])('draws its delays from %s', async (_, { app, own }) => {
+    setRandomSource(() => app);
+    const board = makeRulesBoard('me');
+    const logic = new AILogic(board.stores, own === undefined ? undefined : () => own);
+    setUpGame(board, { type: GameType.AI, shared: '...A...', opponentHand: 'CTQXZ' });
+    const state = () => logic.stateMachine?.currentState?.type;
+    expect(state()).toBe(AIStateType.PlacingOptimalWord);
+    await run(2999);
+    expect(state()).toBe(AIStateType.PlacingOptimalWord);
+    await run(1);
+    expect(state()).toBe(AIStateType.SetBrickAsMoving);
+  });
+
   it('checks the board after a move that fills the shared rack: the full rack is cleared and play goes on', async () => {
     const played = playAgainstComputer({ shared: 'BCDFGH.', opponentHand: 'JJJJJ', hand: 'KKKKK' });
     const { logic, racks, board } = played;

@@ -5,11 +5,13 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
 import type { BrickModel } from '../models/BrickModel';
+import { random as appRandom, type RandomSource } from '../platform/random';
 import type { GameModel } from '../models/GameModel';
 import type { TileModel } from '../models/TileModel';
 import { opponentPlayerUid } from '../screens/GameLocal/initStores';
 import type { Stores } from '../stores/Stores';
 import type { Direction } from '../utils/enums';
+import { getRandomInt } from '../utils/utils';
 import type { SuggestedMove } from './moveSearch';
 
 export enum AIStateType {
@@ -98,6 +100,16 @@ export abstract class BaseState {
     return isAIsTurn(this.stores);
   }
 
+  /** The source of the computer player's random draws: its machine's. */
+  get random(): RandomSource {
+    return this.stateMachine.random;
+  }
+
+  /** A delay from `min` to `max` ms (both included), drawn from the machine's source. */
+  protected drawDelay({ min, max }: { readonly min: number; readonly max: number }): number {
+    return getRandomInt(min, max, this.random);
+  }
+
   getStateData(): AIStateRequest | undefined {
     return this.data;
   }
@@ -152,14 +164,17 @@ export abstract class BaseState {
   }
 }
 
-/** Keeps one state current and changes it on request. */
+/**
+ * Keeps one state current and changes it on request. Its states draw their delays and random choices from
+ * `random` (the app's source unless another is given, such as a seeded one a browser test asks for).
+ */
 export class StateMachine {
   readonly states = new Map<AIStateType, BaseState>();
   currentState: BaseState | undefined = undefined;
   isChangingState = false;
   private cleared = false;
 
-  constructor() {
+  constructor(readonly random: RandomSource = appRandom) {
     makeObservable(this, { currentState: observableRef, setState: action });
   }
 

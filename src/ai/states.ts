@@ -2,7 +2,8 @@
  * The six states of the computer player. Idle waits for its chance to act, FindingWord searches for a word,
  * PlacingOptimalWord and PlacingRandomBrick choose the next brick and its drop tile, SetBrickAsMoving shows that
  * brick lifted, and MoveBrick lays it on the shared rack and has the rules check the board. Every step but the
- * search waits a random delay first; a delay acts only if its state is still current from the same entry.
+ * search waits a random delay first; a delay acts only if its state is still current from the same entry. Its
+ * random draws (the delays and the bricks and tiles chosen at random) come from the machine's own source.
  */
 import { reaction, runInAction, type IReactionDisposer } from 'mobx';
 
@@ -11,19 +12,10 @@ import type { RackModel } from '../models/RackModel';
 import type { TileModel } from '../models/TileModel';
 import { fireAndReport } from '../platform/errors';
 import { Direction } from '../utils/enums';
-import { getRandomFromArray, getRandomInt } from '../utils/utils';
+import { getRandomFromArray } from '../utils/utils';
+import { aiDelays } from './delays';
 import { suggestOptimalMoves } from './moveSearch';
 import { AIStateType, BaseState, isAIsTurn } from './StateMachine';
-
-/** The delays of the states, in ms, both bounds included. */
-export const aiDelays = Object.freeze({
-  idle: { min: 1500, max: 4000 },
-  placing: { min: 1000, max: 3000 },
-  moving: { min: 500, max: 1000 },
-  boardCheck: 350,
-});
-
-const drawDelay = ({ min, max }: { min: number; max: number }) => getRandomInt(min, max);
 
 /** Sets the brick's moving flag (the computer player's games are offline: nothing to wait for). */
 function setMoving(brick: BrickModel, moving: boolean): void {
@@ -55,7 +47,7 @@ export class IdleStateHandler extends BaseState {
 
   override onAction(): void {
     stopMoving(this.stores.gameStore.oppponentRack);
-    this.after(drawDelay(aiDelays.idle), () => {
+    this.after(this.drawDelay(aiDelays.idle), () => {
       if (this.isAIsTurn) this.gotoState({ type: AIStateType.FindingWord });
     });
   }
@@ -101,7 +93,7 @@ export class PlacingOptimalWordHandler extends BaseState {
   override type = AIStateType.PlacingOptimalWord;
 
   override onAction(): void {
-    this.after(drawDelay(aiDelays.placing), () => this.place());
+    this.after(this.drawDelay(aiDelays.placing), () => this.place());
   }
 
   private place(): void {
@@ -140,7 +132,7 @@ export class PlacingRandomBrickHandler extends BaseState {
   override type = AIStateType.PlacingRandomBrick;
 
   override onAction(): void {
-    this.after(drawDelay(aiDelays.placing), () => this.place());
+    this.after(this.drawDelay(aiDelays.placing), () => this.place());
   }
 
   private place(): void {
@@ -150,11 +142,14 @@ export class PlacingRandomBrickHandler extends BaseState {
       this.gotoState({ type: AIStateType.Idle });
       return;
     }
-    const brick = getRandomFromArray(own.bricks.filter((b) => !b.isLoadingLetter));
+    const brick = getRandomFromArray(
+      own.bricks.filter((b) => !b.isLoadingLetter),
+      this.random,
+    );
     const tiles = brick
       ? gameStore.getTilesValidToDropOn(brick).filter((tile) => tile.rackUid !== own.uid)
       : [];
-    const dropOnTile = getRandomFromArray(tiles);
+    const dropOnTile = getRandomFromArray(tiles, this.random);
     if (brick && dropOnTile) {
       this.gotoState({ type: AIStateType.SetBrickAsMoving, brick, dropOnTile });
     } else {
@@ -175,7 +170,9 @@ export class SetBrickAsMovingHandler extends BaseState {
       stopMoving(brick.rack);
       setMoving(brick, true);
     });
-    this.after(drawDelay(aiDelays.moving), () => this.gotoState({ ...request, type: AIStateType.MoveBrick }));
+    this.after(this.drawDelay(aiDelays.moving), () =>
+      this.gotoState({ ...request, type: AIStateType.MoveBrick }),
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { seededRandom, setRandomSource } from './random';
+import { random, seededRandom, setRandomSource, type RandomSource } from './random';
 
 /**
  * Hooks a browser test can set before the page loads (window.__GLIMBAR_TEST__): a random seed, so a test knows
@@ -20,6 +20,12 @@ export interface TestHooks {
   language?: 'en' | 'se';
   /** The app: once the start screen shows, a matchmaking search is handed to a computer opponent. */
   handOverToComputer?: boolean;
+  /**
+   * Games against the computer: a seed for the computer player's own random draws (its delays, and the bricks
+   * and tiles it chooses at random), apart from the app's source, so that it plays the same way however many
+   * draws the screens make meanwhile.
+   */
+  computerSeed?: number;
 }
 
 const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
@@ -27,10 +33,8 @@ const harnesses = new Set(['lottie', 'game-local', 'game-zen']);
 export function readTestHooks(): TestHooks {
   const hooks = (globalThis as { __GLIMBAR_TEST__?: unknown }).__GLIMBAR_TEST__;
   if (!hooks || typeof hooks !== 'object') return {};
-  const { seed, harness, lottie, gameSettings, pointsToWin, language, handOverToComputer } = hooks as Record<
-    string,
-    unknown
-  >;
+  const { seed, harness, lottie, gameSettings, pointsToWin, language, handOverToComputer, computerSeed } =
+    hooks as Record<string, unknown>;
   return {
     seed: typeof seed === 'number' && Number.isFinite(seed) ? seed : undefined,
     harness:
@@ -43,7 +47,14 @@ export function readTestHooks(): TestHooks {
         : undefined,
     language: language === 'en' || language === 'se' ? language : undefined,
     handOverToComputer: handOverToComputer === true ? true : undefined,
+    computerSeed:
+      typeof computerSeed === 'number' && Number.isFinite(computerSeed) ? computerSeed : undefined,
   };
+}
+
+/** The source of the computer player's random draws: seeded when a test asks for it, otherwise the app's. */
+export function computerRandomSource(hooks: TestHooks = readTestHooks()): RandomSource {
+  return hooks.computerSeed === undefined ? random : seededRandom(hooks.computerSeed);
 }
 
 /** Applies the hooks that change app-wide sources; returns them for the caller to read the rest. */

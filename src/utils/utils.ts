@@ -1,6 +1,6 @@
 import { now } from '../platform/clock';
 import { uuidv4 } from '../platform/ids';
-import { random } from '../platform/random';
+import { random, type RandomSource } from '../platform/random';
 import { Direction } from './enums';
 
 export interface Rect {
@@ -10,16 +10,16 @@ export interface Rect {
   height: number;
 }
 
-/** A whole number from ceil(min) to floor(max), both included, all equally likely. */
-export function getRandomInt(min: number, max: number): number {
+/** A whole number from ceil(min) to floor(max), both included, all equally likely; drawn from the app's source. */
+export function getRandomInt(min: number, max: number, source: RandomSource = random): number {
   const lo = Math.ceil(min);
   const hi = Math.floor(max);
-  return Math.floor(random() * (hi - lo + 1) + lo);
+  return Math.floor(source() * (hi - lo + 1) + lo);
 }
 
-/** One element of the list; undefined for an empty list (nothing to choose). */
-export function getRandomFromArray<T>(list: readonly T[]): T | undefined {
-  return list[Math.floor(random() * list.length)];
+/** One element of the list, drawn from the app's source; undefined for an empty list (nothing to choose). */
+export function getRandomFromArray<T>(list: readonly T[], source: RandomSource = random): T | undefined {
+  return list[Math.floor(source() * list.length)];
 }
 
 /** Uniform in-place shuffle (Fisher-Yates, from the last index down). */

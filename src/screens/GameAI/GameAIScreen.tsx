@@ -10,6 +10,7 @@ import { Game } from '../../components/game/Game';
 import { GameHost } from '../../components/game/gameHost';
 import { useTranslation } from '../../i18n';
 import { GameType, PlayerStatus } from '../../models/enums';
+import { computerRandomSource } from '../../platform/testHooks';
 import type { Stores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import { gameSettingsRegular, type GameAIParams } from '../../utils/gameSettings';
@@ -38,7 +39,7 @@ export function GameAIScreen({ route }: { route: GameAIRouteProp }) {
 
   // Made and stopped in one effect: a second mount (development) never leaves two computer players running.
   useEffect(() => {
-    const logic = new AILogic(stores);
+    const logic = new AILogic(stores, computerRandomSource());
     return () => logic.clear();
   }, [stores]);
   const built = useBuiltOnOpen(() => {
