@@ -132,9 +132,7 @@ export class SqliteDocStore implements DocStore {
 
   /** Forgets what the cache holds when another connection has committed to the file. */
   private checkFresh(): void {
-    // SQLite rolled the shared transaction back after an error (a full disk, say): what it held is lost.
-    if (this.batchOpen && !this.db.inTransaction)
-      this.batchFailed(new Error('The shared transaction was rolled back'));
+    this.checkBatch();
     if (this.checked) return;
     this.checked = true;
     queueMicrotask(() => (this.checked = false));
@@ -218,12 +216,9 @@ export class SqliteDocStore implements DocStore {
 
   /** Opens the shared transaction unless it is open; it is flushed on the next turn unless `flush` comes first. */
   private joinBatch(): void {
-    if (this.batchOpen) {
-      if (this.db.inTransaction) return;
-      // SQLite rolled the whole transaction back after an error (a full disk, say): what it held is lost.
-      this.batchFailed(new Error('The shared transaction was rolled back'));
-    }
-    // IMMEDIATE: the write lock is taken now, so no other process commits between this turn's reads and writes.
+    this.checkBatch();
+    if (this.batchOpen) return;
+    // IMMEDIATE: the write lock is taken now, so no other process commits while this turn's commits are applied.
     this.db.exec('BEGIN IMMEDIATE');
     this.batchOpen = true;
     if (!this.flushScheduled) {
@@ -233,6 +228,12 @@ export class SqliteDocStore implements DocStore {
         this.flush();
       });
     }
+  }
+
+  /** SQLite may roll the whole shared transaction back after an error (a full disk, say): what it held is lost. */
+  private checkBatch(): void {
+    if (this.batchOpen && !this.db.inTransaction)
+      this.batchFailed(new Error('SQLite rolled the shared transaction back'));
   }
 
   /**
