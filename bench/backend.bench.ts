@@ -6,7 +6,8 @@
  * - delivery under the load of 200 online games (400 clients, each saving the board state once a second through
  *   a read-then-write transaction while listening to it): from the moment a client sends its write to the moment
  *   the other client's listener has it; beside it, the same load through a minimal durable relay (one SQLite
- *   write and flush per message, then forwarded), the floor of a delivery that is durable before it is sent;
+ *   write and flush per message, then forwarded): a delivery made durable on its own before it is sent, where
+ *   the backend lets the commits that arrive together share one flush;
  * - one connection flooding at 10,000 requests a second, and one slow reader asking for a large document 2,000
  *   times without reading: the server's memory growth and another client's ping round trip meanwhile;
  * - fan-out: 5,000 connected clients each listening to one document, the time from a write to each of them.
@@ -463,7 +464,9 @@ async function main(): Promise<void> {
     );
     console.log(`delivery p99 ${fmt(p99)} ms (goal <= 50): ${goals.check('delivery p99', p99 <= 50)}`);
     console.log(`failed saves: ${failures}: ${goals.check('no failed saves', failures === 0)}`);
-    console.log(`context: one disk flush here takes ${fmt(flush)} ms (every commit waits for one)`);
+    console.log(
+      `context: one disk flush here takes ${fmt(flush)} ms (every commit waits for one; the relay's each for its own)`,
+    );
 
     const pid = server.pid as number;
     for (const [label, attack] of [

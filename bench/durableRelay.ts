@@ -1,5 +1,5 @@
 /*
- * The floor the backend's delivery is compared with: a minimal durable relay. Each client says who it is; each
+ * What the backend's delivery is compared with: a minimal durable relay. Each client says who it is; each
  * message it sends names a peer, is written to SQLite and flushed (one transaction per message, WAL, synchronous
  * FULL, as the backend's commits are), then forwarded to that peer. Runs as a process of its own on loopback:
  *   tsx bench/durableRelay.ts <port> <sqlite file>

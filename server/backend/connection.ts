@@ -26,6 +26,7 @@ import {
 import { DbError } from '../../src/platform/db/errors';
 import type { Query } from '../../src/platform/db/types';
 import type { Accounts } from './accounts';
+import type { FlushWaiter } from './sqliteStore';
 import {
   limitMessage,
   overLimit,
@@ -62,6 +63,8 @@ export interface ConnectionContext {
   /** Failed join-code look-ups per account. */
   codeLookupBuckets: BucketMap;
   now: () => number;
+  /** Runs `send` once what was committed so far is on disk (see SqliteDocStore.afterFlush). */
+  afterFlush: (waiter: FlushWaiter, send: () => void) => void;
 }
 
 /** The wire form of a stored document, encoded once however many listeners it goes to. */
@@ -111,7 +114,10 @@ function leadingId(raw: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-export class Connection implements Turn {
+/** The close code and reason of a connection whose answers were lost with a write the server could not store. */
+export const STORE_FAILED_CLOSE = { code: 1011, reason: 'The server could not store a write; reconnect' };
+
+export class Connection implements Turn, FlushWaiter {
   private uid: string | null = null;
   private readonly subs = new Map<number, () => void>();
   private closed = false;
@@ -122,6 +128,8 @@ export class Connection implements Turn {
   private blockedUntil = 0;
   private paused = false;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bytes of messages to the client that wait for the commits before them to be on disk. */
+  private held = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -148,12 +156,34 @@ export class Connection implements Turn {
     if (this.pollTimer) clearTimeout(this.pollTimer);
   }
 
+  /**
+   * Sends once every commit applied before it is on disk: a reply or a push may tell of a write (the client's
+   * own or another's), which must not be seen before it is durable.
+   */
   private send(message: ServerMessage | string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    this.held += text.length;
+    this.ctx.afterFlush(this, () => {
+      this.held -= text.length;
+      this.transmit(text);
+    });
+    if (this.held > 0 && this.backedUp) this.updateReading();
+  }
+
+  private transmit(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(text);
     const waiting = this.ws.bufferedAmount;
     if (waiting > this.ctx.limits.sendBufferHard) this.drop();
     else if (waiting > this.ctx.limits.sendBufferSoft) this.updateReading();
+  }
+
+  /** What waited for a flush was lost with it: the client reconnects, re-listens and resends what it waits for. */
+  flushFailed(): void {
+    if (this.closed) return;
+    this.dispose();
+    this.ws.close(STORE_FAILED_CLOSE.code, STORE_FAILED_CLOSE.reason);
   }
 
   /** Drops a client that does not read what it is sent: its listeners end and what waits for it is freed. */
@@ -168,7 +198,7 @@ export class Connection implements Turn {
 
   /** Whether so much waits to be sent to the client that its requests wait too. */
   private get backedUp(): boolean {
-    return this.ws.bufferedAmount > this.ctx.limits.sendBufferSoft;
+    return this.ws.bufferedAmount + this.held > this.ctx.limits.sendBufferSoft;
   }
 
   /**

@@ -11,7 +11,7 @@ import { BACKEND_PATH, MAX_MESSAGE_BYTES } from '../../src/platform/db/engine/wi
 import { Accounts } from './accounts';
 import { Connection } from './connection';
 import { BucketMap, DEFAULT_LIMITS, Scheduler, type BackendLimits } from './limits';
-import { SqliteDocStore } from './sqliteStore';
+import { SqliteDocStore, type FlushWaiter } from './sqliteStore';
 
 export interface BackendOptions {
   /** The SQLite file (created with its folder when missing), or ":memory:". */
@@ -72,7 +72,11 @@ export interface Backend {
 
 export function createBackend(options: BackendOptions): Backend {
   const log = options.log ?? (() => undefined);
-  const store = new SqliteDocStore(options.database);
+  // Commits of one turn share one flush to disk; replies and pushes wait for it.
+  const store = new SqliteDocStore(options.database, {
+    groupCommit: true,
+    onFlushFailed: (error) => log(`backend: could not store the last writes: ${String(error)}`),
+  });
   const engine = new DocumentEngine(store);
   const accounts = new Accounts(store.db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -82,11 +86,13 @@ export function createBackend(options: BackendOptions): Backend {
     log,
     openAccess: options.openAccessForTests === true,
     limits,
-    scheduler: new Scheduler(),
+    // A slice of requests ends with the flush of its commits, so their replies go out before the next slice runs.
+    scheduler: new Scheduler(10, () => store.flush()),
     commitBuckets: new BucketMap(limits.commits),
     signUpBuckets: new BucketMap(limits.signUps),
     codeLookupBuckets: new BucketMap(limits.failedCodeLookups),
     now: () => Date.now(),
+    afterFlush: (waiter: FlushWaiter, send: () => void) => store.afterFlush(waiter, send),
   };
   const allowedOrigins = options.allowedOrigins ?? [];
   // Our own limit answers with a clear error; the socket's hard limit (well above it) only stops floods.

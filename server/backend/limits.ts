@@ -146,7 +146,11 @@ export class Scheduler {
   /** Whether a request runs now (a request that wakes another does not run it inside itself). */
   private running = false;
 
-  constructor(private readonly sliceMs = 10) {}
+  constructor(
+    private readonly sliceMs = 10,
+    /** Runs after each slice, before the event loop gets its turn (the server flushes the slice's commits). */
+    private readonly afterSlice: () => void = () => undefined,
+  ) {}
 
   /** `turn` has a request waiting. */
   wake(turn: Turn): void {
@@ -190,6 +194,7 @@ export class Scheduler {
       }
       if (performance.now() >= until) break;
     }
+    this.afterSlice();
     if (this.ring.length > 0 && !this.pending) {
       this.pending = true;
       setImmediate(() => this.run());

@@ -64,6 +64,43 @@ describe('the local adapter across a restart of the server', () => {
     remove();
   });
 
+  it('never acknowledges a write it could not store: the writer and its listeners start over', async () => {
+    const { file, remove } = tempFile();
+    const server = await startTestServer({ database: file, openAccessForTests: true });
+    const writer = await connectClient(server.wsUrl);
+    const watcher = await connectClient(server.wsUrl);
+    const ref = docRef('players/p1');
+    await writer.db.setDoc(ref, { n: 0 });
+    const seen: unknown[] = [];
+    watcher.db.onDocSnapshot(ref, { next: (s) => seen.push(s.data()?.n) });
+    await eventually(() => expect(seen).toEqual([0]));
+
+    // The next flush of the file fails once, as a full disk would make it: a constraint checked only at commit.
+    const { db } = server.backend.store;
+    let failures = 1;
+    db.function('failOnce', { deterministic: false }, () => (failures-- > 0 ? 1 : 0));
+    db.exec(`
+      CREATE TABLE parent (id TEXT PRIMARY KEY);
+      CREATE TABLE child (p TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER fail AFTER INSERT ON docs WHEN NEW.path = 'players/p1' AND failOnce()
+        BEGIN INSERT INTO child (p) VALUES ('none'); END;`);
+    db.pragma('foreign_keys = ON');
+
+    // The commit is lost with the flush; the writer is dropped before any reply, resends it, and it is stored once.
+    await writer.db.setDoc(ref, { n: 1 });
+    expect(failures).toBeLessThan(0);
+    expect(server.logs.some((l) => l.includes('could not store'))).toBe(true);
+    expect(server.backend.engine.get(ref.path)?.data).toEqual({ n: 1 });
+    // The watcher, dropped too (its push waited on that flush), comes back to the stored state.
+    await eventually(() => expect(seen[seen.length - 1]).toBe(1));
+    expect(seen.filter((n) => n === 1)).toHaveLength(1);
+
+    writer.connection.close();
+    watcher.connection.close();
+    await server.close();
+    remove();
+  });
+
   it('fails a request clearly when the server stays away', async () => {
     const server = await startTestServer({ openAccessForTests: true });
     const client = await connectClient(server.wsUrl, { requestTimeoutMs: 300 });

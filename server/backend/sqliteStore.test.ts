@@ -1,14 +1,23 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DocumentEngine } from '../../src/platform/db/engine/engine';
-import { SqliteDocStore } from './sqliteStore';
+import type { DocumentData } from '../../src/platform/db/types';
+import { SqliteDocStore, type FlushWaiter } from './sqliteStore';
+
+function tempFile(): { file: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-store-'));
+  return {
+    file: path.join(dir, 'data.sqlite'),
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
 
 describe('the SQLite store', () => {
   it('sees what another process committed to its file, though it keeps documents at hand', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-store-'));
-    const file = path.join(dir, 'data.sqlite');
+    const { file, remove } = tempFile();
     const server = new SqliteDocStore(file);
     const cli = new SqliteDocStore(file);
     try {
@@ -25,7 +34,118 @@ describe('the SQLite store', () => {
     } finally {
       server.close();
       cli.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      remove();
     }
+  });
+});
+
+describe('the SQLite store with group commit', () => {
+  let file: string;
+  let remove: () => void;
+  let store: SqliteDocStore;
+  let engine: DocumentEngine;
+  let reader: Database.Database;
+  const failures: unknown[] = [];
+  const told: string[] = [];
+  const waiter = (name: string): FlushWaiter => ({ flushFailed: () => told.push(name) });
+
+  beforeEach(() => {
+    ({ file, remove } = tempFile());
+    failures.length = 0;
+    told.length = 0;
+    store = new SqliteDocStore(file, { groupCommit: true, onFlushFailed: (e) => failures.push(e) });
+    engine = new DocumentEngine(store);
+    // Another connection to the file sees only what is committed.
+    reader = new Database(file, { readonly: true });
+  });
+  afterEach(() => {
+    store.close();
+    reader.close();
+    remove();
+  });
+
+  const stored = (p: string) => {
+    const row = reader.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?').get(p);
+    return row ? (JSON.parse(row.data) as unknown) : undefined;
+  };
+  const set = (p: string, data: DocumentData) => engine.commit([{ op: 'set', path: p, data }]);
+
+  it('lets out what waits only once the commits before it are in the file, in order', async () => {
+    const sent: string[] = [];
+    store.afterFlush(waiter('a'), () => sent.push('before any commit'));
+    set('users/a', { n: 1 });
+    set('users/b', { n: 2 });
+    store.afterFlush(waiter('a'), () => sent.push(`reply with b=${JSON.stringify(stored('users/b'))}`));
+    store.afterFlush(waiter('b'), () => sent.push('push'));
+    expect(sent).toEqual(['before any commit']);
+    expect([stored('users/a'), stored('users/b')]).toEqual([undefined, undefined]);
+    // The engine already reads its own writes.
+    expect(engine.get('users/b')?.data).toEqual({ n: 2 });
+
+    // Nobody flushes: the next turn of the event loop does.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toEqual(['before any commit', 'reply with b={"n":2}', 'push']);
+    expect(stored('users/a')).toEqual({ n: 1 });
+    expect(told).toEqual([]);
+  });
+
+  it('keeps the other commits of a turn when one of them is refused', () => {
+    set('users/a', { n: 1 });
+    // Another process's commit (the command line) cannot come between: the turn holds the write lock, so a commit
+    // whose version is stale is refused on its own.
+    expect(() =>
+      store.apply({ version: 1, puts: [{ path: 'users/x', id: 'x', data: {}, version: 1 }], deletes: [] }),
+    ).toThrow('The database changed during the commit');
+    set('users/b', { n: 2 });
+    store.flush();
+    expect([stored('users/a'), stored('users/x'), stored('users/b')]).toEqual([
+      { n: 1 },
+      undefined,
+      { n: 2 },
+    ]);
+    expect(engine.lastVersion()).toBe(2);
+  });
+
+  it.each([
+    [
+      'the flush fails',
+      () => {
+        // A deferred constraint breaks only at COMMIT.
+        store.db.exec(
+          'CREATE TABLE IF NOT EXISTS parent (id TEXT PRIMARY KEY); CREATE TABLE IF NOT EXISTS child (p TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)',
+        );
+        store.db.pragma('foreign_keys = ON');
+        store.db.prepare("INSERT INTO child (p) VALUES ('none')").run();
+        store.flush();
+      },
+    ],
+    [
+      'SQLite rolls the transaction back before it',
+      () => {
+        store.db.exec('ROLLBACK');
+        set('users/c', { n: 3 });
+        store.flush();
+      },
+    ],
+  ])('drops what waited and tells each waiter once when %s', (_, fail) => {
+    set('users/a', { n: 0 });
+    store.flush();
+    const sent: string[] = [];
+    set('users/a', { n: 1 });
+    store.afterFlush(waiter('a'), () => sent.push('a1'));
+    store.afterFlush(waiter('b'), () => sent.push('b'));
+    const a = waiter('a');
+    store.afterFlush(a, () => sent.push('a2'));
+    store.afterFlush(a, () => sent.push('a3'));
+    fail();
+    expect(sent).toEqual([]);
+    expect(told.sort()).toEqual(['a', 'a', 'b']);
+    expect(failures).toHaveLength(1);
+    // The lost write is forgotten: the engine reads what is in the file, and the next commit follows it.
+    expect(engine.get('users/a')?.data).toEqual({ n: 0 });
+    expect(stored('users/a')).toEqual({ n: 0 });
+    set('users/a', { n: 5 });
+    store.flush();
+    expect(stored('users/a')).toEqual({ n: 5 });
   });
 });

@@ -1,6 +1,10 @@
 /**
- * The engine's documents in SQLite (better-sqlite3, WAL). Every commit is one SQLite transaction, synced to disk
- * before `apply` returns, so a reply sent after it never acknowledges a write a crash could lose.
+ * The engine's documents in SQLite (better-sqlite3, WAL, synchronous FULL).
+ *
+ * By itself every commit is one SQLite transaction, synced to disk before `apply` returns. With `groupCommit` (the
+ * server) the commits of one turn of the event loop share one transaction and so one flush to disk: `apply`
+ * returns before it, and whatever depends on what was written (a reply, a listener's push, a read's answer) waits
+ * in `afterFlush` until the flush is done. Either way nothing acknowledges a write that a crash could lose.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -52,6 +56,18 @@ const CACHE_BYTES = 16 * 1024 * 1024;
 /** Documents larger than this (in stored text) are read from the file each time. */
 const CACHE_DOC_BYTES = 64 * 1024;
 
+export interface SqliteStoreOptions {
+  /** Commits share one transaction per turn of the event loop (see above); `flush` ends it. */
+  groupCommit?: boolean;
+  /** Told when a shared transaction could not be stored (its waiters are told too). */
+  onFlushFailed?: (error: unknown) => void;
+}
+
+/** Something that has output waiting for a flush: told once when the flush failed and the output was dropped. */
+export interface FlushWaiter {
+  flushFailed(): void;
+}
+
 export class SqliteDocStore implements DocStore {
   readonly db: Database.Database;
   private readonly stmts;
@@ -66,9 +82,16 @@ export class SqliteDocStore implements DocStore {
   private cacheDataVersion = -1;
   /** Whether the cache was checked in the present run of the event loop (checked once per run). */
   private checked = false;
+  /** Whether a shared transaction is open (group commit), and what waits for it to be on disk, in order. */
+  private batchOpen = false;
+  private flushScheduled = false;
+  private waiting: { waiter: FlushWaiter; run: () => void }[] = [];
 
   /** `file` is a path, or ":memory:" for tests. */
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly options: SqliteStoreOptions = {},
+  ) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -109,15 +132,21 @@ export class SqliteDocStore implements DocStore {
 
   /** Forgets what the cache holds when another connection has committed to the file. */
   private checkFresh(): void {
+    this.checkBatch();
     if (this.checked) return;
     this.checked = true;
     queueMicrotask(() => (this.checked = false));
     const now = this.stmts.dataVersion.get() as number;
     if (now === this.cacheDataVersion) return;
+    this.forget();
+    this.cacheDataVersion = now;
+  }
+
+  private forget(): void {
     this.cache.clear();
     this.cacheBytes = 0;
     this.knownVersion = undefined;
-    this.cacheDataVersion = now;
+    this.cacheDataVersion = -1;
   }
 
   get(p: string): StoredDoc | undefined {
@@ -163,7 +192,9 @@ export class SqliteDocStore implements DocStore {
   }
 
   apply(commit: AppliedCommit): void {
+    if (this.options.groupCommit) this.joinBatch();
     const sizes: number[] = [];
+    // Inside the shared transaction this is a savepoint: a commit refused here leaves the others in place.
     this.db.transaction(() => {
       // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
       if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1)
@@ -183,6 +214,67 @@ export class SqliteDocStore implements DocStore {
     this.knownVersion = commit.version;
   }
 
+  /** Opens the shared transaction unless it is open; it is flushed on the next turn unless `flush` comes first. */
+  private joinBatch(): void {
+    this.checkBatch();
+    if (this.batchOpen) return;
+    // IMMEDIATE: the write lock is taken now, so no other process commits while this turn's commits are applied.
+    this.db.exec('BEGIN IMMEDIATE');
+    this.batchOpen = true;
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => {
+        this.flushScheduled = false;
+        this.flush();
+      });
+    }
+  }
+
+  /** SQLite may roll the whole shared transaction back after an error (a full disk, say): what it held is lost. */
+  private checkBatch(): void {
+    if (this.batchOpen && !this.db.inTransaction)
+      this.batchFailed(new Error('SQLite rolled the shared transaction back'));
+  }
+
+  /**
+   * Runs `run` once every commit applied so far is on disk: at once when none waits. Should the flush fail,
+   * `run` is dropped and `waiter` is told instead.
+   */
+  afterFlush(waiter: FlushWaiter, run: () => void): void {
+    if (this.batchOpen) this.waiting.push({ waiter, run });
+    else run();
+  }
+
+  /** Commits the shared transaction (one sync to disk), then runs what waited for it. */
+  flush(): void {
+    if (!this.batchOpen) return;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.batchFailed(error);
+      return;
+    }
+    this.batchOpen = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) w.run();
+  }
+
+  /** The shared transaction is lost: its writes are undone, the cache forgets them, the waiters are told. */
+  private batchFailed(error: unknown): void {
+    try {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    } catch {
+      // SQLite undoes an unfinished transaction by itself when it next reads the file.
+    }
+    this.batchOpen = false;
+    this.forget();
+    const waiters = new Set(this.waiting.map((w) => w.waiter));
+    this.waiting = [];
+    this.options.onFlushFailed?.(error);
+    for (const waiter of waiters) waiter.flushFailed();
+  }
+
   /** Changes whenever another connection (the command line) commits to the file. */
   dataVersion(): number {
     return this.stmts.dataVersion.get() as number;
@@ -193,6 +285,8 @@ export class SqliteDocStore implements DocStore {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.flush();
+    this.db.close();
   }
 }

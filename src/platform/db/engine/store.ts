@@ -1,6 +1,7 @@
 /**
  * Where the engine keeps its documents. The engine is the only writer; a store applies each commit atomically
- * and, for a persistent store, durably before `apply` returns.
+ * and, for a persistent store, durably: before `apply` returns, or (a store that flushes several commits at once)
+ * before anything that depends on the commit is let out.
  */
 import type { StoredDoc } from './query';
 
