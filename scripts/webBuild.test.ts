@@ -1,4 +1,4 @@
-import { withEarlySocket, withFontPreloads, withLaterFiles, withSharedFileDeferred } from './webBuild';
+import { withEarlySocket, withPreloads, withLaterFiles, withSharedFileDeferred } from './webBuild';
 
 describe('the page of the web build', () => {
   const page =
@@ -25,15 +25,26 @@ describe('the fonts of the web build', () => {
   const page = '<html>\n  <head>\n    <title>Glimbar</title>\n  </head>\n  <body></body>\n</html>';
   const fonts = ['/assets/a/Display.1.ttf', '/assets/b/Icons.2.otf'];
 
-  it('are preloaded by the page, once each, with the fetch mode a font load uses', () => {
-    const html = withFontPreloads(page, fonts);
+  it('are preloaded by the page, once each, with the fetch mode a font load uses, after the app’s own script', () => {
+    const html = withPreloads(page, fonts);
+    expect(html).toContain('<head>\n    <title>');
+    const withScript = withPreloads(
+      page.replace('<body>', '<body><script src="/_expo/static/js/web/index-1a.js" defer></script>'),
+      fonts,
+    );
+    expect(withScript.match(/<link rel="preload" href="([^"]+)"/g)).toEqual([
+      '<link rel="preload" href="/_expo/static/js/web/index-1a.js"',
+      '<link rel="preload" href="/assets/a/Display.1.ttf"',
+      '<link rel="preload" href="/assets/b/Icons.2.otf"',
+    ]);
+    expect(withPreloads(withScript, fonts)).toBe(withScript);
     expect(html.match(/<link rel="preload"[^>]*>/g)).toEqual([
       '<link rel="preload" href="/assets/a/Display.1.ttf" as="font" type="font/ttf" crossorigin />',
       '<link rel="preload" href="/assets/b/Icons.2.otf" as="font" type="font/otf" crossorigin />',
     ]);
     expect(html.indexOf('Icons')).toBeLessThan(html.indexOf('</head>'));
-    expect(withFontPreloads(html, fonts)).toBe(html);
-    expect(withFontPreloads(html, [])).not.toContain('preload');
+    expect(withPreloads(html, fonts)).toBe(html);
+    expect(withPreloads(html, [])).not.toContain('preload');
   });
 });
 

@@ -114,18 +114,25 @@ function listLaterFiles(dir: string = distDir): void {
 }
 
 /**
- * The page with a preload of each font of the build: the app asks for its fonts only once its script has run, and
- * the first screen waits for them; preloaded, they come over the link beside the script instead of after it.
+ * The page with a preload of its own script, first, and of each font of the build: the app asks for its fonts only
+ * once its script has run, and the first screen waits for them; preloaded, they come over the link beside the
+ * script instead of after it.
  */
-export function withFontPreloads(html: string, fonts: readonly string[]): string {
-  const without = html.replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
+export function withPreloads(html: string, fonts: readonly string[]): string {
+  const without = html.replace(/\s*<link rel="preload"[^>]*as="(font|script)"[^>]*>/g, '');
   const links = fonts
     .map(
       (font) =>
         `  <link rel="preload" href="${font}" as="font" type="font/${path.extname(font).slice(1)}" crossorigin />\n  `,
     )
     .join('');
-  return without.replace('</head>', `${links}</head>`);
+  // The app's own script is asked for first, before the fonts: on a link where each new connection costs a round
+  // trip, the first request goes over the connection the page came on.
+  const main = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(
+    without,
+  )?.[1];
+  const first = main ? `<head>\n    <link rel="preload" href="${main}" as="script" />` : '<head>';
+  return without.replace('<head>', first).replace('</head>', `${links}</head>`);
 }
 
 /** Every font file of the build, as the page asks for it. */
@@ -140,7 +147,7 @@ function fontsOf(dir: string, top: string = dir): string[] {
 function preloadFonts(dir: string = distDir): void {
   const index = path.join(dir, 'index.html');
   const fonts = fontsOf(path.join(dir, 'assets'), dir).sort();
-  fs.writeFileSync(index, withFontPreloads(fs.readFileSync(index, 'utf8'), fonts));
+  fs.writeFileSync(index, withPreloads(fs.readFileSync(index, 'utf8'), fonts));
 }
 
 /**
