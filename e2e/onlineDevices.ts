@@ -52,14 +52,21 @@ export async function run(page: Page, ms: number): Promise<void> {
   }
 }
 
-/** Waits for a condition on a device while its clock runs. */
+/**
+ * Waits for a condition on a device while its clock runs, a tenth of a second at a time. Between two steps the
+ * backend gets real time to answer (a busy machine answers later, not in fewer of the page's seconds).
+ */
 export async function runUntil(page: Page, check: () => Promise<boolean>, limitMs = 20_000): Promise<void> {
   for (let spent = 0; spent <= limitMs; spent += 100) {
     if (await check()) return;
+    await page.waitForTimeout(realTimePerStepMs);
     await page.clock.runFor(100);
   }
   throw new Error('the device never got there');
 }
+
+/** Real time given to replies on their way between two steps of a device's clock. */
+export const realTimePerStepMs = 10;
 
 /** The board is up: the racks drawn and the bricks shown on the device's own rack. */
 export async function boardReady(page: Page): Promise<void> {

@@ -8,7 +8,7 @@ import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
-import { boardReady, device, run, runUntil } from './onlineDevices';
+import { boardReady, device, realTimePerStepMs, run, runUntil } from './onlineDevices';
 
 const unknownCode = 'This code leads to no game. Check it and try again.';
 const usedCode = 'This code is no longer valid.';
@@ -193,6 +193,7 @@ test('two devices join with one code at once: exactly one plays, the other is to
   let told: Page | undefined;
   for (let spent = 0; spent < 15_000 && !(playing && told); spent += 100) {
     for (const page of [bob, carol]) {
+      await page.waitForTimeout(realTimePerStepMs);
       await page.clock.runFor(100);
       if (await page.getByTestId('game').isVisible()) playing = page;
       else if (await page.getByTestId('private-join-failed').isVisible()) told = page;
