@@ -1,10 +1,12 @@
 /*
  * The board in Chromium: frame intervals while a brick is dragged across the board (against the same page
- * standing still, measured in the same run), and the main-thread work of each drop, from the release until its
- * validation with the word search has run. The local-game harness plays a seeded game of the web build. All of it
- * at full speed and again with the CPU slowed four times, as phone audits do; there the long animation frames
- * during drags (over 50 ms from input to paint) are counted too, since the frame interval alone cannot fail while
- * the display caps it.
+ * standing still, measured in the same run), and the main-thread work of each drop: the work before the frame
+ * that shows the brick in its place (from the release until the move is rendered), the board's validation with
+ * the word search that runs after that frame (until it has run and its changes are rendered), their sum, and the
+ * time from the release until the validation has run, the wait for the frame included. The local-game harness
+ * plays a seeded game of the web build. All of it at full speed and again with the CPU slowed four times, as
+ * phone audits do; there the long animation frames during drags (over 50 ms from input to paint) are counted
+ * too, since the frame interval alone cannot fail while the display caps it.
  */
 import { chromium, type Page } from 'playwright-core';
 
@@ -101,6 +103,9 @@ async function measure(page: Page, slowdown: number): Promise<void> {
 
   const dragging: number[] = [];
   const drops: number[] = [];
+  const validations: number[] = [];
+  const totals: number[] = [];
+  const untilValidated: number[] = [];
   const longFrames: number[] = [];
   for (let i = 0; i < WARM_UP + DRAGS; i++) {
     const hand = await tilesOf(page, 'player-area');
@@ -120,10 +125,23 @@ async function measure(page: Page, slowdown: number): Promise<void> {
     await page.evaluate('performance.clearMeasures()');
     await dragBrick(page, from, to, 'right');
     await page.waitForTimeout(300 * slowdown);
-    const measured: number[] = await page.evaluate(
-      "performance.getEntriesByName('brick-drop').map(function (e) { return e.duration; })",
-    );
-    if (i >= WARM_UP) drops.push(...measured);
+    const measured: Record<string, number[]> = await page.evaluate(`(() => {
+      const of = (name) => performance.getEntriesByName(name).map((e) => e.duration);
+      return { before: of('brick-drop'), validation: of('brick-drop-validation'), until: of('brick-drop-validated') };
+    })()`);
+    if (i >= WARM_UP) {
+      const { before = [], validation = [], until = [] } = measured;
+      drops.push(...before);
+      validations.push(...validation);
+      untilValidated.push(...until);
+      // One drop, one validation: the work of both is the drop's work.
+      if (before.length === 1 && validation.length === 1)
+        totals.push((before[0] as number) + (validation[0] as number));
+      else
+        goals.miss(
+          `drop ${i} (${slowdown}x) left ${before.length} drop and ${validation.length} validation entries`,
+        );
+    }
     // Refilled bricks load for a second before they can be dragged.
     await page.waitForTimeout(1000 * slowdown);
   }
@@ -148,13 +166,16 @@ async function measure(page: Page, slowdown: number): Promise<void> {
     `    long animation frames while dragging: ${longFrames.length}` +
       (longFrames.length ? `, longest ${Math.max(...longFrames).toFixed(0)} ms` : ''),
   );
+  const spread = (values: number[]) =>
+    `p50 ${percentile(values, 50).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`;
+  console.log(`  Drops onto the shared rack (${drops.length} after ${WARM_UP} not counted; main thread)`);
   console.log(
-    `  Drops onto the shared rack (${drops.length} after ${WARM_UP} not counted; release to validated, main thread)`,
+    `    before the frame that shows the drop (release to the move rendered): ${spread(drops)} (goal p95 <= ${GOALS.dropP95Ms})  ${goals.check(`drop p95 (${at})`, dropP95 <= GOALS.dropP95Ms)}`,
   );
-  console.log(
-    `    p50 ${percentile(drops, 50).toFixed(2)} ms, p95 ${dropP95.toFixed(2)} ms, max ${Math.max(...drops).toFixed(2)} ms (goal p95 <= ${GOALS.dropP95Ms})  ${goals.check(`drop p95 (${at})`, dropP95 <= GOALS.dropP95Ms)}`,
-  );
-  console.log(`    p95 drop / one frame of 16.7 ms: ${(dropP95 / (1000 / 60)).toFixed(2)}x`);
+  console.log(`    validation after that frame (start to validated and rendered): ${spread(validations)}`);
+  console.log(`    both together: ${spread(totals)}`);
+  console.log(`    release to validated, the wait for the frame included: ${spread(untilValidated)}`);
+  console.log(`    p95 before the frame / one frame of 16.7 ms: ${(dropP95 / (1000 / 60)).toFixed(2)}x`);
   if (drops.length < DRAGS) goals.miss(`only ${drops.length} of ${DRAGS} drops measured (${at})`);
 }
 

@@ -94,10 +94,11 @@ test('a local game: racks at once, bricks after a second, drags that land, push 
   await expectRow(page, 'player-area', /^Y.CKS$/);
   await expectRow(page, 'shared-rack', '...GA..');
 
-  // S after A: G A S scores three points for the near player; the word vanishes after three seconds.
+  // S after A: G A S scores three points for the near player (the rules run once the drop has been drawn, so
+  // the held clock moves on a frame at a time); the word vanishes after three seconds.
   await dragBrick(page, await tile(page, 'player-area', 4), await tile(page, 'shared-rack', 5), 'left');
   const points = page.getByTestId('player-area').getByTestId('points-shown');
-  await expect(points).toHaveText('x 3');
+  await pollScreen(page, () => points.textContent()).toBe('x 3');
   await expectRow(page, 'points-rack-own', /^GAS\.+$/);
   const fill = await page.getByTestId('player-area').getByTestId('points-fill').boundingBox();
   expect(fill?.width ?? 0).toBeGreaterThan(0);
@@ -200,6 +201,8 @@ test('reaching the target shows the winner; play again deals fresh racks; give u
   await expectRow(page, 'shared-rack', '...GA..');
   await dragBrick(page, await tile(page, 'player-area', 4), await tile(page, 'shared-rack', 5), 'left');
   const finished = page.getByTestId('game-finished');
+  // The word scores once the drop has been drawn.
+  await pollScreen(page, () => finished.count()).toBe(1);
   await expect(finished).toContainText('WE HAVE A WINNER');
   await expect(page.getByTestId('game-finished-winner')).toHaveText('Tester');
   // The overlay slides in; the finished game is recorded half a second after it showed.

@@ -162,6 +162,25 @@ describe('the computer player', () => {
     expect(racks.hand2.bricks).toHaveLength(5);
   });
 
+  it("validates a drop of the player's still waiting for its frame before it lays its own brick", async () => {
+    const played = playAgainstComputer({ shared: '...B...', opponentHand: 'JJJJJ', hand: 'KKKKK' });
+    const { logic, racks, board } = played;
+    const mine = racks.hand.bricks[0]!;
+    const theirs = racks.hand2.bricks[0]!;
+    runInAction(() => mine.moveToTile(tileUidOf('shared', 4)));
+    void board.gameStore.validateBoardSoon(racks.me, racks.me, () => undefined);
+    const take = jest.spyOn(board.gameStateStore, 'takeMaybeGameState');
+    const tile = board.stores.tileStore.byId.get(tileUidOf('shared', 2))!;
+    logic.gotoState({ type: AIStateType.SetBrickAsMoving, brick: theirs, dropOnTile: tile });
+    await run(3000);
+    const taken = take.mock.results.map((r) =>
+      r.value.moveBricks.map((m: { brickUid: string }) => m.brickUid),
+    );
+    expect(taken[0]).toContain(mine.uid);
+    expect(taken[0]).not.toContain(theirs.uid);
+    expect(taken.slice(1).flat()).toContain(theirs.uid);
+  });
+
   it('gives a placement up when the push cannot free its tile: nothing moves, and it searches again', async () => {
     const played = playAgainstComputer({ shared: 'ABCDEF.', opponentHand: 'JJJJJ' });
     const { logic, racks, board } = played;

@@ -189,6 +189,8 @@ export class MoveBrickHandler extends BaseState {
   override onAction(): void {
     const request = this.data;
     const { gameStore, brickStore, tileStore } = this.stores;
+    // A drop of the player's still waiting for its validation is validated on the board it was made on.
+    gameStore.runWaitingValidations();
     const shared = gameStore.sharedRack;
     const brick = request?.brick;
     if (!request || !brick || !shared) return;

@@ -244,6 +244,8 @@ export class GameStateStore implements GameStateStoreLike {
    * applies it; an older one of its own only has its step taken over, since the board has moved on since.
    */
   applyGameState(raw: unknown, force = false): void {
+    // The moves made here before this state arrived are validated first, as they would have been at once.
+    this.stores.gameStore.runWaitingValidations();
     const state = readGameState(raw);
     if (!state) return;
     if (!force) {

@@ -31,6 +31,13 @@ interface Validation {
   generation: number;
 }
 
+/** A validation asked for a moment later, waiting for its turn to run. */
+interface WaitingValidation {
+  run: () => void;
+  /** Settles its caller's promise without validating: the game was cleared away. */
+  drop: () => void;
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The current game and its rules. */
@@ -51,52 +58,64 @@ export class GameStore implements GameStoreLike {
   /** Tiles whose new brick is being added online and has not reached the store yet. */
   private readonly addsInFlight = new Map<string, object>();
   private readonly arrivalWatches = new Set<() => void>();
+  /** Validations asked for a moment later, oldest first. */
+  private readonly waiting: WaitingValidation[] = [];
+  /** Set while a waiting validation starts: it must not run the ones asked for after it first. */
+  private startingWaiting = false;
 
   constructor(stores: Stores) {
     this.stores = stores;
-    makeObservable<GameStore, 'generation' | 'validations' | 'unsettled' | 'addsInFlight' | 'arrivalWatches'>(
-      this,
-      {
-        stores: false,
-        api: false,
-        generation: false,
-        validations: false,
-        unsettled: false,
-        addsInFlight: false,
-        arrivalWatches: false,
-        currentWord: observableRef,
-        addLog: action,
-        invalidate: action,
-        delete: action,
-        load: action,
-        markCurrentWord: action,
-        clearMarkCurrentWord: action,
-        validateRack: action,
-        moveBricksToPointRackAndRecenter: action,
-        rewardPoints: action,
-        checkIfRackIsFull: action,
-        addBricksIfEmptyRack: action,
-        addBrickToTile: action,
-        validateBoard: action,
-        triggerPowerup: action,
-        all: computed,
-        currentGame: computed,
-        winner: computed,
-        currentPlayer: computed,
-        opponentPlayer: computed,
-        gameIsReady: computed,
-        bricks: computed,
-        tiles: computed,
-        racks: computed,
-        players: computed,
-        sharedRack: computed,
-        playerRack: computed,
-        playerPointsRack: computed,
-        oppponentRack: computed,
-        oppponentPointsRack: computed,
-        isGameFinished: computed,
-      },
-    );
+    makeObservable<
+      GameStore,
+      | 'generation'
+      | 'validations'
+      | 'unsettled'
+      | 'addsInFlight'
+      | 'arrivalWatches'
+      | 'waiting'
+      | 'startingWaiting'
+    >(this, {
+      stores: false,
+      api: false,
+      generation: false,
+      validations: false,
+      unsettled: false,
+      addsInFlight: false,
+      arrivalWatches: false,
+      waiting: false,
+      startingWaiting: false,
+      currentWord: observableRef,
+      addLog: action,
+      invalidate: action,
+      delete: action,
+      load: action,
+      markCurrentWord: action,
+      clearMarkCurrentWord: action,
+      validateRack: action,
+      moveBricksToPointRackAndRecenter: action,
+      rewardPoints: action,
+      checkIfRackIsFull: action,
+      addBricksIfEmptyRack: action,
+      addBrickToTile: action,
+      validateBoard: action,
+      triggerPowerup: action,
+      all: computed,
+      currentGame: computed,
+      winner: computed,
+      currentPlayer: computed,
+      opponentPlayer: computed,
+      gameIsReady: computed,
+      bricks: computed,
+      tiles: computed,
+      racks: computed,
+      players: computed,
+      sharedRack: computed,
+      playerRack: computed,
+      playerPointsRack: computed,
+      oppponentRack: computed,
+      oppponentPointsRack: computed,
+      isGameFinished: computed,
+    });
   }
 
   injectApi(api: ApiLike): void {
@@ -121,6 +140,7 @@ export class GameStore implements GameStoreLike {
     this.addsInFlight.clear();
     for (const stop of this.arrivalWatches) stop();
     this.arrivalWatches.clear();
+    for (const waiting of this.waiting.splice(0)) waiting.drop();
   }
 
   /** Removes the game here at once and asks the database to delete its document (not waited for). */
@@ -423,6 +443,7 @@ export class GameStore implements GameStoreLike {
    * save is reported and the remaining steps still run. It never fails.
    */
   validateBoard(player: PlayerModel, nextPlayer?: PlayerModel, force = false): Promise<void> {
+    if (!this.startingWaiting) this.runWaitingValidations();
     const { gameStateStore } = this.stores;
     let removed: BrickModel[] = [];
     let failure: { error: unknown } | undefined;
@@ -456,6 +477,47 @@ export class GameStore implements GameStoreLike {
     const run = this.validations.then(() => this.completeValidation(job));
     this.validations = run;
     return run;
+  }
+
+  /**
+   * `validateBoard(player, nextPlayer)` a moment later: when `schedule` calls the run it is handed (a drop's
+   * validation waits for the frame that shows the drop), or sooner, as soon as anything else validates, a
+   * received state is applied or `runWaitingValidations` is called (as whatever moves bricks calls it first:
+   * the next drop, the computer player). Waiting validations start in the order they were asked for, so the rules
+   * see the same moves in the same order as if each had started at once. The run handed to `schedule` says
+   * whether it started anything; the promise settles when the validation has, or at once when the game is
+   * cleared away first.
+   */
+  validateBoardSoon(
+    player: PlayerModel,
+    nextPlayer: PlayerModel | undefined,
+    schedule: (run: () => boolean) => void,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const waiting: WaitingValidation = {
+        run: () => {
+          this.startingWaiting = true;
+          try {
+            resolve(this.validateBoard(player, nextPlayer));
+          } finally {
+            this.startingWaiting = false;
+          }
+        },
+        drop: () => resolve(),
+      };
+      this.waiting.push(waiting);
+      schedule(() => {
+        const at = this.waiting.indexOf(waiting);
+        if (at < 0) return false;
+        for (const earlier of this.waiting.splice(0, at + 1)) earlier.run();
+        return true;
+      });
+    });
+  }
+
+  /** Starts every waiting validation now, oldest first. */
+  runWaitingValidations(): void {
+    while (this.waiting.length > 0) this.waiting.shift()?.run();
   }
 
   private async completeValidation(job: Validation): Promise<void> {

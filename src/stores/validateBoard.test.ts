@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { BrickStatus, GameType, RackType } from '../models/enums';
 import { resetIdSource } from '../platform/ids';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
@@ -518,5 +520,95 @@ describe('mended: nothing of a game reaches the next one', () => {
     invalidateStores(board.stores);
     expect(board.gameStateStore.maybeGameState.moveBricks).toEqual([]);
     expect(board.gameStore.currentWord).toEqual([]);
+  });
+});
+
+/** An offline game in simultaneous play with C to drop before AT; validations asked for a moment later wait in `runs`. */
+function waitingBoard() {
+  const board = makeRulesBoard();
+  const racks = setUpGame(board, { shared: '..AT...', hand: 'CQQQQ' });
+  const runs: (() => boolean)[] = [];
+  const later = (run: () => boolean) => void runs.push(run);
+  const scorings = jest.spyOn(board.gameStore, 'validateRack');
+  const take = jest.spyOn(board.gameStateStore, 'takeMaybeGameState');
+  return {
+    board,
+    ...racks,
+    runs,
+    later,
+    /** Whose validations have started, in order (each scores first, into its player's points rack). */
+    started: () => scorings.mock.calls.map(([pointsRack]) => pointsRack.playerUid),
+    /** Whether the first validation took over the move of the hand's first brick. */
+    firstTookTheDrop: () =>
+      take.mock.results[0]?.value.moveBricks.some((m: { brickUid: string }) => m.brickUid === handBrick(0)),
+    dropC: () => runInAction(() => board.stores.brickStore.byId.get(handBrick(0))?.moveToTile(sharedTile(1))),
+  };
+}
+type Waiting = ReturnType<typeof waitingBoard>;
+
+describe('validations that wait for their frame', () => {
+  it('score, save and refill as a validation at once does, once the frame comes', async () => {
+    const outcome = async (wait: boolean) => {
+      setRandomSource(seededRandom(11));
+      const { board, me: mine, points, shared, hand, runs, later, dropC } = waitingBoard();
+      dropC();
+      const validated = wait
+        ? board.gameStore.validateBoardSoon(mine, mine, later)
+        : board.gameStore.validateBoard(mine, mine);
+      if (wait) {
+        // Nothing of the rules has run yet: the brick lies where it was dropped.
+        expect([pictureOf(shared), pictureOf(points)]).toEqual(['.CAT...', '.......']);
+        expect(runs.map((run) => run())).toEqual([true]);
+        expect(runs[0]?.()).toBe(false);
+      }
+      await validated;
+      return {
+        shared: pictureOf(shared),
+        points: pictureOf(points),
+        hand: hand.bricks.length,
+        paid: player(board, me).points,
+        states: board.gameStateStore.all.map((s) => s.bricks),
+      };
+    };
+    const atOnce = await outcome(false);
+    expect(atOnce).toMatchObject({ points: 'CAT....', paid: 3, hand: 5 });
+    expect(await outcome(true)).toEqual(atOnce);
+  });
+
+  it.each([
+    ['the frame of one asked for later', ({ runs }: Waiting) => void runs[1]?.(), [me, them]],
+    [
+      'another validation',
+      ({ board }: Waiting) => void board.gameStore.validateBoard(player(board, them), player(board, them)),
+      [me, them, them],
+    ],
+    [
+      'a received state',
+      ({ board }: Waiting) =>
+        board.gameStateStore.applyGameState({ step: 9, playerUid: them, bricks: [], deleted: [] }),
+      [me, them],
+    ],
+    ['a call to run them', ({ board }: Waiting) => board.gameStore.runWaitingValidations(), [me, them]],
+  ])('start, oldest first, before %s', (_, next, order) => {
+    const waiting = waitingBoard();
+    const { board, me: mine, them: theirs, later, runs, started, firstTookTheDrop, dropC } = waiting;
+    dropC();
+    void board.gameStore.validateBoardSoon(mine, mine, later);
+    void board.gameStore.validateBoardSoon(theirs, theirs, later);
+    expect(started()).toEqual([]);
+    next(waiting);
+    expect(started()).toEqual(order);
+    expect(firstTookTheDrop()).toBe(true);
+    expect(runs.map((run) => run())).toEqual([false, false]);
+  });
+
+  it('validate nothing once the game is cleared away, and settle', async () => {
+    const { board, me: mine, later, runs, started, dropC } = waitingBoard();
+    dropC();
+    const validated = board.gameStore.validateBoardSoon(mine, mine, later);
+    invalidateStores(board.stores);
+    await validated;
+    expect(runs[0]?.()).toBe(false);
+    expect(started()).toEqual([]);
   });
 });

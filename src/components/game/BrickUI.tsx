@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -22,6 +22,7 @@ import { BrickStatus } from '../../models/enums';
 import type { Stores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import { Direction, PowerUpType } from '../../utils/enums';
+import { afterNextFrame } from '../../platform/frames';
 import { measureSince, timingNow } from '../../platform/timing';
 import { getRandomInt } from '../../utils/utils';
 import { BrickPicture } from './BrickPicture';
@@ -45,8 +46,16 @@ export const springConfig = Object.freeze({
   overshootClamping: springOptions.overshootClamping,
 });
 
-/** The User Timing entry of one drop: from the release until its validation has run. */
-export const dropMeasure = 'brick-drop';
+/**
+ * The User Timing entries of one drop. The work before the frame that shows it: from the release until the move
+ * has been rendered. The board's validation, which runs after that frame: from its start until it has run and
+ * its changes are rendered. And the whole time from the release until the validation has run, waiting included.
+ */
+export const dropMeasures = Object.freeze({
+  beforeFrame: 'brick-drop',
+  validation: 'brick-drop-validation',
+  untilValidated: 'brick-drop-validated',
+});
 
 /** A held brick is this much larger than a shared-rack tile's width. */
 const heldExtra = 5;
@@ -246,10 +255,24 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
         }
       };
       const started = timingNow();
-      void checkDropAreas(stores, current, { ...lifted, offsetX: x, offsetY: y, top, snapBack }).finally(() =>
-        measureSince(dropMeasure, started),
-      );
+      let validated: Promise<void> | undefined;
+      // The player sees the brick go to its place in the next frame; the rules' work waits until it is drawn.
+      const validateWhen = (run: () => boolean) =>
+        afterNextFrame(() => {
+          const start = timingNow();
+          if (run()) void validated?.finally(() => measureSince(dropMeasures.validation, start));
+        });
+      validated = checkDropAreas(stores, current, {
+        ...lifted,
+        offsetX: x,
+        offsetY: y,
+        top,
+        snapBack,
+        validateWhen,
+      }).finally(() => measureSince(dropMeasures.untilValidated, started));
       markDropArea(stores, current, undefined);
+      // The move's renders are flushed in a microtask queued while it was made, so before this one.
+      queueMicrotask(() => measureSince(dropMeasures.beforeFrame, started));
     },
     [stores, top, offsetX, offsetY, values],
   );
@@ -361,9 +384,10 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
 
 /**
  * What a skin draws inside a brick's box, bottom up: its animation looping over the whole box, then its picture
- * covering the box, both rounded like the box. Shared by the bricks of a board and the brick previews.
+ * covering the box, both rounded like the box. Shared by the bricks of a board and the brick previews; drawn
+ * again only for another skin, not each time its brick is (a drop re-renders the bricks it moves).
  */
-export function BrickSkinLayers({ skin }: { skin: BrickOptions }) {
+export const BrickSkinLayers = memo(function BrickSkinLayers({ skin }: { skin: BrickOptions }) {
   const animation = skin.animation ? getAnimation(skin.animation) : undefined;
   const picture =
     skin.brickImage !== undefined && skin.brickImage !== null ? getBrick(skin.brickImage) : undefined;
@@ -385,7 +409,7 @@ export function BrickSkinLayers({ skin }: { skin: BrickOptions }) {
       ) : null}
     </>
   );
-}
+});
 
 /** The box style a skin gives: only the fields it sets. */
 export function skinStyleOf(skin: BrickOptions): ViewStyle {

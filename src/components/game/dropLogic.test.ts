@@ -13,6 +13,7 @@ import {
   releaseRect,
   settleDropValidations,
   validateAndSyncState,
+  type ValidationSchedule,
 } from './dropLogic';
 
 const reports = catchReports();
@@ -42,11 +43,17 @@ const over = (tileX: number, half: 'left' | 'right') => (half === 'left' ? tileX
 const sharedX = (i: number) => -2 + i * 51;
 const ownX = (i: number) => 20 + i * 51;
 
-/** Drops the brick with its translation at x, y, as a release after a touch that lifted it from its tile. */
-async function drop(board: LaidBoard, brick: BrickModel, x: number, y: number) {
+/** The release of a brick with its translation at x, y, after a touch that lifted it from its tile. */
+function release(
+  board: LaidBoard,
+  brick: BrickModel,
+  x: number,
+  y: number,
+  validateWhen?: ValidationSchedule,
+) {
   const snapBack = jest.fn();
   const position = brick.position ?? { x: 0, y: 0 };
-  await checkDropAreas(board.stores, brick, {
+  const dropped = checkDropAreas(board.stores, brick, {
     startX: position.x,
     startY: position.y,
     liftedTileUid: brick.tileUid,
@@ -54,7 +61,15 @@ async function drop(board: LaidBoard, brick: BrickModel, x: number, y: number) {
     offsetY: y,
     top: 0,
     snapBack,
+    validateWhen,
   });
+  return { snapBack, dropped };
+}
+
+/** Drops the brick and waits for the drop's validation. */
+async function drop(board: LaidBoard, brick: BrickModel, x: number, y: number) {
+  const { snapBack, dropped } = release(board, brick, x, y);
+  await dropped;
   return snapBack;
 }
 
@@ -304,5 +319,55 @@ describe('drop validations in flight', () => {
     await waiting;
     expect(settled).toBe(true);
     expect(reports.warn).toHaveBeenCalledWith('[reported]', 'refused', { during: 'drop validation' });
+  });
+});
+
+describe('drops whose validation waits for the frame that shows them', () => {
+  /** A board whose drops validate when their run is called; the rows each validation saw when it started. */
+  function framedBoard() {
+    const board = quietBoard({ shared: { 3: 'Q' } });
+    const runs: (() => boolean)[] = [];
+    const later: ValidationSchedule = (run) => void runs.push(run);
+    const seen: string[] = [];
+    validations(board).mockImplementation(async () => void seen.push(rowOf(board.shared)));
+    return { board, runs, later, seen };
+  }
+
+  it('moves the brick at once and validates once the run comes, then settles', async () => {
+    const { board, runs, later, seen } = framedBoard();
+    let settled = false;
+    const { dropped } = release(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300, later);
+    void dropped.then(() => (settled = true));
+    await Promise.resolve();
+    expect(rowOf(board.shared)).toBe('3:Q 4:A');
+    expect([seen, settled]).toEqual([[], false]);
+    expect(runs.map((run) => run())).toEqual([true]);
+    await dropped;
+    expect(seen).toEqual(['3:Q 4:A']);
+  });
+
+  type Framed = ReturnType<typeof framedBoard>;
+  it.each([
+    [
+      'the next drop',
+      ({ board, later }: Framed) =>
+        release(board, brickOf(board, 'own', 1), over(sharedX(5), 'left'), 300, later).dropped,
+      ['3:Q 4:A', '3:Q 4:A 5:B'],
+    ],
+    [
+      'waiting for the drops to settle',
+      ({ board }: Framed) => settleDropValidations(board.stores),
+      ['3:Q 4:A'],
+    ],
+  ])('are validated on the board they were made on, before %s', async (_, next, rows) => {
+    const framed = framedBoard();
+    const { board, later, runs, seen } = framed;
+    const { dropped } = release(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300, later);
+    const after = next(framed);
+    await dropped;
+    expect(seen).toEqual(['3:Q 4:A']);
+    runs.forEach((run) => run());
+    await after;
+    expect(seen).toEqual(rows);
   });
 });

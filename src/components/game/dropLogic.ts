@@ -132,9 +132,13 @@ export function markDropArea(stores: Stores, brick: BrickModel | undefined, poin
 
 const inFlight = new WeakMap<Stores, Set<Promise<void>>>();
 
-/** Waits until no drop validation of this device is running any more (drops may start while it waits). */
+/**
+ * Waits until no drop validation of this device is running any more (drops may start while it waits); one still
+ * waiting for its frame starts at once.
+ */
 export async function settleDropValidations(stores: Stores): Promise<void> {
   for (;;) {
+    stores.gameStore?.runWaitingValidations();
     const running = inFlight.get(stores);
     if (!running || running.size === 0) return;
     await Promise.allSettled([...running]);
@@ -146,19 +150,29 @@ export function dropValidationRunning(stores: Stores): boolean {
   return (inFlight.get(stores)?.size ?? 0) > 0;
 }
 
+/** Hands a run over to be called later (by the frame that shows a drop); the run says whether it started anything. */
+export type ValidationSchedule = (run: () => boolean) => void;
+
 /**
  * The rules' step after a drop: in turn-based games the board is only validated (the word scores when the turn
- * ends), otherwise the dropping player scores at once. Failures are reported, never passed on: the validation
- * undoes a refused move itself.
+ * ends), otherwise the dropping player scores at once. With a schedule the validation waits for it, or for the
+ * next thing that changes the rules' state, whichever comes first (see `GameStore.validateBoardSoon`). Failures
+ * are reported, never passed on: the validation undoes a refused move itself.
  */
-export function validateAndSyncState(stores: Stores, player: PlayerModel | undefined): Promise<void> {
+export function validateAndSyncState(
+  stores: Stores,
+  player: PlayerModel | undefined,
+  schedule?: ValidationSchedule,
+): Promise<void> {
   const gameStore = stores.gameStore;
   if (!player || !gameStore) return Promise.resolve();
   const nextPlayer = gameStore.currentGame?.isTurnbased ? undefined : player;
   const running = inFlight.get(stores) ?? new Set<Promise<void>>();
   inFlight.set(stores, running);
-  const work: Promise<void> = gameStore
-    .validateBoard(player, nextPlayer)
+  const validation = schedule
+    ? gameStore.validateBoardSoon(player, nextPlayer, schedule)
+    : gameStore.validateBoard(player, nextPlayer);
+  const work: Promise<void> = validation
     .catch((error: unknown) => reportError(error, { during: 'drop validation' }))
     .finally(() => running.delete(work));
   running.add(work);
@@ -176,16 +190,21 @@ function validationPlayer(stores: Stores, brick: BrickModel): PlayerModel | unde
 export interface DropInput extends DragStart, BrickPoint {
   /** Makes the brick spring back to where it rests. */
   snapBack: () => void;
+  /** When the board's validation runs; at once without one. */
+  validateWhen?: ValidationSchedule;
 }
 
 /**
- * The drop on release. Springs the brick back when no tile takes it, when the target rack is full, when the
- * push cannot free the target tile, or when the brick has left the tile it was lifted from (or may no longer be
- * dragged) since the touch began. Otherwise moves it (pushing bricks aside) before its first pause, and has the
- * board validated when it lands on the shared rack.
+ * The drop on release. Validations of earlier drops that still wait for their frame start first, so that this
+ * drop meets the board they leave. Springs the brick back when no tile takes it, when the target rack is full,
+ * when the push cannot free the target tile, or when the brick has left the tile it was lifted from (or may no
+ * longer be dragged) since the touch began. Otherwise moves it (pushing bricks aside) before its first pause,
+ * and has the board validated (at once, or when `validateWhen` says) when it lands on the shared rack. Resolves
+ * once that validation has run.
  */
 export async function checkDropAreas(stores: Stores, brick: BrickModel | undefined, input: DropInput) {
   if (!brick) return;
+  stores.gameStore?.runWaitingValidations();
   if (brick.tileUid !== input.liftedTileUid || !brick.isDraggable) {
     input.snapBack();
     return;
@@ -216,10 +235,10 @@ export async function checkDropAreas(stores: Stores, brick: BrickModel | undefin
       input.snapBack();
       return;
     }
-    await validateAndSyncState(stores, player);
     runInAction(() => {
       for (const rested of originRack.bricks) rested.setDropDirection(Direction.SAME);
     });
+    await validateAndSyncState(stores, player, input.validateWhen);
     return;
   }
 
@@ -243,7 +262,7 @@ export async function checkDropAreas(stores: Stores, brick: BrickModel | undefin
     }
     brick.moveToTile(chosen.uid);
   });
-  if (brick.rack?.isSharedRack) await validateAndSyncState(stores, player);
+  if (brick.rack?.isSharedRack) await validateAndSyncState(stores, player, input.validateWhen);
 }
 
 /**
