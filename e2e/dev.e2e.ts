@@ -38,13 +38,14 @@ test('a plain account sees no "DEV SCREEN", and the database refuses its writes 
   await newUser(page);
   await expect(page.getByText('DEV SCREEN')).toHaveCount(0);
   const refused = await asPageAccount(page, ({ db }) =>
-    db.setDoc(docRef('unlocks/row2'), { uid: 'row2', rank: 1, unlocks: [] }).then(
+    db.setDoc(docRef('unlocks/row9'), { uid: 'row9', rank: 9, unlocks: [] }).then(
       () => 'written',
       (error: { code?: string }) => error.code,
     ),
   );
   expect(refused).toBe('permission-denied');
-  expect(storedDocuments('unlocks')).toEqual([]);
+  // Other tests' developers write overrides to the same backend meanwhile: only this row tells.
+  expect(storedDocuments('unlocks').find((row) => row.uid === 'row9')).toBeUndefined();
 });
 
 test('the developer routes opened by their addresses show nothing of themselves until the operator marks the account', async ({

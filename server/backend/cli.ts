@@ -18,7 +18,8 @@ export function setDeveloper(file: string, uid: string, isDev: boolean): void {
   const store = new SqliteDocStore(file);
   try {
     const engine = new DocumentEngine(store);
-    engine.commit([{ op: 'update', path: `users/${uid}`, data: { isDev } }]);
+    // The server may commit to the file at any moment: the read of the user and the write happen under one lock.
+    store.writeLocked(() => engine.commit([{ op: 'update', path: `users/${uid}`, data: { isDev } }]));
   } catch (error) {
     if (error instanceof DbError && error.code === 'not-found')
       throw new Error(`No user document users/${uid}: the account must have signed in with the app first`);

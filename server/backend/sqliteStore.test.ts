@@ -37,6 +37,34 @@ describe('the SQLite store', () => {
       remove();
     }
   });
+  it("holds the file's write lock over a command's reads and its write, so a running server cannot come between", async () => {
+    const { file, remove } = tempFile();
+    const server = new SqliteDocStore(file, { groupCommit: true });
+    const cli = new SqliteDocStore(file);
+    const other = new Database(file);
+    other.pragma('busy_timeout = 0');
+    try {
+      new DocumentEngine(server).commit([{ op: 'set', path: 'users/u', data: { isDev: false } }]);
+      server.flush();
+      const engine = new DocumentEngine(cli);
+      const version = cli.writeLocked(() => {
+        expect(engine.get('users/u')?.data).toEqual({ isDev: false });
+        // Another process's write waits until the command has written.
+        expect(() => other.exec("INSERT OR REPLACE INTO meta (key, value) VALUES ('x', 1)")).toThrow(
+          /locked|busy/i,
+        );
+        return engine.commit([{ op: 'update', path: 'users/u', data: { isDev: true } }]).version;
+      });
+      expect(version).toBe(2);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(new DocumentEngine(server).get('users/u')?.data).toEqual({ isDev: true });
+    } finally {
+      other.close();
+      server.close();
+      cli.close();
+      remove();
+    }
+  });
 });
 
 describe('the SQLite store with group commit', () => {

@@ -275,6 +275,14 @@ export class SqliteDocStore implements DocStore {
     for (const waiter of waiters) waiter.flushFailed();
   }
 
+  /**
+   * Runs `work` holding the file's write lock from start to end: what it reads cannot change under it before it
+   * writes, whatever other processes (a running server) do meanwhile; they wait for it, as it waits for them.
+   */
+  writeLocked<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
   /** Changes whenever another connection (the command line) commits to the file. */
   dataVersion(): number {
     return this.stmts.dataVersion.get() as number;
