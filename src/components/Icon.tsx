@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { iconGlyphMap, isIconName, type IconName } from './iconNames';
 
-export { iconNames, type IconName } from './iconNames';
+export type { IconName } from './iconNames';
 
 /** The line-icon font, cut down to the app's icons (src/components/iconNames.ts). */
 const LineIcons = createIconSet(
