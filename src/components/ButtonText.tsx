@@ -1,12 +1,12 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { displayFont } from './theme';
 
 export interface ButtonTextProps extends TextProps {
   text?: string;
   /** A line icon drawn directly before the text. */
-  icon?: string;
+  icon?: IconName;
   fontSize?: number;
 }
 

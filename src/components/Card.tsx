@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 
 /** Font sizes of the heading levels, from the largest ("h1") to the smallest ("h4"). */
 export const headingFontSizes = Object.freeze({ h1: 40, h2: 34, h3: 28, h4: 22 });
@@ -29,7 +29,7 @@ export interface CardProps {
   title?: string;
   titleSize?: HeadingSize;
   /** A line icon before the title; shown only together with a title. */
-  icon?: string;
+  icon?: IconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;

@@ -1,45 +1,25 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-type Glyph = ComponentProps<typeof SimpleLineIcons>['name'];
+import { iconGlyphMap, isIconName, type IconName } from './iconNames';
 
-/** The line icons the screens name, each to its glyph in the Simple Line Icons font. */
-export const iconGlyphs = Object.freeze({
-  'arrow-left': 'arrow-left',
-  check: 'check',
-  'control-play': 'control-play',
-  drop: 'drop',
-  emotsmile: 'emotsmile',
-  fire: 'fire',
-  graduation: 'graduation',
-  info: 'info',
-  key: 'key',
-  lock: 'lock',
-  'lock-open': 'lock-open',
-  mustache: 'mustache',
-  puzzle: 'puzzle',
-  'screen-tablet': 'screen-tablet',
-  share: 'share',
-  trophy: 'trophy',
-  user: 'user',
-} satisfies Record<string, Glyph>);
+export type { IconName } from './iconNames';
 
-export type IconName = keyof typeof iconGlyphs;
+/** The line-icon font, cut down to the app's icons (src/components/iconNames.ts). */
+const LineIcons = createIconSet(
+  iconGlyphMap,
+  'simple-line-icons',
+  require('../assets/fonts/SimpleLineIcons-subset.ttf') as number,
+);
 
-/** The glyph of an icon name; nothing for a name the icon set does not have. */
-export function glyphFor(name: string | null | undefined): Glyph | undefined {
-  if (!name) return undefined;
-  if (Object.prototype.hasOwnProperty.call(iconGlyphs, name)) return iconGlyphs[name as IconName];
-  return Object.prototype.hasOwnProperty.call(SimpleLineIcons.glyphMap, name) ? (name as Glyph) : undefined;
+/** The font's family name and asset, for the app's font loading (src/components/theme.ts). */
+export const iconFont = LineIcons.font;
+
+export interface IconProps extends Omit<ComponentProps<typeof LineIcons>, 'name'> {
+  name: IconName;
 }
 
-export interface IconProps extends Omit<ComponentProps<typeof SimpleLineIcons>, 'name'> {
-  /** A line-icon name; names from outside (such as a notification's icon) may be any text. */
-  name: IconName | (string & {});
-}
-
-/** A line icon; draws nothing for an unknown name. */
+/** A line icon; draws nothing for a name that is not one of the app's icons (a name from outside may be any text). */
 export function Icon({ name, ...rest }: IconProps) {
-  const glyph = glyphFor(name);
-  return glyph ? <SimpleLineIcons name={glyph} {...rest} /> : null;
+  return isIconName(name) ? <LineIcons name={name} {...rest} /> : null;
 }

@@ -131,7 +131,7 @@ describe('Notifications', () => {
     expect(store.notification).toBeUndefined();
   });
 
-  it('draws a content card with its icon, grey title and text, each only when non-empty', () => {
+  it('draws a content card with its icon, grey title and text, each only when given', () => {
     renderOverlay();
     show(createFeedbackNotification('You wear new bricks', 'check'));
     const card = screen.getByTestId('notification-card');
@@ -142,7 +142,7 @@ describe('Notifications', () => {
     elapse(3850);
 
     show({
-      flows: [{ uid: 'bg', delay: 0, duration: 100, content: { title: '', text: 'Only text', icon: '' } }],
+      flows: [{ uid: 'bg', delay: 0, duration: 100, content: { title: '', text: 'Only text' } }],
     });
     expect(screen.getByText('Only text')).toBeTruthy();
     expect(screen.queryByText('Information')).toBeNull();

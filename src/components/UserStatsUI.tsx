@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation, type TextKey } from '../i18n';
 import type { UserStats } from '../models/UserModel';
 import { Card } from './Card';
+import type { IconName } from './iconNames';
 
 export interface UserStatsUIProps {
-  icon?: string;
+  icon?: IconName;
   title?: string;
   /** The counters of one game type; nothing is shown without them. */
   data?: UserStats;

@@ -1,6 +1,7 @@
 import { LilitaOne_400Regular } from '@expo-google-fonts/lilita-one/400Regular';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { loadAsync, useFonts } from 'expo-font';
+
+import { iconFont } from './Icon';
 
 /** The display face of the large menu buttons and banners (Lilita One, SIL Open Font License 1.1). */
 export const displayFont = 'LilitaOne_400Regular';
@@ -8,7 +9,7 @@ export const displayFont = 'LilitaOne_400Regular';
 /** Every font the app draws with, by family name: the display face and the line-icon font. */
 export const fontAssets = Object.freeze({
   [displayFont]: LilitaOne_400Regular as number,
-  ...SimpleLineIcons.font,
+  ...iconFont,
 });
 
 /**

@@ -1,5 +1,6 @@
 import { Animations } from '../catalogs/animationNames';
 import type { EffectOptions } from '../catalogs/options';
+import type { IconName } from '../components/iconNames';
 import { paddingUI } from '../utils/constants';
 
 /** One timed part of a notification. All flows of a notification start together. */
@@ -12,7 +13,7 @@ export interface NotificationFlow {
   animation?: Animations | string;
   /** taken off the side of the animation's square */
   animationDecreaseWidth?: number;
-  content?: { title?: string; text?: string; icon?: string };
+  content?: { title?: string; text?: string; icon?: IconName };
   framelessContent?: { title?: string };
 }
 
@@ -59,7 +60,7 @@ export function createRankupNotification(newLevel: number, oldLevel: number): No
   };
 }
 
-export function createFeedbackNotification(text: string, icon: string = 'info'): Notification {
+export function createFeedbackNotification(text: string, icon: IconName = 'info'): Notification {
   return {
     options: { skipShowingIfActiveFound: true },
     flows: [{ uid: 'bg', delay: 0, duration: 3000, content: { title: 'Information', text, icon } }],

@@ -8,6 +8,7 @@ import { Card, Heading } from '../../components/Card';
 import { isZenEnabled } from '../../components/features';
 import { AvatarUI } from '../../components/game/PlayerAreas';
 import { Screen } from '../../components/Screen';
+import type { IconName } from '../../components/Icon';
 import { UserStatsUI } from '../../components/UserStatsUI';
 import { useTranslation, type TextKey } from '../../i18n';
 import { GameType } from '../../models/enums';
@@ -18,7 +19,7 @@ import { useAppNavigation } from '../navigation';
 import { profileOf, type ProfileView } from './profile';
 
 /** The statistics cards after the online one, in the order shown; the zen cards show their best score. */
-const typeCards: readonly { type: GameType; title: TextKey; icon: string; zen?: true }[] = [
+const typeCards: readonly { type: GameType; title: TextKey; icon: IconName; zen?: true }[] = [
   { type: GameType.BOARD, title: 'statsBoard', icon: 'screen-tablet' },
   { type: GameType.AI, title: 'statsAi', icon: 'graduation' },
   { type: GameType.ZEN_30, title: 'statsZen30', icon: 'puzzle', zen: true },
