@@ -3,7 +3,7 @@
  * draws by itself meanwhile is the language gate for a first visit and the splash for a returning device; the app
  * then takes over without a jump.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, watchPage } from './fixtures';
 
@@ -30,13 +30,17 @@ const watchAppGate = (page: Page) =>
     }).observe(document, { childList: true, subtree: true });
   });
 
-const flagBoxes = (page: Page) =>
-  Promise.all(
-    ['language-en', 'language-se'].map(async (id) => {
+/** Where the flags, their pictures and the phone column stand, and the column's colour and the surround's. */
+const layout = (page: Page, column: Locator, surround: Locator) =>
+  Promise.all([
+    ...['language-en', 'language-se'].map(async (id) => {
       const flag = page.getByTestId(id);
       return { flag: await flag.boundingBox(), picture: await flag.getByRole('img').boundingBox() };
     }),
-  );
+    column.boundingBox(),
+    column.evaluate((el) => getComputedStyle(el).backgroundColor),
+    surround.evaluate((el) => getComputedStyle(el).backgroundColor),
+  ]);
 
 test('a first visit before the app has come: the flags once both pictures are in, a tap kept and ringed, and with the app the start screen in that language, also after a reload', async ({
   page,
@@ -53,7 +57,7 @@ test('a first visit before the app has come: the flags once both pictures are in
   await page.goto('/', { waitUntil: 'commit' });
   const layer = page.getByTestId('first-paint');
   await expect(layer).toBeVisible();
-  await expect(layer).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(layer.locator('.fp-phone')).toHaveCSS('background-color', 'rgb(233, 236, 239)');
   await expect(page.getByTestId('language-en')).toBeHidden();
   releasePicture();
 
@@ -80,29 +84,39 @@ test('a first visit before the app has come: the flags once both pictures are in
   await expect(page.getByTestId('language-se')).toHaveCount(0);
 });
 
-test('the page’s flags stand exactly where the app’s own flags stand, which then take the taps', async ({
-  browser,
-  watched,
-}) => {
-  const early = await browser.newPage();
-  await watchPage(early, watched);
-  await holdAppScript(early);
-  await early.goto('/', { waitUntil: 'commit' });
-  await expect(early.getByTestId('language-se')).toBeVisible();
-  const pageFlags = await flagBoxes(early);
-  await early.close();
+for (const viewport of [
+  { width: 412, height: 860 },
+  { width: 1280, height: 720 },
+])
+  test(`in a ${viewport.width}×${viewport.height} window the page’s flags stand exactly where the app’s own flags stand, on the same phone column, and the app’s then take the taps`, async ({
+    browser,
+    watched,
+  }) => {
+    const early = await browser.newPage({ viewport });
+    await watchPage(early, watched);
+    await holdAppScript(early);
+    await early.goto('/', { waitUntil: 'commit' });
+    await expect(early.getByTestId('language-se')).toBeVisible();
+    const layer = early.getByTestId('first-paint');
+    const pageLayout = await layout(early, layer.locator('.fp-phone'), layer);
+    await early.close();
 
-  // A second fresh visit, the app let through: its own gate, once the page's layer has gone.
-  const later = await browser.newPage();
-  await watchPage(later, watched);
-  await later.goto('/');
-  await expect(later.getByTestId('first-paint')).toHaveCount(0);
-  await expect(later.locator('#root').getByTestId('language-se')).toBeVisible();
-  expect(await flagBoxes(later)).toEqual(pageFlags);
-  await later.getByTestId('language-se').click();
-  await expect(later.getByText(swedishGreeting)).toBeVisible();
-  await later.close();
-});
+    // A second fresh visit, the app let through: its own gate, once the page's layer has gone.
+    const later = await browser.newPage({ viewport });
+    await watchPage(later, watched);
+    await later.goto('/');
+    await expect(later.getByTestId('first-paint')).toHaveCount(0);
+    await expect(later.locator('#root').getByTestId('language-se')).toBeVisible();
+    const appLayout = await layout(
+      later,
+      later.getByTestId('phone-column'),
+      later.getByTestId('phone-frame'),
+    );
+    expect(appLayout).toEqual(pageLayout);
+    await later.getByTestId('language-se').click();
+    await expect(later.getByText(swedishGreeting)).toBeVisible();
+    await later.close();
+  });
 
 test('a returning device sees the page’s splash, never its gate, until the app has come', async ({
   page,

@@ -203,8 +203,6 @@ export function withFirstPaint(
     flags: firstPaintPictures.flags.map(({ language, file }) => ({ language, picture: find(file) })),
     splash: find(firstPaintPictures.splash),
     accountKey: env.EXPO_PUBLIC_BACKEND === 'firebase' ? undefined : ACCOUNT_STORAGE_KEY,
-    // The app's gate stands on the page itself.
-    gateBackground: '#fff',
   });
   const without = html.replace(
     new RegExp(

@@ -17,7 +17,6 @@ const options: FirstPaintOptions = {
   ],
   splash: '/assets/GLIMBAR.3.jpeg',
   accountKey: 'glimbar.localAccount',
-  gateBackground: '#fff',
 };
 type Scope = Record<string, unknown>;
 const scope = window as unknown as Scope;

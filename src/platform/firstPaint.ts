@@ -27,30 +27,31 @@ export interface FirstPaintOptions {
    * the page cannot tell a first visit and always draws the splash.
    */
   accountKey?: string;
-  /** The background behind the app's gate. */
-  gateBackground: string;
 }
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-// The boxes of the app's gate (src/screens/LanguageSelect/LanguageSelectScreen.tsx in src/components/Screen.tsx),
-// as the layer draws them: the scroll view's centred content, the column, the list, the flags.
-function style(options: FirstPaintOptions): string {
+// The boxes of the app's first screens as the layer draws them: the phone column of the web build
+// (src/components/PhoneFrame.web.tsx: 430 wide at most, centred on a dark surround in a wider window), and in it
+// the gate (src/screens/LanguageSelect/LanguageSelectScreen.tsx in src/components/Screen.tsx: the scroll view's
+// centred content, the column, the list, the flags) or the splash (src/components/Splash.tsx).
+function style(): string {
   const p = `#${firstPaintId}`;
   return [
-    `${p}{display:none;position:fixed;top:0;right:0;bottom:0;left:0;z-index:10;overflow:auto}`,
+    `${p}{display:none;position:fixed;top:0;right:0;bottom:0;left:0;z-index:10;flex-direction:row;justify-content:center}`,
     `${p} *{box-sizing:border-box}`,
-    `${p}[data-kind=gate]{display:block;background:${options.gateBackground}}`,
-    `${p}[data-kind=splash]{display:block;background:#f4511e}`,
+    `${p}[data-kind]{display:flex}`,
+    `${p} .fp-phone{position:relative;flex:none;width:100%;overflow:auto;background:#e9ecef}`,
+    `@media (min-width:431px){${p}{background:#2b2d31}${p} .fp-phone{width:430px;box-shadow:0 0 24px rgba(0,0,0,.45)}}`,
     `${p} .fp-gate{display:none;min-height:100%;flex-direction:column;align-items:center;justify-content:center;padding:15px 0}`,
     `${p}.fp-ready .fp-gate{display:flex}`,
-    `${p} .fp-column{min-width:min(350px,calc(100vw - 40px));max-width:min(420px,calc(100vw - 40px))}`,
+    `${p} .fp-column{min-width:min(350px,calc(min(100vw,430px) - 40px));max-width:min(420px,calc(min(100vw,430px) - 40px))}`,
     `${p} .fp-choices{display:flex;flex-direction:column;align-items:center;justify-content:center;padding:20px}`,
     `${p} .fp-choice{display:flex;margin:14px;padding:6px;border:5px solid transparent;border-radius:24px;cursor:pointer;-webkit-tap-highlight-color:transparent;outline:none}`,
     `${p} .fp-choice:active{opacity:.7}`,
     `${p} .fp-choice.fp-current{border-color:#f4511e;background-color:rgba(244,81,30,.15)}`,
     `${p} .fp-choice img{display:block;width:200px;height:200px}`,
-    `${p} .fp-splash{display:none;position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center;background:center/cover no-repeat}`,
+    `${p} .fp-splash{display:none;position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center;background:#f4511e center/cover no-repeat}`,
     `${p}[data-kind=splash] .fp-splash{display:flex}`,
     `${p} .fp-plate{padding:30px;border-radius:50px;background:#fff;box-shadow:0 3px 8px rgba(0,0,0,.25)}`,
     `${p} .fp-spinner{width:36px;height:36px;border-radius:50%;border:4px solid rgba(25,118,210,.2);border-top-color:#1976d2;animation:fp-spin .75s linear infinite}`,
@@ -71,8 +72,8 @@ function markup(options: FirstPaintOptions): string {
     .join('');
   return (
     `<div id="${firstPaintId}" data-testid="${firstPaintId}" data-splash="${attribute(options.splash)}">` +
-    `<div class="fp-gate"><div class="fp-column"><div class="fp-choices">${choices}</div></div></div>` +
-    `<div class="fp-splash"><div class="fp-plate"><div class="fp-spinner"></div></div></div></div>`
+    `<div class="fp-phone"><div class="fp-gate"><div class="fp-column"><div class="fp-choices">${choices}</div>` +
+    `</div></div><div class="fp-splash"><div class="fp-plate"><div class="fp-spinner"></div></div></div></div></div>`
   );
 }
 
@@ -103,7 +104,7 @@ l.addEventListener("keydown",function(e){var c=e.target.closest&&e.target.closes
 /** The layer as the page carries it: its style, its markup and its script. */
 export function firstPaintHtml(options: FirstPaintOptions): string {
   return (
-    `<style data-first-paint>${style(options)}</style>` +
+    `<style data-first-paint>${style()}</style>` +
     `${markup(options)}<script data-first-paint>${script(options)}</script>`
   );
 }
