@@ -6,10 +6,13 @@ import App from './src/App';
 import { AppIdentity } from './src/AppIdentity';
 import { lazyScreen } from './src/screens/lazyScreen';
 import { startUp } from './src/startup';
+import { removeFirstPaint } from './src/platform/firstPaint';
 import { applyTestHooks } from './src/platform/testHooks';
 
 const hooks = applyTestHooks();
 if (hooks.harness === undefined) startUp();
+// A harness is no app that could take over the page's first paint.
+else removeFirstPaint();
 if (hooks.handOverToComputer)
   void import('./src/testing/handOverHook').then((hook) => hook.handOverWhenStarted());
 

@@ -22,30 +22,25 @@ async function newUser(page: Page, language: 'en' | 'se' = 'en'): Promise<void> 
 /** The header's back button of the screen on top. */
 const backButton = (page: Page) => page.getByRole('link', { name: /^(Back|Tillbaka)$/ }).last();
 
-test('first visit: splash, the two flags alone, Swedish chosen, and a reload goes straight to the start screen', async ({
+test('first visit: the two flags alone, drawn by the page without a splash, Swedish chosen, and a reload goes straight to the start screen after the splash', async ({
   page,
 }) => {
-  // The splash may be gone again before a look could catch it (on a first visit it waits only for the fonts):
-  // the page notes whether it was ever drawn.
+  // The splash may be gone again before a look could catch it: the page notes whether it was ever drawn.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="splash"]')) return;
+      if (!document.querySelector('[data-testid="splash"], #first-paint[data-kind="splash"]')) return;
       (window as { splashSeen?: boolean }).splashSeen = true;
       observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
-  const splashSeen = () => page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen);
+  const splashSeen = () => page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen ?? false);
   await page.goto('/');
 
   const flags = [page.getByTestId('language-en'), page.getByTestId('language-se')];
   for (const flag of flags) await expect(flag).toBeVisible();
-  expect(await splashSeen()).toBe(true);
-  // The splash fades out over the flags for 800 ms, letting every touch through, and then goes.
-  const splashTouches = await page.evaluate(() => {
-    const splash = document.querySelector('[data-testid="splash"]');
-    return splash ? getComputedStyle(splash).pointerEvents : 'gone';
-  });
-  expect(['none', 'gone']).toContain(splashTouches);
+  // The page draws the gate itself, and the app's own takes its place: no splash on the way.
+  await expect(page.getByTestId('first-paint')).toHaveCount(0);
+  expect(await splashSeen()).toBe(false);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   // Nothing but the two flags: no header, no back link, no other button.
   await expect(page.getByRole('heading')).toHaveCount(0);

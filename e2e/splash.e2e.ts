@@ -126,7 +126,9 @@ test('a new visitor’s page opens one connection to the backend ahead of its sc
   await page.goto('/', { waitUntil: 'commit' });
   await opened;
   release();
-  await expect(page.getByTestId('language-en')).toBeVisible();
+  // The page's own flags show already; the app's come once it has taken over.
+  await expect(page.getByTestId('first-paint')).toHaveCount(0);
+  await expect(page.locator('#root').getByTestId('language-en')).toBeVisible();
   expect(sockets).toEqual([expect.stringMatching(/^ws:\/\/[^/]+\/backend$/)]);
   expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ op: 'signUp' });
   // The app took the page's socket: none is left waiting.

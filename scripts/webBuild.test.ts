@@ -1,4 +1,10 @@
-import { withEarlySocket, withPreloads, withLaterFiles, withSharedFileDeferred } from './webBuild';
+import {
+  withEarlySocket,
+  withFirstPaint,
+  withPreloads,
+  withLaterFiles,
+  withSharedFileDeferred,
+} from './webBuild';
 
 describe('the page of the web build', () => {
   const page =
@@ -84,5 +90,61 @@ describe("the page's early socket", () => {
     expect(html.match(/new WebSocket\(/g)?.length ?? 0).toBe(opened ? 1 : 0);
     expect(withEarlySocket(html, env)).toBe(html);
     expect(withEarlySocket(html, { EXPO_PUBLIC_BACKEND: 'firebase' })).toBe(page);
+  });
+});
+
+describe("the page's first paint", () => {
+  const page =
+    '<html>\n  <head>\n    <title>Glimbar</title>\n  </head>\n\n  <body>\n    <noscript>You need JavaScript.</noscript>\n' +
+    '    <div id="root"></div>\n</body>\n</html>';
+  const assets = [
+    '/assets/src/assets/GLIMBAR.a8.jpeg',
+    '/assets/src/assets/flags/en.82.png',
+    '/assets/src/assets/flags/se.a3.png',
+    '/assets/node_modules/x/Font.1.ttf',
+  ];
+
+  it('is drawn at the top of the body, before the root, with the build’s pictures, the flags in the gate’s order', () => {
+    const html = withFirstPaint(page, assets, {});
+    const body = html.slice(html.indexOf('<body>'));
+    expect(body.indexOf('<div id="first-paint"')).toBeLessThan(body.indexOf('<noscript>'));
+    expect(body).toContain('<noscript>You need JavaScript.</noscript>');
+    expect(html.match(/data-src="[^"]+"/g)).toEqual([
+      'data-src="/assets/src/assets/flags/en.82.png"',
+      'data-src="/assets/src/assets/flags/se.a3.png"',
+    ]);
+    expect(html).toContain('data-splash="/assets/src/assets/GLIMBAR.a8.jpeg"');
+    expect(html.match(/data-testid="language-(en|se)"/g)).toEqual([
+      'data-testid="language-en"',
+      'data-testid="language-se"',
+    ]);
+    // No picture is asked for by the markup itself: the script asks for what the device needs.
+    expect(html).not.toMatch(/\ssrc="\/assets/);
+    expect(withFirstPaint(html, assets, {})).toBe(html);
+  });
+
+  it.each([
+    ['the local backend', {}, true],
+    [
+      'the local backend at another address',
+      { EXPO_PUBLIC_BACKEND_URL: 'ws://192.168.1.2:8080/backend' },
+      true,
+    ],
+    ['Firebase, whose account the page cannot read at once', { EXPO_PUBLIC_BACKEND: 'firebase' }, false],
+  ])('tells a first visit by the stored account for a build for %s', (_, env, looks) => {
+    const html = withFirstPaint(page, assets, env);
+    expect(html.includes('"glimbar.localAccount"')).toBe(looks);
+    expect(withFirstPaint(html, assets, env)).toBe(html);
+  });
+
+  it('is refused, naming what it misses, by a build without a picture it draws', () => {
+    expect(() => withFirstPaint(page, assets.slice(1), {})).toThrow(/GLIMBAR/);
+    expect(() =>
+      withFirstPaint(
+        page,
+        assets.filter((a) => !a.includes('se.')),
+        {},
+      ),
+    ).toThrow(/flags.*se/);
   });
 });

@@ -4,7 +4,9 @@ import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ACCOUNT_STORAGE_KEY } from '../src/platform/auth/local';
 import { earlySocketScript } from '../src/platform/db/earlySocket';
+import { firstPaintHtml, firstPaintId } from '../src/platform/firstPaint';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
@@ -59,6 +61,7 @@ export function exportWebBuild(): void {
   listLaterFiles();
   preloadFonts();
   openSocketEarly();
+  paintFirstScreen();
   precompress();
 }
 
@@ -135,13 +138,18 @@ export function withPreloads(html: string, fonts: readonly string[]): string {
   return without.replace('<head>', first).replace('</head>', `${links}</head>`);
 }
 
-/** Every font file of the build, as the page asks for it. */
-function fontsOf(dir: string, top: string = dir): string[] {
+/** Every file under `dir`, as the page asks for it. */
+function filesOf(dir: string, top: string = dir): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return fontsOf(file, top);
-    return /\.(ttf|otf)$/.test(entry.name) ? [`/${path.relative(top, file).split(path.sep).join('/')}`] : [];
+    if (entry.isDirectory()) return filesOf(file, top);
+    return [`/${path.relative(top, file).split(path.sep).join('/')}`];
   });
+}
+
+/** Every font file of the build, as the page asks for it. */
+function fontsOf(dir: string, top: string = dir): string[] {
+  return filesOf(dir, top).filter((file) => /\.(ttf|otf)$/.test(file));
 }
 
 function preloadFonts(dir: string = distDir): void {
@@ -164,6 +172,51 @@ export function withEarlySocket(html: string, env: Readonly<Record<string, strin
 function openSocketEarly(dir: string = distDir): void {
   const index = path.join(dir, 'index.html');
   fs.writeFileSync(index, withEarlySocket(fs.readFileSync(index, 'utf8'), process.env));
+}
+
+/** The pictures of the page's first paint, as the build names them: the flags in the gate's order, the splash. */
+const firstPaintPictures = {
+  flags: [
+    { language: 'en', file: /^src\/assets\/flags\/en\.[0-9a-f]+\.png$/ },
+    { language: 'se', file: /^src\/assets\/flags\/se\.[0-9a-f]+\.png$/ },
+  ],
+  splash: /^src\/assets\/GLIMBAR\.[0-9a-f]+\.jpeg$/,
+};
+
+/**
+ * The page with its first paint (src/platform/firstPaint.ts) at the top of its body: the language gate for a
+ * first visit, the splash for a returning device, drawn before the app's script has come. `assets` are the build's
+ * files under assets/, as the page asks for them. A build for Firebase keeps its account where the page cannot
+ * read it at once, and always gets the splash.
+ */
+export function withFirstPaint(
+  html: string,
+  assets: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): string {
+  const find = (file: RegExp) => {
+    const found = assets.find((asset) => file.test(asset.replace(/^\/assets\//, '')));
+    if (!found) throw new Error(`The web build has no picture ${file.source} for its first paint`);
+    return found;
+  };
+  const layer = firstPaintHtml({
+    flags: firstPaintPictures.flags.map(({ language, file }) => ({ language, picture: find(file) })),
+    splash: find(firstPaintPictures.splash),
+    accountKey: env.EXPO_PUBLIC_BACKEND === 'firebase' ? undefined : ACCOUNT_STORAGE_KEY,
+  });
+  const without = html.replace(
+    new RegExp(
+      `\\n {4}<style data-first-paint>.*?<div id="${firstPaintId}".*?<script data-first-paint>.*?</script>`,
+    ),
+    '',
+  );
+  return without.replace('<body>', `<body>\n    ${layer}`);
+}
+
+function paintFirstScreen(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  const assets = filesOf(path.join(dir, 'assets'), dir);
+  fs.writeFileSync(index, withFirstPaint(fs.readFileSync(index, 'utf8'), assets, process.env));
 }
 
 /** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */

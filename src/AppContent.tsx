@@ -10,6 +10,7 @@ import { MatchmakingUI } from './components/MatchmakingUI';
 import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
 import { useAppFonts } from './components/theme';
+import { useFirstPaintHandOver } from './firstPaintHandOver';
 import { useTranslation } from './i18n';
 import {
   handOverApi,
@@ -70,6 +71,8 @@ export const AppContent = observer(function AppContent() {
   // been painted and without holding up a touch: the flag's tap then only has to show it.
   const builtBehindGate = useBuiltBehindGate(state === 'language' && sessionStore.isLoggedIn);
   const navigatorShown = state === 'navigator';
+  // The page's first paint shows until the app's own first screen is painted in its place.
+  const firstPaint = useFirstPaintHandOver(state, stillConnecting, sessionStore);
 
   return (
     <View style={styles.fill}>
@@ -89,9 +92,14 @@ export const AppContent = observer(function AppContent() {
         </View>
       ) : null}
       {/* Over the navigator built behind it. */}
-      {state === 'language' ? <LanguageSelectScreen /> : null}
+      {state === 'language' && !firstPaint.gateLeftOut ? (
+        <LanguageSelectScreen onShown={firstPaint.gateShown} />
+      ) : null}
       {/* Drawn last, over what replaces it, while it fades out. */}
-      <SplashOverlay shown={state === 'splash'} stillConnecting={stillConnecting} />
+      <SplashOverlay
+        shown={state === 'splash' && !firstPaint.splashLeftOut}
+        stillConnecting={stillConnecting}
+      />
     </View>
   );
 });

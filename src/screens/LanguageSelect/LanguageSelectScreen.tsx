@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { flagPictures } from '../../catalogs/appPictures';
@@ -36,23 +37,41 @@ function userLanguageOf(sessionStore: unknown): string | undefined {
 }
 
 /**
+ * The tap on a flag: the interface texts switch at once and the user's language is set (and saved); nothing
+ * waits. A failure, thrown or rejected, is reported and the screen stays usable.
+ */
+export function chooseLanguage(sessionStore: unknown, language: LanguageChoice): void {
+  fireAndReport(changeLanguage(language), { action: 'changeLanguage', language });
+  // The executor runs at once, so the user's language is set before this returns.
+  fireAndReport(new Promise((resolve) => resolve(setUserLanguage(sessionStore, language))), {
+    action: 'updateLanguage',
+    language,
+  });
+}
+
+/** Whether `language` is one of the flags offered. */
+export function isLanguageChoice(language: unknown): language is LanguageChoice {
+  return languageChoices.some((choice) => choice === language);
+}
+
+/**
  * The choice of the app's language: two flags, one above the other. A tap switches the interface texts at once
  * and sets (and saves) the user's language; the screen never waits and never navigates. As the first-run gate it
  * gives way by itself once the user has a language (on a first visit, drawn before the account is known, once a
- * flag is tapped). The user's current language is marked with a ring.
+ * flag is tapped). The user's current language is marked with a ring. `onShown` is called once both flags'
+ * pictures have come (or failed to).
  */
-export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
+export const LanguageSelectScreen = observer(function LanguageSelectScreen({
+  onShown,
+}: {
+  onShown?: () => void;
+}) {
   const { sessionStore } = useStores();
   const current = userLanguageOf(sessionStore);
-
-  const choose = (language: LanguageChoice) => {
-    fireAndReport(changeLanguage(language), { action: 'changeLanguage', language });
-    // The executor runs at once, so the user's language is set before this returns; a failure, thrown or
-    // rejected, is reported and the screen stays usable.
-    fireAndReport(new Promise((resolve) => resolve(setUserLanguage(sessionStore, language))), {
-      action: 'updateLanguage',
-      language,
-    });
+  const loaded = useRef(new Set<string>());
+  const pictureDone = (language: LanguageChoice) => {
+    loaded.current.add(language);
+    if (loaded.current.size === languageChoices.length) onShown?.();
   };
 
   return (
@@ -65,7 +84,7 @@ export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
             accessibilityRole="button"
             accessibilityLabel={`Language ${language}`}
             accessibilityState={{ selected: language === current }}
-            onPress={() => choose(language)}
+            onPress={() => chooseLanguage(sessionStore, language)}
             style={({ pressed }) => [
               styles.choice,
               language === current && styles.current,
@@ -75,6 +94,8 @@ export const LanguageSelectScreen = observer(function LanguageSelectScreen() {
             <Image
               source={flagPictures[language]}
               accessibilityLabel={`Language ${language}`}
+              onLoad={() => pictureDone(language)}
+              onError={() => pictureDone(language)}
               style={styles.flag}
             />
           </Pressable>
