@@ -22,7 +22,12 @@ import { AppNavigator, appLinking, navigationTheme, useScreensInBackground } fro
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordListInBackground, useWordListLoaded, useWordListPrefetch } from './words/useWordLists';
+import {
+  useRestOfWordListBehindFirstScreen,
+  useWordListInBackground,
+  useWordListLoaded,
+  useWordListPrefetch,
+} from './words/useWordLists';
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
@@ -66,6 +71,8 @@ export const AppContent = observer(function AppContent() {
   // first screens and a first game need the link. Until then the decorations stand still.
   const listInUseLoaded = useWordListLoaded(languageInUse);
   useLottiePlayerHold(state === 'splash' || !listInUseLoaded);
+  // The rest of the list (words longer than a rack holds) comes in the same way, when nothing else needs the link.
+  useRestOfWordListBehindFirstScreen(state === 'navigator' && listInUseLoaded, languageInUse);
   // While the gate shows, the navigator with the start screen is built behind it, out of sight, once the gate has
   // been painted and without holding up a touch: the flag's tap then only has to show it.
   const builtBehindGate = useBuiltBehindGate(state === 'language' && sessionStore.isLoggedIn);
