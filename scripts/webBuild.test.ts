@@ -1,4 +1,10 @@
-import { withEarlySocket, withPreloads, withLaterFiles, withSharedFileDeferred } from './webBuild';
+import {
+  withEarlySocket,
+  withEarlyWordList,
+  withPreloads,
+  withLaterFiles,
+  withSharedFileDeferred,
+} from './webBuild';
 
 describe('the page of the web build', () => {
   const page =
@@ -84,5 +90,13 @@ describe("the page's early socket", () => {
     expect(html.match(/new WebSocket\(/g)?.length ?? 0).toBe(opened ? 1 : 0);
     expect(withEarlySocket(html, env)).toBe(html);
     expect(withEarlySocket(html, { EXPO_PUBLIC_BACKEND: 'firebase' })).toBe(page);
+  });
+
+  it('starts the English word list early from the end of its head, once however often it is written', () => {
+    const html = withEarlyWordList(page);
+    expect(html).toMatch(
+      /<script data-early-word-list>[^<]*fetch\("\/words\/en\.play\.bin\?v=[0-9a-f]{16}"[^<]*<\/script>\n  <\/head>/,
+    );
+    expect(withEarlyWordList(html)).toBe(html);
   });
 });

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { earlySocketScript } from '../src/platform/db/earlySocket';
+import { earlyWordListScript } from '../src/words/earlyWordList';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
@@ -59,6 +60,7 @@ export function exportWebBuild(): void {
   listLaterFiles();
   preloadFonts();
   openSocketEarly();
+  fetchWordListEarly();
   precompress();
 }
 
@@ -164,6 +166,24 @@ export function withEarlySocket(html: string, env: Readonly<Record<string, strin
 function openSocketEarly(dir: string = distDir): void {
   const index = path.join(dir, 'index.html');
   fs.writeFileSync(index, withEarlySocket(fs.readFileSync(index, 'utf8'), process.env));
+}
+
+/**
+ * The page with the early download of the English list's play part (src/words/earlyWordList.ts) at the end of its
+ * head, after what the head asks for itself: the list then comes in while the app's script runs, instead of being
+ * asked for only once it has.
+ */
+export function withEarlyWordList(html: string): string {
+  const without = html.replace(/\s*<script data-early-word-list>[^<]*<\/script>/, '');
+  return without.replace(
+    '</head>',
+    `  <script data-early-word-list>${earlyWordListScript()}</script>\n  </head>`,
+  );
+}
+
+function fetchWordListEarly(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, withEarlyWordList(fs.readFileSync(index, 'utf8')));
 }
 
 /** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */

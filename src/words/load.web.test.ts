@@ -231,6 +231,41 @@ describe('loading a word list on the web', () => {
     expect(dictionary.checkWord('se', 'bilverkstaden')).toBe(true);
   });
 
+  it('takes over the download the page started, and calls it off when it is not the one needed', async () => {
+    const scope = globalThis as unknown as Record<string, unknown>;
+    const early = (address: string, response: Promise<Response>) => {
+      const abort = jest.fn();
+      scope.__glimbarEarlyWordList = { url: address, response, abort };
+      return abort;
+    };
+    const playUrl = url(compactFiles.en.play);
+
+    // Taken over: its bytes are the list's, and nothing is fetched again.
+    let { loader, dictionary } = fresh();
+    let abort = early(playUrl, Promise.resolve(fileResponse(playUrl)));
+    await loader.loadWordList('en', () => Promise.reject(new Error('not asked again')));
+    expect([dictionary.checkWord('en', 'jazz'), abort.mock.calls.length]).toEqual([true, 0]);
+    expect(scope.__glimbarEarlyWordList).toBeUndefined();
+
+    // Of another version of the file: called off, and the loader fetches its own.
+    ({ loader, dictionary } = fresh());
+    abort = early('/words/en.play.bin?v=0000000000000000', Promise.resolve(fileResponse(playUrl)));
+    const requested: string[] = [];
+    await loader.loadWordList('en', (address) => {
+      requested.push(address);
+      return Promise.resolve(fileResponse(address));
+    });
+    expect([requested, abort.mock.calls.length]).toEqual([[playUrl], 1]);
+
+    // Still on its way when Swedish turns out to be the language in use: called off.
+    ({ loader } = fresh());
+    abort = early(playUrl, new Promise<Response>(() => undefined));
+    loader.prefetchWordList('en');
+    expect(abort).not.toHaveBeenCalled();
+    loader.dropOtherWordListPrefetches('se');
+    expect(abort).toHaveBeenCalledTimes(1);
+  });
+
   it('offers no synchronous load before the lists have arrived', () => {
     const { loader } = fresh();
     expect(() => loader.loadWordsSync()).toThrow(/await loadWordList\(\)/);

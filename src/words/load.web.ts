@@ -11,6 +11,7 @@
 import { Language } from '../utils/enums';
 import { compactFiles } from './compactFiles';
 import { decodeCompactWordList } from './compactWords';
+import { takeEarlyWordList, wordFileUrl } from './earlyWordList';
 import { wordListComplete, wordListLoaded, wordListOf, wordsLoaded } from './dictionary';
 import { setWordListProgress, wordListProgress } from './listProgress';
 import { runInSlices } from './steps';
@@ -38,10 +39,7 @@ function listKey(language: string): Language {
   return language === Language.SE ? Language.SE : Language.EN;
 }
 
-/** The address of a word-list file, relative to the page's origin. */
-export function wordFileUrl(file: { path: string; sha256: string }): string {
-  return `/${file.path}?v=${file.sha256.slice(0, 16)}`;
-}
+export { wordFileUrl };
 
 function filesOf(language: string) {
   return language === Language.SE ? compactFiles.se : compactFiles.en;
@@ -141,6 +139,7 @@ async function decodeFile(
 }
 
 async function fetchList(language: Language, fetchFn: Fetch): Promise<void> {
+  adoptEarlyDownload();
   const ahead = prefetched.get(language);
   prefetched.delete(language);
   const { play } = filesOf(language);
@@ -223,17 +222,23 @@ export function loadRestOfWordList(
  * the list is in, loading or already on its way.
  */
 export function prefetchWordList(language: string, fetchFn: Fetch = (url, init) => fetch(url, init)): void {
+  adoptEarlyDownload();
   const key = listKey(language);
   if (wordListLoaded(key) || pending.has(key) || prefetched.has(key)) return;
   const controller = new AbortController();
+  startAhead(
+    key,
+    (url) => fetchFn(url, { signal: controller.signal }),
+    () => controller.abort(),
+  );
+}
+
+/** Starts the download of a list's play part ahead of its load (see prefetchWordList). */
+function startAhead(key: Language, fetchFn: Fetch, abort: () => void): void {
   const ahead = {
-    download: download(
-      filesOf(key).play,
-      (url) => fetchFn(url, { signal: controller.signal }),
-      (share) => reportProgress(key, DOWNLOAD_SHARE * share),
-    ),
+    download: download(filesOf(key).play, fetchFn, (share) => reportProgress(key, DOWNLOAD_SHARE * share)),
     done: false,
-    abort: () => controller.abort(),
+    abort,
   };
   prefetched.set(key, ahead);
   // A failure is the loader's to report, when it comes for the bytes; until then it is only forgotten.
@@ -246,12 +251,29 @@ export function prefetchWordList(language: string, fetchFn: Fetch = (url, init) 
 }
 
 /**
+ * Takes over the download the page started before the app's script came (earlyWordList.ts), if there is one, as a
+ * download started ahead for its list; one for a file this build does not name, or for a list already on its way,
+ * is called off.
+ */
+function adoptEarlyDownload(): void {
+  const early = takeEarlyWordList();
+  if (!early) return;
+  const key = [Language.EN, Language.SE].find((k) => wordFileUrl(filesOf(k).play) === early.url);
+  if (!key || wordListLoaded(key) || pending.has(key) || prefetched.has(key)) {
+    early.abort();
+    return;
+  }
+  startAhead(key, () => early.response, early.abort);
+}
+
+/**
  * Calls off the downloads started ahead for the lists of other languages than `language` that are still on their
  * way: the language in use has turned out to be another (a first visit whose interface language was not the one
  * chosen at the gate), and the link is better spent on its list. A list already downloaded is kept for a game in
  * its language.
  */
 export function dropOtherWordListPrefetches(language: string): void {
+  adoptEarlyDownload();
   const key = listKey(language);
   for (const [other, ahead] of prefetched) {
     if (other === key || ahead.done) continue;
