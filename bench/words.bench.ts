@@ -282,6 +282,14 @@ async function webPath(): Promise<void> {
         `      both parts ${(sent / 1024).toFixed(0)} KB; the sorted JSON text would be ` +
           `${(jsonBrotli / 1024).toFixed(0)} KB brotli: ${(jsonBrotli / sent).toFixed(1)}× more`,
       );
+      // The page itself asks for the English play part before the app knows the language (earlyWordList.ts).
+      const early = `/${compactFiles.en.play.path}`;
+      if (language !== Language.EN && wire.has(early)) {
+        console.log(
+          `      and ${((wire.get(early) ?? 0) / 1024).toFixed(0)} KB for ${early}, asked for by the page`,
+        );
+        wire.delete(early);
+      }
       const expected = parts.map(([, part]) => `/${part.path}`);
       if ([...wire.keys()].sort().join() !== [...expected].sort().join())
         goals.miss(`${language}: fetched ${[...wire.keys()].join(', ')}`);

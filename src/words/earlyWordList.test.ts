@@ -16,6 +16,7 @@ function page(fonts: string[]) {
       );
     },
     AbortController,
+    performance,
     PerformanceObserver: class {
       constructor(callback: typeof report) {
         report = callback;

@@ -14,6 +14,8 @@ const earlyName = '__glimbarEarlyWordList';
 export interface EarlyDownload {
   url: string;
   response: Promise<Response>;
+  /** When the page asked for it (performance.now()). */
+  started: number;
   abort: () => void;
 }
 
@@ -36,7 +38,7 @@ export function earlyWordListScript(): string {
     `'link[rel="preload"][as="font"]'),function(l){return l.href});` +
     `function go(){if(window.${earlyName})return;if(o)o.disconnect();` +
     `var r=fetch(${url},{signal:c.signal});r.catch(function(){});` +
-    `window.${earlyName}={url:${url},response:r,abort:function(){c.abort()}}}` +
+    `window.${earlyName}={url:${url},response:r,started:performance.now(),abort:function(){c.abort()}}}` +
     `if(!w.length)return go();o=new PerformanceObserver(function(l){l.getEntries().forEach(function(e){` +
     `var i=w.indexOf(e.name);if(i>=0)w.splice(i,1)});if(!w.length)go()});` +
     `o.observe({type:"resource",buffered:true})})()}catch(e){}`

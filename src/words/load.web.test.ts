@@ -235,7 +235,7 @@ describe('loading a word list on the web', () => {
     const scope = globalThis as unknown as Record<string, unknown>;
     const early = (address: string, response: Promise<Response>) => {
       const abort = jest.fn();
-      scope.__glimbarEarlyWordList = { url: address, response, abort };
+      scope.__glimbarEarlyWordList = { url: address, response, started: performance.now(), abort };
       return abort;
     };
     const playUrl = url(compactFiles.en.play);

@@ -81,8 +81,8 @@ async function download(
   file: WordFile,
   fetchFn: Fetch,
   onShare: (share: number) => void = () => undefined,
+  started = performance.now(),
 ): Promise<Download> {
-  const started = performance.now();
   const url = wordFileUrl(file);
   let response: Response;
   try {
@@ -234,9 +234,14 @@ export function prefetchWordList(language: string, fetchFn: Fetch = (url, init) 
 }
 
 /** Starts the download of a list's play part ahead of its load (see prefetchWordList). */
-function startAhead(key: Language, fetchFn: Fetch, abort: () => void): void {
+function startAhead(key: Language, fetchFn: Fetch, abort: () => void, started?: number): void {
   const ahead = {
-    download: download(filesOf(key).play, fetchFn, (share) => reportProgress(key, DOWNLOAD_SHARE * share)),
+    download: download(
+      filesOf(key).play,
+      fetchFn,
+      (share) => reportProgress(key, DOWNLOAD_SHARE * share),
+      started,
+    ),
     done: false,
     abort,
   };
@@ -263,7 +268,7 @@ function adoptEarlyDownload(): void {
     early.abort();
     return;
   }
-  startAhead(key, () => early.response, early.abort);
+  startAhead(key, () => early.response, early.abort, early.started);
 }
 
 /**
