@@ -2,8 +2,8 @@
  * Word lists: loading both lists (time, heap, bytes the web build serves), and the lookups of one full nine-brick
  * run (every stretch of 3 to 9 letters, as the rules check them) against a plain scan of the same lists, side by side.
  * Then the web path in Chromium with the CPU slowed four times: one language's list fetched from the server, decoded
- * and indexed, with the longest slice of that work on the main thread, the page's long tasks meanwhile, and the
- * bytes the server really sent.
+ * and indexed, its play part first and then the rest, with the longest slice of that work on the main thread, the
+ * page's long tasks meanwhile, and the bytes the server really sent for each part.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -204,8 +204,8 @@ async function webPath(): Promise<void> {
   const running = await startServer({ port: 0, host: '127.0.0.1', distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   console.log(
-    `The web path: the game harness fetches, decodes and indexes its language's list, CPU ${CPU_SLOWDOWN}× slower, ` +
-      'no cache; the page does nothing else meanwhile',
+    `The web path: the game harness fetches, decodes and indexes its language's list (the play part, then the rest ` +
+      `behind the board), CPU ${CPU_SLOWDOWN}× slower, no cache; the page does nothing else meanwhile`,
   );
   try {
     for (const [language, file, json] of [
@@ -229,44 +229,69 @@ async function webPath(): Promise<void> {
         if (url.includes('/words/')) wire.set(new URL(url).pathname, e.encodedDataLength);
       });
       await page.goto('/');
-      const measure = `word-list-load ${language}`;
-      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, measure, {
-        polling: 500,
-        timeout: 60_000,
-      });
-      const { start, duration, tasks, slice } = await page.evaluate((language) => {
-        const entry = performance.getEntriesByName(`word-list-load ${language}`)[0] as PerformanceEntry;
-        const longest = performance.getEntriesByName(`word-list-longest-slice ${language}`)[0];
-        const all = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
-        const end = entry.startTime + entry.duration;
-        return {
-          start: entry.startTime,
-          duration: entry.duration,
-          slice: longest?.duration ?? NaN,
-          tasks: all
-            .filter(([at, length]) => at < end && at + length > entry.startTime)
-            .map(([, length]) => length),
-        };
-      }, language);
+      const measured = (load: string, slice: string) =>
+        page.evaluate(
+          ({ load, slice }) => {
+            const entry = performance.getEntriesByName(load)[0] as PerformanceEntry;
+            const longest = performance.getEntriesByName(slice)[0];
+            const all = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+            const end = entry.startTime + entry.duration;
+            return {
+              start: entry.startTime,
+              duration: entry.duration,
+              slice: longest?.duration ?? NaN,
+              tasks: all
+                .filter(([at, length]) => at < end && at + length > entry.startTime)
+                .map(([, length]) => length),
+            };
+          },
+          { load, slice },
+        );
+      const parts = [
+        ['play part', file.play, `word-list-load ${language}`, `word-list-longest-slice ${language}`],
+        ['rest', file.rest, `word-list-rest ${language}`, `word-list-rest-longest-slice ${language}`],
+      ] as const;
+      let sent = 0;
+      for (const [what, part, load, slice] of parts) {
+        await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, load, {
+          polling: 500,
+          timeout: 60_000,
+        });
+        const { start, duration, tasks, slice: longestSlice } = await measured(load, slice);
+        const longest = Math.max(0, ...tasks);
+        const partSent = wire.get(`/${part.path}`) ?? NaN;
+        sent += partSent;
+        console.log(
+          `  ${language} ${what.padEnd(9)} ${(duration / 1000).toFixed(2)} s from request to list in use ` +
+            `(from ${start.toFixed(0)} ms); longest slice of its work ${longestSlice.toFixed(1)} ms ` +
+            `(goal ≤ ${GOALS.webTaskMs}) ` +
+            `${goals.check(`${language} ${what}: longest slice on the web`, longestSlice <= GOALS.webTaskMs)}`,
+        );
+        console.log(
+          `      long tasks of the page meanwhile (the harness's own start-up included): ${tasks.length}` +
+            (tasks.length ? `, longest ${longest.toFixed(0)} ms` : ''),
+        );
+        console.log(
+          `      sent ${(partSent / 1024).toFixed(0)} KB for /${part.path} (${part.words} words, ` +
+            `${(part.bytes / 1024).toFixed(0)} KB decoded)`,
+        );
+      }
       await context.close();
-      const longest = Math.max(0, ...tasks);
-      const sent = [...wire.values()].reduce((a, b) => a + b, 0);
       const jsonBrotli = brotliCompressSync(fs.readFileSync(path.join(publicDir, json.path))).length;
       console.log(
-        `  ${language}  ${(duration / 1000).toFixed(2)} s from request to list in use (from ${start.toFixed(0)} ms); ` +
-          `longest slice of its work ${slice.toFixed(1)} ms (goal ≤ ${GOALS.webTaskMs}) ` +
-          `${goals.check(`${language} longest slice on the web`, slice <= GOALS.webTaskMs)}`,
+        `      both parts ${(sent / 1024).toFixed(0)} KB; the sorted JSON text would be ` +
+          `${(jsonBrotli / 1024).toFixed(0)} KB brotli: ${(jsonBrotli / sent).toFixed(1)}× more`,
       );
-      console.log(
-        `      long tasks of the page meanwhile (the harness's own start-up included): ${tasks.length}` +
-          (tasks.length ? `, longest ${longest.toFixed(0)} ms` : ''),
-      );
-      console.log(
-        `      sent ${(sent / 1024).toFixed(0)} KB for ${[...wire.keys()].join(', ')} (${file.words} words, ` +
-          `${(file.bytes / 1024).toFixed(0)} KB decoded); the sorted JSON text would be ${(jsonBrotli / 1024).toFixed(0)} KB ` +
-          `brotli: ${(jsonBrotli / sent).toFixed(1)}× more`,
-      );
-      if (![...wire.keys()].every((p) => p === `/${file.path}`))
+      // The page itself asks for the English play part before the app knows the language (earlyWordList.ts).
+      const early = `/${compactFiles.en.play.path}`;
+      if (language !== Language.EN && wire.has(early)) {
+        console.log(
+          `      and ${((wire.get(early) ?? 0) / 1024).toFixed(0)} KB for ${early}, asked for by the page`,
+        );
+        wire.delete(early);
+      }
+      const expected = parts.map(([, part]) => `/${part.path}`);
+      if ([...wire.keys()].sort().join() !== [...expected].sort().join())
         goals.miss(`${language}: fetched ${[...wire.keys()].join(', ')}`);
     }
   } finally {

@@ -29,7 +29,7 @@ test('a first visit draws the start screen’s decorations still until the word 
   });
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/words/en.bin*', async (route) => {
+  await page.route('**/words/en.play.bin*', async (route) => {
     await held;
     await route.continue();
   });

@@ -189,9 +189,10 @@ test("behind the start screen the player's word list and the game screens' code 
     if (new URL(request.url()).pathname.startsWith('/words/')) lists.push(new URL(request.url()).pathname);
   });
   const fetched = [
-    page.waitForRequest('**/words/en.bin*'),
+    page.waitForRequest('**/words/en.play.bin*'),
     page.waitForRequest('**/_expo/static/js/web/gameScreens-*.js'),
   ];
+  const rest = page.waitForRequest('**/words/en.rest.bin*');
   await newUser(page);
   await Promise.all(fetched);
   // The game screens' code was asked for ahead, at start-up, to be downloaded without running.
@@ -199,21 +200,28 @@ test("behind the start screen the player's word list and the game screens' code 
   await page.getByTestId('start-local').click();
   await page.getByTestId('game-mode-play').nth(4).click();
   await expect(page.getByTestId('game')).toBeVisible();
-  // An English player never downloads the Swedish list.
-  expect(lists).toEqual(['/words/en.bin']);
+  // The list's longer words follow behind, after the part play looks up; an English player never downloads any
+  // part of the Swedish list.
+  await rest;
+  expect(lists).toEqual(['/words/en.play.bin', '/words/en.rest.bin']);
 });
 
 test('a Swedish player plays with the Swedish list alone, fetched once the language is chosen', async ({
   page,
 }) => {
-  // The English list, asked for ahead while the gate shows in English, never arrives: the game needs only the
-  // Swedish one, and once Swedish is chosen the English download is called off.
-  await page.route('**/words/en.bin*', () => new Promise<void>(() => undefined));
-  const swedish = page.waitForRequest('**/words/sv.bin*');
+  // The English list's play part, asked for ahead while the gate shows in English, never arrives: the game needs
+  // only the Swedish list, and once Swedish is chosen the English download is called off.
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/words/')) lists.push(new URL(request.url()).pathname);
+  });
+  await page.route('**/words/en.play.bin*', () => new Promise<void>(() => undefined));
+  const swedish = page.waitForRequest('**/words/sv.play.bin*');
+  const swedishRest = page.waitForRequest('**/words/sv.rest.bin*');
   await page.addInitScript(() => {
     const pageFetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
-      if (String(input).includes('/words/en.bin'))
+      if (String(input).includes('/words/en.play.bin'))
         init?.signal?.addEventListener('abort', () => (document.body.dataset.englishCalledOff = 'yes'));
       return pageFetch(input, init);
     };
@@ -224,6 +232,9 @@ test('a Swedish player plays with the Swedish list alone, fetched once the langu
   await page.getByTestId('start-local').click();
   await page.getByTestId('game-mode-play').nth(4).click();
   await expect(page.getByTestId('game')).toBeVisible();
+  // The Swedish list's longer words follow behind; of the English list nothing more is asked for.
+  await swedishRest;
+  expect(lists).toEqual(['/words/en.play.bin', '/words/sv.play.bin', '/words/sv.rest.bin']);
 });
 
 // What the start does not wait for: the word lists, and the game screens' own file of code. Each is held back

@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import { seededRandom } from '../src/platform/random';
 import { compactFiles } from '../src/words/compactFiles';
-import { decodeCompactWordList } from '../src/words/compactWords';
+import { decodeCompactWordList, readCompactHeader } from '../src/words/compactWords';
 import { runToEnd } from '../src/words/steps';
 import { wordFiles } from '../src/words/wordFiles';
 import { packWordList, type WordListDocument } from '../src/words/wordList';
-import { encodeCompactWordList, sameDocument } from './compact-words';
+import { compactParts, encodeCompactWordList, joinParts, sameDocument, splitForPlay } from './compact-words';
 
 type Dictionary = typeof import('../src/words/dictionary');
 
@@ -43,34 +43,37 @@ describe('the committed compact word lists', () => {
   ] as const;
 
   it.each(languages)(
-    '%s: the file is the one the loader expects, made from the current list',
+    '%s: both parts are the files the loader expects, made from the current list',
     (_l, source, compact) => {
-      const bytes = readCompact(compact.path);
-      expect(createHash('sha256').update(bytes).digest('hex')).toBe(compact.sha256);
-      expect(bytes.length).toBe(compact.bytes);
-      expect(compact.words).toBe(source.words);
-      // Regenerate with `npx tsx scripts/compact-words.ts` when this fails after a change of the lists.
-      expect(Buffer.from(encodeCompactWordList(readJson(source.path))).equals(Buffer.from(bytes))).toBe(true);
+      const { play, rest } = splitForPlay(readJson(source.path));
+      for (const [part, file] of [
+        [play, compact.play],
+        [rest, compact.rest],
+      ] as const) {
+        const bytes = readCompact(file.path);
+        expect(createHash('sha256').update(bytes).digest('hex')).toBe(file.sha256);
+        expect(bytes.length).toBe(file.bytes);
+        expect(file.words).toBe(part.words);
+        // Regenerate with `npx tsx scripts/compact-words.ts` when this fails after a change of the lists.
+        expect(Buffer.from(encodeCompactWordList(part)).equals(Buffer.from(bytes))).toBe(true);
+      }
+      expect(compact.play.words + compact.rest.words).toBe(source.words);
+      expect(Object.keys(rest.buckets)[0]).toBe(`w_${compact.play.longest + 1}`);
     },
   );
 
-  it('answer every lookup as the source lists do: every word, near misses and random letters, every length', () => {
+  it('answer every lookup as the source lists do, with the play part alone for its lengths and whole after the rest', () => {
     const fromSource = freshDictionary();
     fromSource.installWordLists(readJson(wordFiles.se.path), readJson(wordFiles.en.path));
     const fromCompact = freshDictionary();
-    fromCompact.installWordList('se', decode(readCompact(compactFiles.se.path)));
-    fromCompact.installWordList('en', decode(readCompact(compactFiles.en.path)));
 
     const rand = seededRandom(19);
-    for (const [language, file] of [
-      ['se', wordFiles.se],
-      ['en', wordFiles.en],
-    ] as const) {
+    for (const [language, file, compact] of languages) {
+      const list = fromCompact.wordListOf(language);
+      runToEnd(list.loading(decode(readCompact(compact.play.path)), [], compact.play.longest));
+      const longest = compact.play.longest;
       const words = wordsOf(readJson(file.path));
       const letters = [...new Set(words.slice(0, 50000).join(''))].join('') + 'qwxzåäöé';
-      const misses: string[] = [];
-      for (const word of words) if (!fromCompact.checkWord(language, word)) misses.push(word);
-      expect(misses.slice(0, 5)).toEqual([]);
 
       // Non-words: each sampled word with one letter changed, one added or one dropped, and random runs.
       const probes: string[] = [];
@@ -88,20 +91,90 @@ describe('the committed compact word lists', () => {
         );
       }
       probes.push('', 'x'.repeat(60), words[0]!.toUpperCase());
-      const disagree = probes.filter(
-        (p) => fromCompact.checkWord(language, p) !== fromSource.checkWord(language, p),
-      );
-      expect(disagree.slice(0, 5)).toEqual([]);
+      const short = [...words, ...probes].filter((p) => p.length <= longest);
+      const long = [...words, ...probes].filter((p) => p.length > longest);
+      const sizes = Array.from({ length: 61 }, (_, size) => size);
+
+      /** Lookups of these texts and sizes on which the two lists disagree (the first few). */
+      const disagreements = (texts: string[], sizesToCompare: number[]) => {
+        const disagree = texts.filter(
+          (p) => fromCompact.checkWord(language, p) !== fromSource.checkWord(language, p),
+        );
+        for (const size of sizesToCompare)
+          if (
+            JSON.stringify(fromCompact.getWordsWithSize(language, size)) !==
+            JSON.stringify(fromSource.getWordsWithSize(language, size))
+          )
+            disagree.push(`${size} letters`);
+        return disagree.slice(0, 5);
+      };
+      const playSizes = sizes.filter((size) => size <= longest);
+      const longSizes = sizes.filter((size) => size > longest);
+
+      // The play part alone: every word and non-word of its lengths answered as by the whole list, and every
+      // longer lookup refused.
+      expect(list.loaded && !list.complete).toBe(true);
+      expect(disagreements(short, playSizes)).toEqual([]);
+      const refused = (lookup: () => unknown) => {
+        try {
+          lookup();
+          return false;
+        } catch (error) {
+          return /only its words of up to 9 letters in memory: .* waits for the rest of the list/.test(
+            String(error),
+          );
+        }
+      };
+      const longSample = long.filter((_, i) => i % 16 === 0);
+      expect(
+        longSample.filter((p) => !refused(() => fromCompact.checkWord(language, p))).slice(0, 5),
+      ).toEqual([]);
+      expect(
+        longSizes.filter((size) => !refused(() => fromCompact.getWordsWithSize(language, size))),
+      ).toEqual([]);
+      expect(refused(() => list.bucketKeys())).toBe(true);
+
+      // With the rest merged in: the whole list, every length.
+      runToEnd(list.merging(decode(readCompact(compact.rest.path))));
+      expect(list.complete).toBe(true);
+      expect(list.wordCount).toBe(file.words);
+      expect(list.bucketKeys()).toEqual(fromSource.wordListOf(language).bucketKeys());
+      expect(disagreements([...short, ...long], sizes)).toEqual([]);
       // The sample holds both answers, so the comparison means something.
       const found = probes.filter((p) => fromSource.checkWord(language, p)).length;
       expect(found).toBeGreaterThan(1000);
       expect(found).toBeLessThan(probes.length - 1000);
-
-      for (let size = 0; size <= 60; size++)
-        expect(fromCompact.getWordsWithSize(language, size)).toEqual(
-          fromSource.getWordsWithSize(language, size),
-        );
+      expect(long.filter((p) => fromSource.checkWord(language, p)).length).toBeGreaterThan(1000);
     }
+  });
+});
+
+describe('splitting a list for play', () => {
+  const doc = packWordList(['ab', 'abc', 'abcd', 'abcde', 'bcdef', 'abcdefghijk', 'abcdefghij', 'ok'], 'en', [
+    { name: 'test', version: '1', license: 'MIT' },
+  ]);
+
+  it('gives a play part of the short buckets and a rest of the long ones, each counting its own words', () => {
+    const { play, rest } = splitForPlay(doc, 4);
+    expect([Object.keys(play.buckets), play.words]).toEqual([['w_2', 'w_3', 'w_4'], 4]);
+    expect([Object.keys(rest.buckets), rest.words]).toEqual([['w_5', 'w_10', 'w_11'], 4]);
+    expect(sameDocument(joinParts(play, rest), doc)).toBe(true);
+    const parts = compactParts(doc, 'test');
+    expect([parts.play.words, parts.rest.words]).toEqual([6, 2]);
+    expect(readCompactHeader(parts.rest.bytes).header).toMatchObject({
+      words: 2,
+      buckets: [
+        ['w_10', 1],
+        ['w_11', 1],
+      ],
+    });
+  });
+
+  it('refuses a list whose short buckets do not all come before the long ones', () => {
+    const { w_10, ...others } = doc.buckets;
+    const shuffled: WordListDocument = { ...doc, buckets: { w_10: w_10!, ...others } };
+    expect(() => splitForPlay(shuffled)).toThrow(/bucket w_2 comes after bucket w_10/);
+    expect(() => compactParts(shuffled, 'test')).toThrow(/bucket w_2 comes after bucket w_10/);
   });
 });
 

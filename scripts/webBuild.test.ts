@@ -1,6 +1,7 @@
 import {
   withEarlySocket,
   withFirstPaint,
+  withEarlyWordList,
   withPreloads,
   withLaterFiles,
   withSharedFileDeferred,
@@ -90,6 +91,14 @@ describe("the page's early socket", () => {
     expect(html.match(/new WebSocket\(/g)?.length ?? 0).toBe(opened ? 1 : 0);
     expect(withEarlySocket(html, env)).toBe(html);
     expect(withEarlySocket(html, { EXPO_PUBLIC_BACKEND: 'firebase' })).toBe(page);
+  });
+
+  it('starts the English word list early from the end of its head, once however often it is written', () => {
+    const html = withEarlyWordList(page);
+    expect(html).toMatch(
+      /<script data-early-word-list>[^<]*fetch\("\/words\/en\.play\.bin\?v=[0-9a-f]{16}"[^<]*<\/script>\n  <\/head>/,
+    );
+    expect(withEarlyWordList(html)).toBe(html);
   });
 });
 

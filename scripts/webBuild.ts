@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ACCOUNT_STORAGE_KEY } from '../src/platform/auth/local';
 import { earlySocketScript } from '../src/platform/db/earlySocket';
 import { firstPaintHtml, firstPaintId } from '../src/platform/firstPaint';
+import { earlyWordListScript } from '../src/words/earlyWordList';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
@@ -62,6 +63,7 @@ export function exportWebBuild(): void {
   preloadFonts();
   openSocketEarly();
   paintFirstScreen();
+  fetchWordListEarly();
   precompress();
 }
 
@@ -217,6 +219,24 @@ function paintFirstScreen(dir: string = distDir): void {
   const index = path.join(dir, 'index.html');
   const assets = filesOf(path.join(dir, 'assets'), dir);
   fs.writeFileSync(index, withFirstPaint(fs.readFileSync(index, 'utf8'), assets, process.env));
+}
+
+/**
+ * The page with the early download of the English list's play part (src/words/earlyWordList.ts) at the end of its
+ * head, after what the head asks for itself: the list then comes in while the app's script runs, instead of being
+ * asked for only once it has.
+ */
+export function withEarlyWordList(html: string): string {
+  const without = html.replace(/\s*<script data-early-word-list>[^<]*<\/script>/, '');
+  return without.replace(
+    '</head>',
+    `  <script data-early-word-list>${earlyWordListScript()}</script>\n  </head>`,
+  );
+}
+
+function fetchWordListEarly(dir: string = distDir): void {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, withEarlyWordList(fs.readFileSync(index, 'utf8')));
 }
 
 /** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */

@@ -5,7 +5,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { useApi } from './api/ApiProvider';
 import { useFireBaseInit } from './api/useFireBaseInit';
-import { useLottiePlayerHold } from './components/LottiePlayer';
+import { useLottiePlayerHold, useLottiePlayerIdle } from './components/LottiePlayer';
 import { MatchmakingUI } from './components/MatchmakingUI';
 import { Notifications } from './components/Notifications';
 import { SplashOverlay } from './components/Splash';
@@ -23,7 +23,12 @@ import { AppNavigator, appLinking, navigationTheme, useScreensInBackground } fro
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
 import { useStores } from './stores/StoresProvider';
 import { navigationRef } from './utils/navigation';
-import { useWordListInBackground, useWordListLoaded, useWordListPrefetch } from './words/useWordLists';
+import {
+  useRestOfWordListBehindFirstScreen,
+  useWordListInBackground,
+  useWordListLoaded,
+  useWordListPrefetch,
+} from './words/useWordLists';
 
 /**
  * The root view: a splash until the device is signed in (and the fonts are loaded), the language screen alone
@@ -67,6 +72,10 @@ export const AppContent = observer(function AppContent() {
   // first screens and a first game need the link. Until then the decorations stand still.
   const listInUseLoaded = useWordListLoaded(languageInUse);
   useLottiePlayerHold(state === 'splash' || !listInUseLoaded);
+  // The rest of the list (words longer than a rack holds, which play never looks up) comes last: once the player
+  // has been let through and has come in too, and the screen has settled again.
+  const playerIdle = useLottiePlayerIdle();
+  useRestOfWordListBehindFirstScreen(state === 'navigator' && listInUseLoaded && playerIdle, languageInUse);
   // While the gate shows, the navigator with the start screen is built behind it, out of sight, once the gate has
   // been painted and without holding up a touch: the flag's tap then only has to show it.
   const builtBehindGate = useBuiltBehindGate(state === 'language' && sessionStore.isLoggedIn);

@@ -47,3 +47,28 @@ describe('LottiePlayer', () => {
     expect(player?.props).toMatchObject({ source: document, autoPlay: true, loop: true });
   });
 });
+
+describe('lottiePlayerIdle', () => {
+  it('is false while the player is held and while its code is on its way, true before and after', async () => {
+    let arrive: (() => void) | undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    let modules: typeof import('./LottiePlayer') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/lottiePlayerCode', () => ({
+        importLottiePlayer: () => code.then(() => ({ LottieView: () => null, documents: {} })),
+      }));
+      modules = jest.requireActual<typeof import('./LottiePlayer')>('./LottiePlayer');
+    });
+    const { holdLottiePlayer: hold, loadLottiePlayer, lottiePlayerIdle } = modules!;
+    expect(lottiePlayerIdle()).toBe(true);
+    const release = hold();
+    expect(lottiePlayerIdle()).toBe(false);
+    release();
+    expect(lottiePlayerIdle()).toBe(true);
+    const loading = loadLottiePlayer();
+    expect(lottiePlayerIdle()).toBe(false);
+    arrive?.();
+    await loading;
+    expect(lottiePlayerIdle()).toBe(true);
+  });
+});

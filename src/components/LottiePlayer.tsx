@@ -17,22 +17,34 @@ let documents: Readonly<Record<string, LottieDocument>> = {};
 let pending: Promise<Player> | undefined;
 let wanted = false;
 let holds = 0;
+let downloading = false;
 const listeners = new Set<() => void>();
+
+function notify(): void {
+  listeners.forEach((listener) => listener());
+}
 
 /** Fetches the player's code (once; again after a failure). */
 export function loadLottiePlayer(): Promise<Player> {
-  pending ??= importLottiePlayer().then(
-    (module) => {
-      documents = module.documents;
-      player = module.LottieView;
-      listeners.forEach((listener) => listener());
-      return player;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
+  if (!pending) {
+    downloading = true;
+    notify();
+    pending = importLottiePlayer().then(
+      (module) => {
+        documents = module.documents;
+        player = module.LottieView;
+        downloading = false;
+        notify();
+        return player;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        downloading = false;
+        notify();
+        throw error;
+      },
+    );
+  }
   return pending;
 }
 
@@ -51,13 +63,28 @@ function loadIfWanted(): void {
  */
 export function holdLottiePlayer(): () => void {
   holds++;
+  notify();
   let released = false;
   return () => {
     if (released) return;
     released = true;
     holds--;
     loadIfWanted();
+    notify();
   };
+}
+
+/**
+ * Whether the player is neither held nor downloading: what waits behind it (the rest of the word list) can have
+ * the link then. True before any hold is taken too.
+ */
+export function lottiePlayerIdle(): boolean {
+  return holds === 0 && !downloading;
+}
+
+/** lottiePlayerIdle, redrawing when it changes. */
+export function useLottiePlayerIdle(): boolean {
+  return useSyncExternalStore(onPlayer, lottiePlayerIdle);
 }
 
 /** Holds the player while `held`, and after that until `schedule` runs (the first screen settled and idle). */

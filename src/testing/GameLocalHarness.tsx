@@ -28,7 +28,7 @@ import {
   type GameSettings,
   type GameZenParams,
 } from '../utils/gameSettings';
-import { useWordListStatus } from '../words/useWordLists';
+import { useRestOfWordListBehindFirstScreen, useWordListStatus } from '../words/useWordLists';
 import { MemoryUser } from './memoryUser';
 
 /** The signed-in user of the harness, with what the game screens saved and logged. */
@@ -119,6 +119,8 @@ export function GameLocalHarness() {
   const [stores] = useState(() => harnessStores(session));
   const [settings] = useState(harnessSettings);
   const wordsReady = useWordListStatus(session.currentLanguage).ready;
+  // As in the app: the rest of the list behind the board, once it has settled.
+  useRestOfWordListBehindFirstScreen(wordsReady, session.currentLanguage);
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>

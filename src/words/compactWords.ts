@@ -12,6 +12,10 @@
  *
  * Decoding is a generator that stops every few thousand bytes, so that the web loader can run it in slices between
  * frames and tests and scripts can run it at once (see steps.ts).
+ *
+ * The web build sends each list in two such files (scripts/compact-words.ts): the play part, every bucket of words
+ * of up to PLAY_PART_LONGEST letters (all that play ever looks up), and the rest, the longer words. Each is a
+ * compact file of its own, whose header counts its own words and buckets.
  */
 import type { WordListDocument, WordListSource } from './wordList';
 import { WORD_LIST_FORMAT } from './wordList';
@@ -21,6 +25,8 @@ export const COMPACT_MAGIC = 'WLC1';
 export const LETTER_BASE = 64;
 /** Longest word the body can hold. */
 export const MAX_COMPACT_WORD = 255;
+/** Longest words of a list's play part: a shared rack holds at most nine bricks. */
+export const PLAY_PART_LONGEST = 9;
 
 /** The header of a compact file: what the document's header holds, the alphabet, and the words per length. */
 export interface CompactHeader {

@@ -2,6 +2,8 @@
  * The game's two word lists and their lookup. Exactly "se" chooses the Swedish list; every other language value
  * ("en", "not_set", "", "SE", …) chooses the English one. Each list is loaded once (loadWordList for one language,
  * loadWords for both) and never changes afterwards; a lookup in a list that has not arrived is a fault of its caller.
+ * On the web a list counts as loaded once the words play looks up are in (up to nine letters); the longer ones are
+ * merged in later (loadRestOfWordList), and until then a lookup of a longer word throws instead of answering.
  */
 import { Language } from '../utils/enums';
 import { parseWordListDocument, WordList, type WordListDocument } from './wordList';
@@ -75,12 +77,17 @@ export function installWordList(language: Language | string, doc: WordListDocume
   wordListOf(language).load(doc);
 }
 
-/** Whether the list a language value reads is in memory. */
+/** Whether the list a language value reads is in memory, for play at least (words of up to nine letters). */
 export function wordListLoaded(language: Language | string): boolean {
   return wordListOf(language).loaded;
 }
 
-/** Whether both lists are in memory. */
+/** Whether the list a language value reads is in memory with every word, the longer ones included. */
+export function wordListComplete(language: Language | string): boolean {
+  return wordListOf(language).complete;
+}
+
+/** Whether both lists are in memory, whole. */
 export function wordsLoaded(): boolean {
-  return Words.loaded && WordsEn.loaded;
+  return Words.complete && WordsEn.complete;
 }

@@ -26,6 +26,11 @@ export function prefetchWordList(_language: string): void {}
 /** Nothing fetched ahead to call off (see prefetchWordList). */
 export function dropOtherWordListPrefetches(_language: string): void {}
 
+/** The lists come whole here: loadWordList has brought in every word already. */
+export async function loadRestOfWordList(language: string): Promise<void> {
+  await loadWordList(language);
+}
+
 /** Loads the list a language value reads ("se" Swedish, anything else English), once. */
 export async function loadWordList(language: string): Promise<void> {
   if (wordListLoaded(language)) return;

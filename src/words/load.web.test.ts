@@ -32,6 +32,7 @@ function response(status: number, body: Uint8Array, type = 'application/octet-st
 }
 
 const text = (s: string) => new TextEncoder().encode(s);
+const url = (file: { path: string; sha256: string }) => `/${file.path}?v=${file.sha256.slice(0, 16)}`;
 
 /** What the web build serves under /words/: the committed files, whatever the version in the address. */
 function fileResponse(url: string, chunks = 1): Response {
@@ -65,13 +66,13 @@ describe('loading a word list on the web', () => {
     const loading = loader.loadWordList('se', fetchFn);
     const again = loader.loadWordList('se', fetchFn);
     await Promise.resolve();
-    expect(requested).toEqual([`/words/sv.bin?v=${compactFiles.se.sha256.slice(0, 16)}`]);
+    expect(requested).toEqual([url(compactFiles.se.play)]);
     expect(dictionary.wordListLoaded('se')).toBe(false);
     answers.forEach((answer) => answer());
     await Promise.all([loading, again]);
 
     expect(dictionary.checkWord('se', 'bilen')).toBe(true);
-    expect(dictionary.Words.wordCount).toBe(compactFiles.se.words);
+    expect(dictionary.Words.wordCount).toBe(compactFiles.se.play.words);
     expect(dictionary.wordListLoaded('en')).toBe(false);
     await loader.loadWordList('se', fetchFn);
     expect(requested).toHaveLength(1);
@@ -81,37 +82,41 @@ describe('loading a word list on the web', () => {
     expect(seen.filter((p) => p > 0 && p < 0.8).length).toBeGreaterThanOrEqual(9);
     expect(seen[seen.length - 1]).toBe(1);
 
-    await loader.loadWords((url) => {
-      requested.push(url);
-      return Promise.resolve(fileResponse(url));
+    await loader.loadWords((address) => {
+      requested.push(address);
+      return Promise.resolve(fileResponse(address));
     });
-    expect(requested).toEqual([
-      `/words/sv.bin?v=${compactFiles.se.sha256.slice(0, 16)}`,
-      `/words/en.bin?v=${compactFiles.en.sha256.slice(0, 16)}`,
+    // Both lists whole: each part once (the two lists side by side).
+    expect(requested.slice(1).sort()).toEqual(
+      [url(compactFiles.se.rest), url(compactFiles.en.play), url(compactFiles.en.rest)].sort(),
+    );
+    expect([dictionary.checkWord('en', 'jazz'), dictionary.checkWord('se', 'bilverkstaden')]).toEqual([
+      true,
+      true,
     ]);
-    expect(dictionary.checkWord('en', 'jazz')).toBe(true);
+    expect(dictionary.wordsLoaded()).toBe(true);
   });
 
   it.each([
     [
       'a missing file',
       () => response(404, text('Not found'), 'text/plain'),
-      /Could not fetch the word list .*sv.bin.*: HTTP 404/,
+      /Could not fetch the word list .*sv.play.bin.*: HTTP 404/,
     ],
     [
       'the app page in place of the file',
       () => response(200, text('<!DOCTYPE html><html></html>'), 'text/html'),
-      /word list .*sv.bin.* could not be read \(text\/html\): .*no magic number/,
+      /word list .*sv.play.bin.* could not be read \(text\/html\): .*no magic number/,
     ],
     [
       'a network failure',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      /Could not fetch the word list .*sv.bin.*: Failed to fetch/,
+      /Could not fetch the word list .*sv.play.bin.*: Failed to fetch/,
     ],
     [
       'the other language’s file',
-      () => fileResponse(`/${compactFiles.en.path}`),
-      /word list .*sv.bin.* is of language "en"/,
+      () => fileResponse(`/${compactFiles.en.play.path}`),
+      /word list .*sv.play.bin.* is of language "en"/,
     ],
   ])('fails with a clear error on %s, and tries again on the next call', async (_case, swedish, message) => {
     const { loader, dictionary, progress } = fresh();
@@ -171,6 +176,94 @@ describe('loading a word list on the web', () => {
     loader.dropOtherWordListPrefetches('en');
     await loader.loadWordList('se', () => Promise.reject(new Error('not asked again')));
     expect(requested).toHaveLength(1);
+  });
+
+  it('brings the rest in after the play part: long lookups throw until it is merged, and a failed rest is tried again', async () => {
+    const { loader, dictionary, progress } = fresh();
+    const requested: string[] = [];
+    let restFails = 2;
+    const fetchFn = (address: string) => {
+      requested.push(address);
+      if (address.includes('.rest.') && restFails-- > 0)
+        return Promise.resolve(
+          restFails === 1
+            ? response(503, text('busy'), 'text/plain')
+            : fileResponse(url(compactFiles.se.rest)),
+        );
+      return Promise.resolve(fileResponse(address));
+    };
+    await loader.loadWordList('en', fetchFn);
+    expect(requested).toEqual([url(compactFiles.en.play)]);
+    expect([dictionary.wordListLoaded('en'), dictionary.wordListComplete('en')]).toEqual([true, false]);
+    expect(progress.wordListProgress('en')).toBe(1);
+    expect(dictionary.checkWord('en', 'jazz')).toBe(true);
+    expect(dictionary.getWordsWithSize('en', 9).length).toBeGreaterThan(1000);
+    expect(() => dictionary.checkWord('en', 'understanding')).toThrow(
+      /WordsEn has only its words of up to 9 letters in memory: a 13-letter lookup waits for the rest/,
+    );
+    expect(() => dictionary.getWordsWithSize('en', 10)).toThrow(/a 10-letter lookup waits/);
+
+    // A failed download, then the other language's file: each a clear error, and the play part stays in use.
+    await expect(loader.loadRestOfWordList('en', fetchFn)).rejects.toThrow(
+      /Could not fetch the word list .*en.rest.bin.*: HTTP 503/,
+    );
+    await expect(loader.loadRestOfWordList('en', fetchFn)).rejects.toThrow(
+      /word list .*en.rest.bin.* is of language "se"/,
+    );
+    expect([dictionary.wordListLoaded('en'), dictionary.checkWord('en', 'jazz')]).toEqual([true, true]);
+    expect(progress.wordListProgress('en')).toBe(1);
+    expect(() => dictionary.checkWord('en', 'understanding')).toThrow(/waits for the rest/);
+
+    await Promise.all([loader.loadRestOfWordList('en', fetchFn), loader.loadRestOfWordList('en', fetchFn)]);
+    expect(requested).toEqual([url(compactFiles.en.play), ...Array(3).fill(url(compactFiles.en.rest))]);
+    expect(dictionary.wordListComplete('en')).toBe(true);
+    expect(dictionary.WordsEn.wordCount).toBe(compactFiles.en.play.words + compactFiles.en.rest.words);
+    expect([
+      dictionary.checkWord('en', 'understanding'),
+      dictionary.checkWord('en', 'understandingx'),
+    ]).toEqual([true, false]);
+    await loader.loadRestOfWordList('en', fetchFn);
+    expect(requested).toHaveLength(4);
+
+    // Asked for first, the rest brings the play part in before it.
+    await loader.loadRestOfWordList('se', fetchFn);
+    expect(requested.slice(4)).toEqual([url(compactFiles.se.play), url(compactFiles.se.rest)]);
+    expect(dictionary.checkWord('se', 'bilverkstaden')).toBe(true);
+  });
+
+  it('takes over the download the page started, and calls it off when it is not the one needed', async () => {
+    const scope = globalThis as unknown as Record<string, unknown>;
+    const early = (address: string, response: Promise<Response>) => {
+      const abort = jest.fn();
+      scope.__glimbarEarlyWordList = { url: address, response, started: performance.now(), abort };
+      return abort;
+    };
+    const playUrl = url(compactFiles.en.play);
+
+    // Taken over: its bytes are the list's, and nothing is fetched again.
+    let { loader, dictionary } = fresh();
+    let abort = early(playUrl, Promise.resolve(fileResponse(playUrl)));
+    await loader.loadWordList('en', () => Promise.reject(new Error('not asked again')));
+    expect([dictionary.checkWord('en', 'jazz'), abort.mock.calls.length]).toEqual([true, 0]);
+    expect(scope.__glimbarEarlyWordList).toBeUndefined();
+
+    // Of another version of the file: called off, and the loader fetches its own.
+    ({ loader, dictionary } = fresh());
+    abort = early('/words/en.play.bin?v=0000000000000000', Promise.resolve(fileResponse(playUrl)));
+    const requested: string[] = [];
+    await loader.loadWordList('en', (address) => {
+      requested.push(address);
+      return Promise.resolve(fileResponse(address));
+    });
+    expect([requested, abort.mock.calls.length]).toEqual([[playUrl], 1]);
+
+    // Still on its way when Swedish turns out to be the language in use: called off.
+    ({ loader } = fresh());
+    abort = early(playUrl, new Promise<Response>(() => undefined));
+    loader.prefetchWordList('en');
+    expect(abort).not.toHaveBeenCalled();
+    loader.dropOtherWordListPrefetches('se');
+    expect(abort).toHaveBeenCalledTimes(1);
   });
 
   it('offers no synchronous load before the lists have arrived', () => {

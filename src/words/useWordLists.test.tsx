@@ -4,21 +4,33 @@ import { Text } from 'react-native';
 import { setErrorReporter } from '../platform/errors';
 
 import { setWordListProgress } from './listProgress';
-import { useWordListInBackground, useWordListPrefetch, useWordLists } from './useWordLists';
+import {
+  useRestOfWordListBehindFirstScreen,
+  useWordListInBackground,
+  useWordListPrefetch,
+  useWordLists,
+} from './useWordLists';
 import { WordListsGate } from './WordListsGate';
 
 const mockLoadWords = jest.fn<Promise<void>, []>();
 const mockLoadWordList = jest.fn<Promise<void>, [string]>();
+const mockLoadRest = jest.fn<Promise<void>, [string]>();
 let mockLoaded = false;
+let mockComplete = false;
 const mockPrefetch = jest.fn<void, [string]>();
 const mockDropOthers = jest.fn<void, [string]>();
 jest.mock('./load', () => ({
   dropOtherWordListPrefetches: (language: string) => mockDropOthers(language),
   loadWords: () => mockLoadWords(),
   loadWordList: (language: string) => mockLoadWordList(language),
+  loadRestOfWordList: (language: string) => mockLoadRest(language),
   prefetchWordList: (language: string) => mockPrefetch(language),
 }));
-jest.mock('./dictionary', () => ({ wordsLoaded: () => mockLoaded, wordListLoaded: () => mockLoaded }));
+jest.mock('./dictionary', () => ({
+  wordsLoaded: () => mockLoaded,
+  wordListLoaded: () => mockLoaded,
+  wordListComplete: () => mockComplete,
+}));
 
 const reported: unknown[] = [];
 
@@ -26,7 +38,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockLoadWords.mockReset();
   mockLoadWordList.mockReset();
+  mockLoadRest.mockReset();
   mockLoaded = false;
+  mockComplete = false;
   reported.length = 0;
   setErrorReporter({ capture: (e) => reported.push(e) });
   setWordListProgress('se', 0);
@@ -155,5 +169,49 @@ describe('useWordListPrefetch', () => {
     rerender({ active: true, language: 'se' });
     rerender({ active: false, language: 'en' });
     expect(mockPrefetch.mock.calls).toEqual([['en'], ['se']]);
+  });
+});
+
+describe('useRestOfWordListBehindFirstScreen', () => {
+  /** A stand-in for the idle scheduler: runs what it was given when the test says the screen has settled. */
+  function manualSchedule() {
+    const waiting = new Set<() => void>();
+    return {
+      schedule: (run: () => void) => {
+        waiting.add(run);
+        return () => void waiting.delete(run);
+      },
+      settle: () => act(async () => waiting.forEach((run) => run())),
+      waiting,
+    };
+  }
+
+  it('starts only when active and the screen has settled, and after a failure reports it and tries again', async () => {
+    const { schedule, settle } = manualSchedule();
+    mockLoadRest.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const { rerender } = renderHook(
+      ({ active }: { active: boolean }) => useRestOfWordListBehindFirstScreen(active, 'se', schedule),
+      { initialProps: { active: false } },
+    );
+    await settle();
+    expect(mockLoadRest).not.toHaveBeenCalled();
+    rerender({ active: true });
+    expect(mockLoadRest).not.toHaveBeenCalled();
+    await settle();
+    expect(mockLoadRest.mock.calls).toEqual([['se']]);
+    expect(String(reported[0])).toContain('offline');
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(mockLoadRest.mock.calls).toEqual([['se'], ['se']]);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('starts nothing when the list is whole already, nor once the view has gone', async () => {
+    const { schedule, settle, waiting } = manualSchedule();
+    renderHook(() => useRestOfWordListBehindFirstScreen(true, 'en', schedule)).unmount();
+    expect(waiting.size).toBe(0);
+    mockComplete = true;
+    renderHook(() => useRestOfWordListBehindFirstScreen(true, 'en', schedule));
+    await settle();
+    expect(mockLoadRest).not.toHaveBeenCalled();
   });
 });

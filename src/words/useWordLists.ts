@@ -1,9 +1,16 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { reportError } from '../platform/errors';
-import { useRetriedLoad, type LoadStatus } from '../utils/useRetriedLoad';
-import { dropOtherWordListPrefetches, loadWordList, loadWords, prefetchWordList } from './load';
-import { wordListLoaded, wordsLoaded } from './dictionary';
+import { afterFirstScreen, type IdleScheduler } from '../utils/behindFirstScreen';
+import { retryDelays, useRetriedLoad, type LoadStatus } from '../utils/useRetriedLoad';
+import {
+  dropOtherWordListPrefetches,
+  loadRestOfWordList,
+  loadWordList,
+  loadWords,
+  prefetchWordList,
+} from './load';
+import { wordListComplete, wordListLoaded, wordsLoaded } from './dictionary';
 import { onWordListProgress, wordListProgress } from './listProgress';
 
 /** Where the word lists stand: in memory, or not yet (and whether an attempt has failed and another will come). */
@@ -75,4 +82,35 @@ export function useWordListPrefetch(active: boolean, language: string): void {
   useEffect(() => {
     if (active) prefetchWordList(language);
   }, [active, language]);
+}
+
+/**
+ * While `active` (the list's play part is in and the navigator shows), brings in the rest of the list of
+ * `language`, the words play never looks up, once the screen has settled and the device is idle (`schedule`): the
+ * moment the animation player is let through too, when the first screens and a first game no longer need the link
+ * or the script thread. A failure is reported and tried again with backoff; the play part stays in use meanwhile.
+ */
+export function useRestOfWordListBehindFirstScreen(
+  active: boolean,
+  language: string,
+  schedule: IdleScheduler = afterFirstScreen,
+): void {
+  useEffect(() => {
+    if (!active || wordListComplete(language)) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = (tries: number) => {
+      loadRestOfWordList(language).catch((error: unknown) => {
+        reportError(error, { while: `loading the rest of the word list of "${language}"`, tries });
+        if (cancelled) return;
+        timer = setTimeout(() => attempt(tries + 1), retryDelays[Math.min(tries, retryDelays.length - 1)]);
+      });
+    };
+    const cancel = schedule(() => attempt(0));
+    return () => {
+      cancelled = true;
+      cancel();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [active, language, schedule]);
 }

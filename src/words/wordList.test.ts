@@ -7,6 +7,7 @@ import {
   WordList,
   type WordListDocument,
 } from './wordList';
+import { runToEnd } from './steps';
 
 type Dictionary = typeof import('./dictionary');
 
@@ -150,5 +151,54 @@ describe('checking a word-list file', () => {
     ).toThrow(/en.json is malformed/);
     expect([dictionary.checkWord('se', 'hej'), dictionary.checkWord('se', 'tja')]).toEqual([true, false]);
     expect(dictionary.checkWord('en', 'hi')).toBe(true);
+  });
+});
+
+describe('a list that comes in two parts', () => {
+  const short = packWordList(['ab', 'abc', 'ok'], 'en', []);
+  const long = packWordList(['abcdef', 'abcdefg'], 'en', []);
+  const partOf = () => {
+    const list = new WordList('test');
+    runToEnd(list.loading(short, [2, 3], 5));
+    return list;
+  };
+
+  it('answers for the covered lengths, refuses the longer ones, and once merged answers for every length', () => {
+    const list = partOf();
+    expect([list.loaded, list.complete, list.coveredLength, list.wordCount]).toEqual([true, false, 5, 3]);
+    expect(list.bucketOfLength(3)?.includes('abc')).toBe(true);
+    expect(list.bucketOfLength(5)).toBeUndefined(); // covered, and no five-letter word: a true "none"
+    expect(() => list.bucketOfLength(6)).toThrow(/up to 5 letters in memory: a 6-letter lookup waits/);
+    expect(() => list.bucket('w_7')).toThrow(/a 7-letter lookup waits/);
+    expect(() => list.bucketKeys()).toThrow(/the keys of all its buckets waits/);
+    const indexed = list.bucketOfLength(2);
+
+    runToEnd(list.merging(long));
+    expect([list.complete, list.coveredLength, list.wordCount]).toEqual([true, Infinity, 5]);
+    expect(list.bucketKeys()).toEqual(['w_2', 'w_3', 'w_6', 'w_7']);
+    expect(list.bucketOfLength(6)?.includes('abcdef')).toBe(true);
+    expect(list.bucketOfLength(40)).toBeUndefined();
+    expect(list.bucketOfLength(2)).toBe(indexed);
+  });
+
+  it.each([
+    ['a rest of another language', () => packWordList(['abcdef'], 'se', []), /of language "se"/],
+    [
+      'a rest with words the part covers',
+      () => packWordList(['abcd', 'abcdef'], 'en', []),
+      /bucket w_4, within the 5/,
+    ],
+  ])('refuses %s and keeps answering as before', (_case, rest, message) => {
+    const list = partOf();
+    expect(() => runToEnd(list.merging(rest()))).toThrow(message);
+    expect([list.complete, list.wordCount, list.bucketOfLength(2)?.includes('ok')]).toEqual([false, 3, true]);
+    expect(() => list.bucketOfLength(6)).toThrow(/waits for the rest/);
+  });
+
+  it('refuses a rest without a part before it, and a part with words beyond what it says it covers', () => {
+    expect(() => runToEnd(listOf(['ab']).merging(long))).toThrow(/can only follow a part/);
+    expect(() => runToEnd(new WordList('test').loading(long, [], 5))).toThrow(
+      /7-letter words in a part of up to 5/,
+    );
   });
 });

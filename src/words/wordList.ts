@@ -193,6 +193,11 @@ export class WordBucket {
 /**
  * A word list: empty until a document is loaded into it, then constant. Buckets are reached by their key
  * ("w_3") or, on the lookup path, by length.
+ *
+ * A list may come in two steps (the web build sends the words play looks up first): a document holding every word
+ * up to some length, and later the rest, merged in. Meanwhile the list answers only what it can answer exactly:
+ * reading a bucket of a longer length, or all of its buckets, throws rather than tell a missing word from one
+ * still on its way.
  */
 export class WordList {
   private buckets = new Map<string, WordBucket>();
@@ -201,6 +206,7 @@ export class WordList {
   private isLoaded = false;
   private languageValue = '';
   private sourceList: readonly WordListSource[] = [];
+  private covered = Infinity;
 
   constructor(readonly name: string) {}
 
@@ -208,7 +214,17 @@ export class WordList {
     return this.isLoaded;
   }
 
-  /** Number of words over all buckets. */
+  /** Whether every word of the list is in: loaded, and not waiting for the words beyond a covered length. */
+  get complete(): boolean {
+    return this.isLoaded && this.covered === Infinity;
+  }
+
+  /** The longest words the list answers for, Infinity once it is complete. */
+  get coveredLength(): number {
+    return this.covered;
+  }
+
+  /** Number of words over all buckets in memory. */
   get wordCount(): number {
     return this.wordTotal;
   }
@@ -222,18 +238,31 @@ export class WordList {
     return this.sourceList;
   }
 
+  /** Throws unless the list holds every word of this length that the whole list does. */
+  private reach(length: number, what = `a ${length}-letter lookup`): void {
+    if (length > this.covered)
+      throw new Error(
+        `The word list ${this.name} has only its words of up to ${this.covered} letters in memory: ` +
+          `${what} waits for the rest of the list (loadRestOfWordList)`,
+      );
+  }
+
   /** The bucket under a key such as "w_3", if there is one. */
   bucket(key: string): WordBucket | undefined {
+    const match = BUCKET_KEY.exec(key);
+    if (match) this.reach(Number(match[1]));
     return this.buckets.get(key);
   }
 
   /** The bucket of words with this many characters, if there is one. */
   bucketOfLength(length: number): WordBucket | undefined {
+    this.reach(length);
     return this.byLength[length];
   }
 
-  /** Bucket keys in file order. */
+  /** Bucket keys in file order (of the whole list: throws while only part of it is in). */
   bucketKeys(): string[] {
+    this.reach(Infinity, 'the keys of all its buckets');
     return [...this.buckets.keys()];
   }
 
@@ -244,20 +273,15 @@ export class WordList {
 
   /**
    * The same, stepwise (see steps.ts), with the indexes of the buckets of `indexLengths` built before the new
-   * contents take the place of the old: until the job ends, lookups read what was there before.
+   * contents take the place of the old: until the job ends, lookups read what was there before. A document that
+   * holds only the words up to `covers` letters (every bucket of those lengths, and nothing longer) leaves the list
+   * answering for those lengths alone until the rest is merged in (merging).
    */
-  *loading(doc: WordListDocument, indexLengths: Iterable<number>): Generator<void, void> {
-    const buckets = new Map<string, WordBucket>();
-    const byLength: (WordBucket | undefined)[] = [];
-    for (const [key, lists] of Object.entries(doc.buckets)) {
-      const length = bucketLength(key);
-      const letters = new Map<string, PackedWords>();
-      for (const [letter, text] of Object.entries(lists))
-        letters.set(letter, new PackedWords(letter, length, text));
-      const bucket = new WordBucket(key, length, letters);
-      buckets.set(key, bucket);
-      byLength[length] = bucket;
-    }
+  *loading(doc: WordListDocument, indexLengths: Iterable<number>, covers = Infinity): Generator<void, void> {
+    const { buckets, byLength } = bucketsOf(doc);
+    const longest = byLength.length - 1;
+    if (longest > covers)
+      throw new Error(`Word list ${this.name}: ${longest}-letter words in a part of up to ${covers} letters`);
     for (const length of indexLengths) {
       const bucket = byLength[length];
       if (bucket) yield* bucket.indexing();
@@ -268,8 +292,58 @@ export class WordList {
     this.wordTotal = doc.words;
     this.languageValue = doc.language;
     this.sourceList = doc.sources;
+    this.covered = covers;
     this.isLoaded = true;
   }
+
+  /**
+   * Merges the rest of a list loaded in part (loading with `covers`): every bucket of words longer than the covered
+   * length, of the same language. Stepwise; until the job ends the list answers as before, and from then on as the
+   * whole list. The buckets already in keep their indexes.
+   */
+  *merging(rest: WordListDocument): Generator<void, void> {
+    if (!this.isLoaded || this.complete)
+      throw new Error(`Word list ${this.name}: the rest can only follow a part of the list`);
+    if (rest.language !== this.languageValue)
+      throw new Error(
+        `Word list ${this.name}: the rest is of language "${rest.language}", the list of "${this.languageValue}"`,
+      );
+    const added = bucketsOf(rest);
+    const buckets = new Map(this.buckets);
+    const byLength = [...this.byLength];
+    for (const [key, bucket] of added.buckets) {
+      if (bucket.wordLength <= this.covered)
+        throw new Error(
+          `Word list ${this.name}: the rest holds bucket ${key}, within the ${this.covered} letters already in`,
+        );
+      buckets.set(key, bucket);
+      byLength[bucket.wordLength] = bucket;
+      yield;
+    }
+    this.buckets = buckets;
+    this.byLength = byLength;
+    this.wordTotal += rest.words;
+    this.covered = Infinity;
+  }
+}
+
+/** The buckets of a document, by key in document order and by length. */
+function bucketsOf(doc: WordListDocument): {
+  buckets: Map<string, WordBucket>;
+  byLength: (WordBucket | undefined)[];
+} {
+  const buckets = new Map<string, WordBucket>();
+  const byLength: (WordBucket | undefined)[] = [];
+  for (const [key, lists] of Object.entries(doc.buckets)) {
+    const length = bucketLength(key);
+    const letters = new Map<string, PackedWords>();
+    for (const [letter, text] of Object.entries(lists))
+      letters.set(letter, new PackedWords(letter, length, text));
+    const bucket = new WordBucket(key, length, letters);
+    buckets.set(key, bucket);
+    byLength[length] = bucket;
+  }
+  return { buckets, byLength };
 }
 
 const BUCKET_KEY = /^w_([1-9][0-9]*)$/;
