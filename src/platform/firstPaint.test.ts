@@ -9,6 +9,7 @@ import {
   removeFirstPaint,
   takeEarlyLanguage,
 } from './firstPaint';
+import { languageChosenEvent } from '../words/earlyWordList';
 
 const options: FirstPaintOptions = {
   flags: [
@@ -79,6 +80,10 @@ describe('the first paint of the page', () => {
 
   it('keeps a tap on a flag, rings it alone, and gives it to the app once the app listens', () => {
     paint(null);
+    // The page's early word-list download hears each choice too.
+    const told: unknown[] = [];
+    const tell = (event: Event) => told.push((event as CustomEvent).detail);
+    window.addEventListener(languageChosenEvent, tell);
     flag('se').querySelector('img')!.click();
     expect(scope.__glimbarEarlyLanguage).toBe('se');
     expect(flag('se').classList.contains('fp-current')).toBe(true);
@@ -96,6 +101,8 @@ describe('the first paint of the page', () => {
     stop();
     flag('en').click();
     expect(heard).toEqual(['en', 'se']);
+    window.removeEventListener(languageChosenEvent, tell);
+    expect(told).toEqual(['se', 'en', 'se', 'en']);
   });
 
   it('gives way to the app: handed over it names no flag and takes no touch, then it goes with its style', () => {

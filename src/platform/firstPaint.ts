@@ -7,6 +7,7 @@
  *
  * Plain markup, style and script text: it runs before any of the app's code.
  */
+import { languageChosenEvent } from '../words/earlyWordList';
 
 /** The id of the layer's element; its `data-kind` tells what it draws. */
 export const firstPaintId = 'first-paint';
@@ -95,7 +96,8 @@ for(var i=0;i<imgs.length;i++){imgs[i].onload=function(){if(--left===0)l.classNa
 var choices=l.querySelectorAll(".fp-choice");
 function choose(c){var lang=c.getAttribute("data-language");
 for(var j=0;j<choices.length;j++){var on=choices[j]===c;choices[j].classList.toggle("fp-current",on);choices[j].setAttribute("aria-selected",String(on))}
-window.${earlyLanguageName}=lang;var f=window.${listenerName};if(typeof f==="function")f(lang)}
+window.${earlyLanguageName}=lang;var f=window.${listenerName};if(typeof f==="function")f(lang);
+try{window.dispatchEvent(new CustomEvent(${JSON.stringify(languageChosenEvent)},{detail:lang}))}catch(e){}}
 l.addEventListener("click",function(e){var c=e.target.closest&&e.target.closest(".fp-choice");if(c)choose(c)});
 l.addEventListener("keydown",function(e){var c=e.target.closest&&e.target.closest(".fp-choice");if(c&&(e.key==="Enter"||e.key===" ")){e.preventDefault();choose(c)}});
 })();`.replace(/\n/g, '');

@@ -26,29 +26,40 @@ export function wordFileUrl(file: { path: string; sha256: string }): string {
   return `/${file.path}?v=${file.sha256.slice(0, 16)}`;
 }
 
+/** What the page's first paint tells when a flag is tapped there, before the app runs: the language chosen. */
+export const languageChosenEvent = 'glimbar:language-chosen';
+
 /**
  * The page's script, at the end of its head, that starts downloading the English list's play part once the fonts
  * the head preloads are in: from then on the app's own script has the link alone, and in its last round trip and
- * while it runs the link would stand idle.
+ * while it runs the link would stand idle. A language chosen on the page's first paint before that (or while the
+ * English part is on its way) has its own play part fetched at once instead. Once the app has taken the download
+ * over, the script starts nothing more.
  */
 export function earlyWordListScript(): string {
-  const url = JSON.stringify(wordFileUrl(compactFiles.en.play));
+  const urls = JSON.stringify({
+    en: wordFileUrl(compactFiles.en.play),
+    se: wordFileUrl(compactFiles.se.play),
+  });
   return (
-    `try{(function(){var c=new AbortController(),o,w=[].map.call(document.querySelectorAll(` +
+    `try{(function(){var u=${urls},o,w=[].map.call(document.querySelectorAll(` +
     `'link[rel="preload"][as="font"]'),function(l){return l.href});` +
-    `function go(){if(window.${earlyName})return;if(o)o.disconnect();` +
-    `var r=fetch(${url},{signal:c.signal});r.catch(function(){});` +
-    `window.${earlyName}={url:${url},response:r,started:performance.now(),abort:function(){c.abort()}}}` +
-    `if(!w.length)return go();o=new PerformanceObserver(function(l){l.getEntries().forEach(function(e){` +
-    `var i=w.indexOf(e.name);if(i>=0)w.splice(i,1)});if(!w.length)go()});` +
+    `function go(lang){var d=window.${earlyName},url=u[lang];if(d===null||!url||(d&&d.url===url))return;` +
+    `if(d)d.abort();if(o){o.disconnect();o=undefined}` +
+    `var c=new AbortController(),r=fetch(url,{signal:c.signal});r.catch(function(){});` +
+    `window.${earlyName}={url:url,response:r,started:performance.now(),abort:function(){c.abort()}}}` +
+    `window.addEventListener(${JSON.stringify(languageChosenEvent)},function(e){go(e.detail)});` +
+    `function fonts(){if(!window.${earlyName})go("en")}` +
+    `if(!w.length)return fonts();o=new PerformanceObserver(function(l){l.getEntries().forEach(function(e){` +
+    `var i=w.indexOf(e.name);if(i>=0)w.splice(i,1)});if(!w.length&&o)fonts()});` +
     `o.observe({type:"resource",buffered:true})})()}catch(e){}`
   );
 }
 
 /** The page's early download, once; nothing when the page started none or it was taken already. */
 export function takeEarlyWordList(scope: Scope = globalThis as unknown as Scope): EarlyDownload | undefined {
-  const early = scope[earlyName] as EarlyDownload | undefined;
-  if (!early) return undefined;
-  delete scope[earlyName];
-  return early;
+  const early = scope[earlyName] as EarlyDownload | null | undefined;
+  // Taken: the page's script starts no download after this, whatever is chosen on its first paint.
+  scope[earlyName] = null;
+  return early ?? undefined;
 }

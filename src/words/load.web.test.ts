@@ -245,7 +245,8 @@ describe('loading a word list on the web', () => {
     let abort = early(playUrl, Promise.resolve(fileResponse(playUrl)));
     await loader.loadWordList('en', () => Promise.reject(new Error('not asked again')));
     expect([dictionary.checkWord('en', 'jazz'), abort.mock.calls.length]).toEqual([true, 0]);
-    expect(scope.__glimbarEarlyWordList).toBeUndefined();
+    // Marked as taken, so the page's script starts no other.
+    expect(scope.__glimbarEarlyWordList).toBeNull();
 
     // Of another version of the file: called off, and the loader fetches its own.
     ({ loader, dictionary } = fresh());
