@@ -96,7 +96,7 @@ describe("the page's early socket", () => {
   it('starts the English word list early from the end of its head, once however often it is written', () => {
     const html = withEarlyWordList(page);
     expect(html).toMatch(
-      /<script data-early-word-list>[^<]*fetch\("\/words\/en\.play\.bin\?v=[0-9a-f]{16}"[^<]*<\/script>\n  <\/head>/,
+      /<script data-early-word-list>[^<]*"en":"\/words\/en\.play\.bin\?v=[0-9a-f]{16}"[^<]*go\("en"\)[^<]*<\/script>\n  <\/head>/,
     );
     expect(withEarlyWordList(html)).toBe(html);
   });
