@@ -252,6 +252,9 @@ test('the profile shows the games played, the rank and the avatar; a new nicknam
   await expect(page.locator('b')).toHaveCount(0);
 
   await backButton(page).click();
+  // Back is a step in the browser's history: the reload waits until the profile is the page's own address.
+  await expect(page).toHaveURL(/\/profile(\?[^/]*)?$/);
+  await expect(field).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Zed <b>Bold</b>' })).toBeVisible();
   // A reload stays on the profile, which shows the stored name; back from there is the start screen.
   await page.reload();
