@@ -149,6 +149,7 @@ export async function dragBrick(
   const brickY = to.y + to.height / 2 - from.height / 2 + 15;
   const pointerX = grabX + (brickX - (from.x + w / 6));
   const pointerY = grabY + (brickY - from.y) - lift * from.height;
+  await untilDraggable(page, grabX, grabY);
   await page.mouse.move(grabX, grabY);
   await page.mouse.down();
   await page.mouse.move(grabX + 4, grabY + 4 * lift, { steps: 2 });
@@ -157,8 +158,27 @@ export async function dragBrick(
   await page.mouse.up();
 }
 
+/**
+ * Waits until the brick drawn at the point takes a drag, as a player sees it ready: a frame or two after its veil
+ * has gone the page switches its drag on (the browser's own touch handling off); the held clock moves on by a
+ * frame at a time meanwhile.
+ */
+export async function untilDraggable(page: Page, x: number, y: number): Promise<void> {
+  await pollScreen(page, () =>
+    page.evaluate(
+      ({ px, py }) => {
+        // A brick's own view names its letter; the views inside it do not.
+        const brick = document.elementFromPoint(px, py)?.closest('[data-testid^="brick-"][aria-label]');
+        return brick ? getComputedStyle(brick).touchAction : 'no brick here';
+      },
+      { px: x, py: y },
+    ),
+  ).toBe('none');
+}
+
 /** Drags a brick and lets go away from every tile, over the empty board between the racks. */
 export async function dragToEmptyBoard(page: Page, from: Box, y: number): Promise<void> {
+  await untilDraggable(page, from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2 + 5, from.y, { steps: 2 });
@@ -239,6 +259,7 @@ export async function dropWhereLit(
   if (!tile) throw new Error(`no tile ${index} in ${area}`);
   const target = centreOf(tile);
   let pointer = centreOf(brick.box);
+  await untilDraggable(page, pointer.x, pointer.y);
   await page.mouse.move(pointer.x, pointer.y);
   await page.mouse.down();
   const moveTo = async (x: number, y: number, steps = 1) => {
