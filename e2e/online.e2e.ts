@@ -327,7 +327,8 @@ test('nobody joins: at the drawn second the wait is handed to a computer opponen
   await expect(alice.getByTestId('matchmaking')).toHaveCount(0);
   // The game against the computer opens, its opponent under a generated name, and play begins.
   await boardReady(alice);
-  await expect(alice.getByTestId('opponent-area')).toContainText(/^.*[A-Z][a-z]+[A-Z][a-z]+\d+/);
+  // A colour, an animal ("Red panda" has a space) and a number.
+  await expect(alice.getByTestId('opponent-area')).toContainText(/^.*[A-Z][a-z]+[A-Z][a-z]+( [a-z]+)?\d+/);
   await runUntil(
     alice,
     async () => (await rowOf(alice, 'shared-rack')).replace(/\./g, '').length > 1,

@@ -107,7 +107,7 @@ describe('sign-in', () => {
     const stored = await storedDoc(d, 'users/user-1');
     expect(stored).toEqual({
       createdTs: Math.round(Date.now() / 1000),
-      name: expect.stringMatching(/^[A-Z][a-z]+[A-Z][a-z]+\d{1,4}$/),
+      name: expect.stringMatching(/^[A-Z][a-z]+[A-Z][a-z]+( [a-z]+)?\d{1,4}$/),
       language: 'not_set',
       stats: Object.fromEntries(newUserStatsTypes.map((type) => [type, { played: 0 }])),
       helpSeen: false,

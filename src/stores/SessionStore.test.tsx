@@ -266,7 +266,7 @@ describe('SessionStore: the hand-over of a found game', () => {
     await settle(handOverDelay);
     expect(stack()).toMatchObject({ names: ['Start', 'GameAI'], index: 1 });
     const params = stack().routes[1]?.params as RootStackParamList['GameAI'];
-    expect(params?.AIName).toMatch(/^[A-Z][a-z]+[A-Z][a-z]+\d{1,4}$/);
+    expect(params?.AIName).toMatch(/^[A-Z][a-z]+[A-Z][a-z]+( [a-z]+)?\d{1,4}$/);
     expect(params?.settings).toEqual(gameSettingsRegularTurnbased.settings);
     expect(await loggedEvents(d)).toEqual([LogEntryEvent.MMGotAi]);
   });

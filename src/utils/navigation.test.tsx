@@ -63,7 +63,7 @@ describe('navigation functions', () => {
     expect(stack()).toMatchObject({ names: ['Start', 'GameAI'], index: 1 });
     const first = stack().routes[1]?.params as RootStackParamList['GameAI'];
     expect(first?.settings).toEqual(gameSettingsRegularTurnbased.settings);
-    expect(first?.AIName).toMatch(/^[A-Z][a-z]+[A-Z][a-z]+\d+$/);
+    expect(first?.AIName).toMatch(/^[A-Z][a-z]+[A-Z][a-z]+( [a-z]+)?\d+$/);
 
     act(() => gotoOnlineAIGame());
     const second = stack().routes[1]?.params as RootStackParamList['GameAI'];
