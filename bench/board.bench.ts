@@ -123,7 +123,7 @@ async function measure(page: Page, slowdown: number): Promise<void> {
     }
     // Then onto the shared rack: the drop that is measured.
     await page.evaluate('performance.clearMeasures()');
-    await dragBrick(page, from, to, 'right');
+    await dragBrick(page, from, to, 'right', { realClock: true });
     await page.waitForTimeout(300 * slowdown);
     const measured: Record<string, number[]> = await page.evaluate(`(() => {
       const of = (name) => performance.getEntriesByName(name).map((e) => e.duration);

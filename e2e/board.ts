@@ -136,7 +136,8 @@ export async function dragBrick(
   from: Box,
   to: Box,
   half: Half,
-  options: { lift?: -1 | 1; beforeRelease?: () => Promise<void> } = {},
+  /** `realClock`: the page's clock runs by itself (no held clock to move on). */
+  options: { lift?: -1 | 1; beforeRelease?: () => Promise<void>; realClock?: boolean } = {},
 ): Promise<void> {
   const lift = options.lift ?? -1;
   const w = from.width;
@@ -149,7 +150,7 @@ export async function dragBrick(
   const brickY = to.y + to.height / 2 - from.height / 2 + 15;
   const pointerX = grabX + (brickX - (from.x + w / 6));
   const pointerY = grabY + (brickY - from.y) - lift * from.height;
-  await untilDraggable(page, grabX, grabY);
+  await untilDraggable(page, grabX, grabY, options.realClock);
   await page.mouse.move(grabX, grabY);
   await page.mouse.down();
   await page.mouse.move(grabX + 4, grabY + 4 * lift, { steps: 2 });
@@ -161,10 +162,10 @@ export async function dragBrick(
 /**
  * Waits until the brick drawn at the point takes a drag, as a player sees it ready: a frame or two after its veil
  * has gone the page switches its drag on (the browser's own touch handling off); the held clock moves on by a
- * frame at a time meanwhile.
+ * frame at a time meanwhile (a page whose clock runs by itself, `realClock`, is only watched).
  */
-export async function untilDraggable(page: Page, x: number, y: number): Promise<void> {
-  await pollScreen(page, () =>
+export async function untilDraggable(page: Page, x: number, y: number, realClock = false): Promise<void> {
+  const read = () =>
     page.evaluate(
       ({ px, py }) => {
         // A brick's own view names its letter; the views inside it do not.
@@ -172,8 +173,13 @@ export async function untilDraggable(page: Page, x: number, y: number): Promise<
         return brick ? getComputedStyle(brick).touchAction : 'no brick here';
       },
       { px: x, py: y },
-    ),
-  ).toBe('none');
+    );
+  if (!realClock) return pollScreen(page, read).toBe('none');
+  // Outside the test runner too (the benchmarks): a plain wait.
+  for (let waited = 0; (await read()) !== 'none'; waited += 20) {
+    if (waited > 5000) throw new Error(`the brick at ${x}, ${y} takes no drag`);
+    await page.waitForTimeout(20);
+  }
 }
 
 /** Drags a brick and lets go away from every tile, over the empty board between the racks. */
