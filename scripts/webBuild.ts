@@ -58,12 +58,7 @@ export function exportWebBuild(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
-  deferSharedFile();
-  listLaterFiles();
-  preloadFonts();
-  openSocketEarly();
-  paintFirstScreen();
-  fetchWordListEarly();
+  rewritePage();
   precompress();
 }
 
@@ -103,21 +98,6 @@ export function withSharedFileDeferred(html: string): string {
   return html.replace(tag[0], '').replace('</head>', `  ${meta}\n  </head>`);
 }
 
-function deferSharedFile(dir: string = distDir): void {
-  const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, withSharedFileDeferred(fs.readFileSync(index, 'utf8')));
-}
-
-function listLaterFiles(dir: string = distDir): void {
-  const index = path.join(dir, 'index.html');
-  const scripts = fs
-    .readdirSync(path.join(dir, scriptDir))
-    .filter((name) => name.endsWith('.js'))
-    .sort()
-    .map((name) => `/${scriptDir}/${name}`);
-  fs.writeFileSync(index, withLaterFiles(fs.readFileSync(index, 'utf8'), scripts));
-}
-
 /**
  * The page with a preload of its own script, first, and of each font of the build: the app asks for its fonts only
  * once its script has run, and the first screen waits for them; preloaded, they come over the link beside the
@@ -149,17 +129,6 @@ function filesOf(dir: string, top: string = dir): string[] {
   });
 }
 
-/** Every font file of the build, as the page asks for it. */
-function fontsOf(dir: string, top: string = dir): string[] {
-  return filesOf(dir, top).filter((file) => /\.(ttf|otf)$/.test(file));
-}
-
-function preloadFonts(dir: string = distDir): void {
-  const index = path.join(dir, 'index.html');
-  const fonts = fontsOf(path.join(dir, 'assets'), dir).sort();
-  fs.writeFileSync(index, withPreloads(fs.readFileSync(index, 'utf8'), fonts));
-}
-
 /**
  * The page with its early socket to the local backend (src/platform/db/earlySocket.ts) at the top of its head,
  * when the build talks to the backend at the page's own origin: the handshake then runs while the app's script
@@ -169,11 +138,6 @@ export function withEarlySocket(html: string, env: Readonly<Record<string, strin
   const without = html.replace(/\s*<script data-early-socket>[^<]*<\/script>/, '');
   if (env.EXPO_PUBLIC_BACKEND === 'firebase' || env.EXPO_PUBLIC_BACKEND_URL) return without;
   return without.replace('<head>', `<head>\n    <script data-early-socket>${earlySocketScript()}</script>`);
-}
-
-function openSocketEarly(dir: string = distDir): void {
-  const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, withEarlySocket(fs.readFileSync(index, 'utf8'), process.env));
 }
 
 /** The pictures of the page's first paint, as the build names them: the flags in the gate's order, the splash. */
@@ -215,12 +179,6 @@ export function withFirstPaint(
   return without.replace('<body>', `<body>\n    ${layer}`);
 }
 
-function paintFirstScreen(dir: string = distDir): void {
-  const index = path.join(dir, 'index.html');
-  const assets = filesOf(path.join(dir, 'assets'), dir);
-  fs.writeFileSync(index, withFirstPaint(fs.readFileSync(index, 'utf8'), assets, process.env));
-}
-
 /**
  * The page with the early download of the English list's play part (src/words/earlyWordList.ts) at the end of its
  * head, after what the head asks for itself: the list then comes in while the app's script runs, instead of being
@@ -234,9 +192,27 @@ export function withEarlyWordList(html: string): string {
   );
 }
 
-function fetchWordListEarly(dir: string = distDir): void {
+/**
+ * The page as the build serves it: the rewrites above in order, read and written once. `assets` are the build's
+ * files under assets/ (fonts to preload, pictures of the first paint), `scripts` its script files.
+ */
+function rewritePage(dir: string = distDir): void {
   const index = path.join(dir, 'index.html');
-  fs.writeFileSync(index, withEarlyWordList(fs.readFileSync(index, 'utf8')));
+  const assets = filesOf(path.join(dir, 'assets'), dir);
+  const scripts = fs
+    .readdirSync(path.join(dir, scriptDir))
+    .filter((name) => name.endsWith('.js'))
+    .sort()
+    .map((name) => `/${scriptDir}/${name}`);
+  const fonts = assets.filter((file) => /\.(ttf|otf)$/.test(file)).sort();
+  let html = fs.readFileSync(index, 'utf8');
+  html = withSharedFileDeferred(html);
+  html = withLaterFiles(html, scripts);
+  html = withPreloads(html, fonts);
+  html = withEarlySocket(html, process.env);
+  html = withFirstPaint(html, assets, process.env);
+  html = withEarlyWordList(html);
+  fs.writeFileSync(index, html);
 }
 
 /** Files that shrink when compressed: text, the word lists' compact form and uncompressed fonts. */

@@ -12,8 +12,35 @@ export interface LoadStatus {
 }
 
 /**
- * Runs `load` until it succeeds, unless `loaded()` says it is in already: each failure is reported (`what` says what
- * was loading) and tried again after the next of `retryDelays`. Stops trying when the caller goes.
+ * Runs `load` until it succeeds: each failure is reported (`what` says what was loading) and tried again after the
+ * next of `retryDelays`. `onFailure` hears of each failed attempt. Returns the means to stop trying.
+ */
+export function retryUntilLoaded(
+  load: () => Promise<unknown>,
+  what: string,
+  onFailure: () => void = () => undefined,
+): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = (tries: number) => {
+    load().catch((error: unknown) => {
+      reportError(error, { while: what, tries });
+      if (cancelled) return;
+      onFailure();
+      const delay = retryDelays[Math.min(tries, retryDelays.length - 1)];
+      timer = setTimeout(() => attempt(tries + 1), delay);
+    });
+  };
+  attempt(0);
+  return () => {
+    cancelled = true;
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs `load` until it succeeds, unless `loaded()` says it is in already (see retryUntilLoaded). Stops trying when
+ * the caller goes.
  */
 export function useRetriedLoad(
   load: () => Promise<unknown>,
@@ -25,23 +52,14 @@ export function useRetriedLoad(
   useEffect(() => {
     if (ready) return;
     let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = (tries: number) => {
-      load().then(
-        () => !cancelled && setReady(true),
-        (error: unknown) => {
-          reportError(error, { while: what, tries });
-          if (cancelled) return;
-          setRetrying(true);
-          const delay = retryDelays[Math.min(tries, retryDelays.length - 1)];
-          timer = setTimeout(() => attempt(tries + 1), delay);
-        },
-      );
-    };
-    attempt(0);
+    const stop = retryUntilLoaded(
+      () => load().then(() => !cancelled && setReady(true)),
+      what,
+      () => setRetrying(true),
+    );
     return () => {
       cancelled = true;
-      if (timer) clearTimeout(timer);
+      stop();
     };
     // The load and its description belong to the caller's place in the app and do not change while it stays.
     // eslint-disable-next-line react-hooks/exhaustive-deps

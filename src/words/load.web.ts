@@ -39,8 +39,6 @@ function listKey(language: string): Language {
   return language === Language.SE ? Language.SE : Language.EN;
 }
 
-export { wordFileUrl };
-
 function filesOf(language: string) {
   return language === Language.SE ? compactFiles.se : compactFiles.en;
 }

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { reportError } from '../platform/errors';
 import { afterFirstScreen, type IdleScheduler } from '../utils/behindFirstScreen';
-import { retryDelays, useRetriedLoad, type LoadStatus } from '../utils/useRetriedLoad';
+import { retryUntilLoaded, useRetriedLoad, type LoadStatus } from '../utils/useRetriedLoad';
 import {
   dropOtherWordListPrefetches,
   loadRestOfWordList,
@@ -97,20 +97,16 @@ export function useRestOfWordListBehindFirstScreen(
 ): void {
   useEffect(() => {
     if (!active || wordListComplete(language)) return;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = (tries: number) => {
-      loadRestOfWordList(language).catch((error: unknown) => {
-        reportError(error, { while: `loading the rest of the word list of "${language}"`, tries });
-        if (cancelled) return;
-        timer = setTimeout(() => attempt(tries + 1), retryDelays[Math.min(tries, retryDelays.length - 1)]);
-      });
-    };
-    const cancel = schedule(() => attempt(0));
+    let stop: (() => void) | undefined;
+    const cancel = schedule(() => {
+      stop = retryUntilLoaded(
+        () => loadRestOfWordList(language),
+        `loading the rest of the word list of "${language}"`,
+      );
+    });
     return () => {
-      cancelled = true;
       cancel();
-      if (timer !== undefined) clearTimeout(timer);
+      stop?.();
     };
   }, [active, language, schedule]);
 }
