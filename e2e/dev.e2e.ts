@@ -12,10 +12,15 @@ import { markDeveloper, storedDocuments } from './operator';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 
+const userDoc = (page: Page) =>
+  asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data());
+
 async function newUser(page: Page): Promise<string> {
   await page.goto('/');
   await page.getByTestId('language-en').click();
   await expect(page.getByText(greeting)).toBeVisible();
+  // The start screen does not wait for the new user's document to be stored; the operator's command needs it.
+  await expect.poll(async () => (await userDoc(page)) !== undefined).toBe(true);
   return asPageAccount(page, async ({ uid }) => uid);
 }
 
@@ -28,9 +33,6 @@ async function newDeveloper(page: Page): Promise<string> {
 }
 
 const backButton = (page: Page) => page.getByRole('link', { name: /^Back$/ }).last();
-
-const userDoc = (page: Page) =>
-  asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data());
 
 test('a plain account sees no "DEV SCREEN", and the database refuses its writes to the unlock overrides', async ({
   page,
