@@ -6,6 +6,7 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 
 import { rowOf, tilesOf } from './board';
 import { expect, watchPage, type Watched } from './fixtures';
+import { setTestHooks } from './testHooks';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 
@@ -23,11 +24,7 @@ export async function device(
   });
   const page = await context.newPage();
   await watchPage(page, watched);
-  if (hooks) {
-    await page.addInitScript((given) => {
-      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-    }, hooks);
-  }
+  if (hooks) await setTestHooks(page, hooks);
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('language-en').click();

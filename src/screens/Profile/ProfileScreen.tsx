@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useApi } from '../../api/ApiProvider';
 import { Card, Heading } from '../../components/Card';
-import { isZenEnabled } from '../../components/features';
 import { AvatarUI } from '../../components/game/PlayerAreas';
 import { Screen } from '../../components/Screen';
 import type { IconName } from '../../components/Icon';
@@ -97,17 +96,15 @@ export const ProfileScreen = observer(function ProfileScreen({
       ) : null}
 
       <UserStatsUI icon="fire" title={t('statsOnline')} data={profile.online} />
-      {typeCards
-        .filter((card) => !card.zen || isZenEnabled)
-        .map((card) => (
-          <UserStatsUI
-            key={card.type}
-            icon={card.icon}
-            title={t(card.title)}
-            data={profile.stats[card.type]}
-            showHighscore={card.zen === true}
-          />
-        ))}
+      {typeCards.map((card) => (
+        <UserStatsUI
+          key={card.type}
+          icon={card.icon}
+          title={t(card.title)}
+          data={profile.stats[card.type]}
+          showHighscore={card.zen === true}
+        />
+      ))}
       <View style={styles.end} />
     </Screen>
   );

@@ -7,7 +7,6 @@ import type { LottieSource } from '../../animations/lottie';
 import { grassPicture } from '../../catalogs/appPictures';
 import { ButtonText } from '../../components/ButtonText';
 import { Card } from '../../components/Card';
-import { isZenEnabled } from '../../components/features';
 import { Icon } from '../../components/Icon';
 import { LottiePlayer } from '../../components/LottiePlayer';
 import { PulsateEffect } from '../../components/PulsateEffect';
@@ -128,7 +127,7 @@ export const StartScreen = observer(function StartScreen() {
           {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
           {hasRoute('GameModes')
             ? modeEntries
-                .filter(({ route }) => hasRoute(route) && (route !== 'GameZen' || isZenEnabled))
+                .filter(({ route }) => hasRoute(route))
                 .map(({ testID, route, text }) => (
                   <MenuButton
                     key={route}
