@@ -175,7 +175,7 @@ export class OnlineGame {
       const waiting = gameStore.currentPlayer;
       if (!holder || !waiting) return;
       gameStore.addLog('ending the turn of a silent opponent');
-      void gameStore.validateBoard(holder, waiting, false);
+      void gameStore.scoreBoard(holder, waiting);
     }, length + vanishedHolderGraceMs);
   }
 

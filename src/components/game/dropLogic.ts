@@ -161,12 +161,15 @@ export function validateAndSyncState(
 ): Promise<void> {
   const gameStore = stores.gameStore;
   if (!player || !gameStore) return Promise.resolve();
-  const nextPlayer = gameStore.currentGame?.isTurnbased ? undefined : player;
+  // A turn-based game scores a word when the turn ends; otherwise the dropping player scores now and plays on.
+  const scoresNow = !gameStore.currentGame?.isTurnbased;
   const running = inFlight.get(stores) ?? new Set<Promise<void>>();
   inFlight.set(stores, running);
   const validation = schedule
-    ? gameStore.validateBoardSoon(player, nextPlayer, schedule)
-    : gameStore.validateBoard(player, nextPlayer);
+    ? gameStore.validateBoardSoon(player, scoresNow ? player : undefined, schedule)
+    : scoresNow
+      ? gameStore.scoreBoard(player, player)
+      : gameStore.checkBoard(player);
   const work: Promise<void> = validation
     .catch((error: unknown) => reportError(error, { during: 'drop validation' }))
     .finally(() => running.delete(work));
