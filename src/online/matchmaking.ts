@@ -13,7 +13,7 @@ import type { UserStats, UserStatsByType } from '../models/UserModel';
 import { analytics } from '../platform/analytics';
 import { fireAndReport, reportError } from '../platform/errors';
 import { readTestHooks, type TestHooks } from '../platform/testHooks';
-import { mergeOnlineStats } from '../screens/Profile/profile';
+import { mergeOnlineStats } from '../models/userStats';
 import { invalidateStores, type Stores } from '../stores/Stores';
 import { allOnlineGameSettings, type GameSettings } from '../utils/gameSettings';
 import { getCurrentTime } from '../utils/utils';

@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n';
 import { GameType } from '../../models/enums';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameLocalParams } from '../../utils/gameSettings';
-import { initStores } from './initStores';
+import { initStores } from '../../components/game/initStores';
 import { useBuiltOnOpen } from './useBuiltOnOpen';
 
 /** The route of a game of two players on one device. */

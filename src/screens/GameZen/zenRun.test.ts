@@ -21,7 +21,7 @@ import {
 import { loadWordsSync } from '../../words';
 import { validateAndSyncState } from '../../components/game/dropLogic';
 import { GameHostRecords } from '../../components/game/gameHost';
-import { initStores } from '../GameLocal/initStores';
+import { initStores } from '../../components/game/initStores';
 import { ZenRun, zenStartDelayMs, zenTimingOf, zenTypeOf } from './zenRun';
 
 countingIdsEachTest();
