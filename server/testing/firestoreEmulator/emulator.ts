@@ -18,11 +18,8 @@ import type { DbValue, DocumentData } from '../../../src/platform/db/types';
 
 export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
 
-/** The variable through which the jest run's emulator ("127.0.0.1:PORT") reaches its test files. */
-export const EMULATOR_ENV = 'GLIMBAR_FIRESTORE_EMULATOR';
-
-/** Why the jest run's emulator did not start, when it did not. */
-export const EMULATOR_FAILURE_ENV = 'GLIMBAR_FIRESTORE_EMULATOR_FAILURE';
+// The jest run's emulator ("127.0.0.1:PORT") reaches its test files in GLIMBAR_FIRESTORE_EMULATOR; why it did not
+// start, when it did not, in GLIMBAR_FIRESTORE_EMULATOR_FAILURE.
 
 export const RULES_FILE = path.join(__dirname, '..', '..', '..', 'firebase', 'firestore.rules');
 
@@ -32,6 +29,8 @@ const STOP_GRACE_MS = 5_000;
 export interface FirestoreEmulator {
   readonly host: string;
   readonly port: number;
+  /** The process group the emulator runs in. */
+  readonly processGroup: number;
   /** The emulator's own output so far (for failures). */
   output(): string;
   /** Ends the emulator's whole process group and resolves once nothing of it runs. */
@@ -40,20 +39,23 @@ export interface FirestoreEmulator {
 
 function missing(what: string): Error {
   return new Error(
-    `${what}: the browser-free tests of the access rules run on the Cloud Firestore emulator. ` +
+    `${what}: the tests of the access rules and of the Firestore adapter run on the Cloud Firestore emulator. ` +
       `Install it with "apt-get install -y ${EMULATOR_PACKAGE}" (it brings gcloud; the emulator needs Java 17).`,
   );
 }
 
 /** gcloud's launcher of the emulator, or an error that names the package to install. */
-export function emulatorLauncher(): string {
-  const gcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], { encoding: 'utf8' });
+export function emulatorLauncher(env: NodeJS.ProcessEnv = process.env): string {
+  const gcloud = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+    encoding: 'utf8',
+    env,
+  });
   if (gcloud.error || gcloud.status !== 0) throw missing('gcloud is not installed');
   const dir = path.join(gcloud.stdout.trim(), 'platform', 'cloud-firestore-emulator');
   const launcher = path.join(dir, 'cloud_firestore_emulator');
   if (!existsSync(launcher) || !existsSync(path.join(dir, 'cloud-firestore-emulator.jar')))
     throw missing(`the Cloud Firestore emulator is not installed (nothing in ${dir})`);
-  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  const java = spawnSync('java', ['-version'], { encoding: 'utf8', env });
   if (java.error || java.status !== 0) throw missing('java is not installed');
   return launcher;
 }
@@ -69,7 +71,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function groupAlive(pgid: number): boolean {
+export function groupAlive(pgid: number): boolean {
   try {
     process.kill(-pgid, 0);
     return true;
@@ -132,7 +134,13 @@ export async function startFirestoreEmulator(rules: string = RULES_FILE): Promis
     let out = '';
     child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-    const emulator: FirestoreEmulator = { host, port, output: () => out, stop: () => stopGroup(child) };
+    const emulator: FirestoreEmulator = {
+      host,
+      port,
+      processGroup: child.pid as number,
+      output: () => out,
+      stop: () => stopGroup(child),
+    };
     try {
       await waitUntilServing(emulator, child);
       return emulator;
@@ -163,13 +171,13 @@ async function waitUntilServing(emulator: FirestoreEmulator, child: ChildProcess
 
 /** The emulator of this jest run, as its global setup published it. */
 export function runEmulator(): { host: string; port: number } {
-  const failure = process.env[EMULATOR_FAILURE_ENV];
+  const failure = process.env.GLIMBAR_FIRESTORE_EMULATOR_FAILURE;
   if (failure !== undefined) throw new Error(failure);
-  const at = process.env[EMULATOR_ENV];
+  const at = process.env.GLIMBAR_FIRESTORE_EMULATOR;
   const m = at === undefined ? null : /^([^:]+):(\d+)$/.exec(at);
   if (!m)
     throw new Error(
-      `${EMULATOR_ENV} is not set: this test runs in the jest project that starts the emulator`,
+      `GLIMBAR_FIRESTORE_EMULATOR is not set: this test runs in the jest project that starts the emulator`,
     );
   return { host: m[1] as string, port: Number(m[2]) };
 }

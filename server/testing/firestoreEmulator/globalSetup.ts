@@ -4,12 +4,7 @@
  * start, the reason goes to the test files instead, so that each of them fails with it and the other jest
  * projects still run.
  */
-import {
-  EMULATOR_ENV,
-  EMULATOR_FAILURE_ENV,
-  startFirestoreEmulator,
-  type FirestoreEmulator,
-} from './emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from './emulator';
 
 declare global {
   var glimbarFirestoreEmulator: FirestoreEmulator | undefined;
@@ -19,8 +14,8 @@ export default async function globalSetup(): Promise<void> {
   try {
     const emulator = await startFirestoreEmulator();
     globalThis.glimbarFirestoreEmulator = emulator;
-    process.env[EMULATOR_ENV] = `${emulator.host}:${emulator.port}`;
+    process.env.GLIMBAR_FIRESTORE_EMULATOR = `${emulator.host}:${emulator.port}`;
   } catch (error) {
-    process.env[EMULATOR_FAILURE_ENV] = error instanceof Error ? error.message : String(error);
+    process.env.GLIMBAR_FIRESTORE_EMULATOR_FAILURE = error instanceof Error ? error.message : String(error);
   }
 }
