@@ -55,6 +55,7 @@ module.exports = {
       testMatch: emulatorTests,
       globalSetup: '<rootDir>/server/testing/firestoreEmulator/globalSetup.ts',
       globalTeardown: '<rootDir>/server/testing/firestoreEmulator/globalTeardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/server/testing/firestoreEmulator/setupTimeout.ts'],
     },
   ],
 };
