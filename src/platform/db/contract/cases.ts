@@ -601,6 +601,27 @@ export const contractCases: ContractCase[] = [
       seen.stop();
     },
   },
+  {
+    name: "listeners opened over the client's own writes report them once, each document as added",
+    async run(h, s) {
+      const a = await h.newClient();
+      const racks = s.col('racks');
+      await seed(a, racks, { r1: { type: 0 }, r2: { type: 2 } });
+      const seen = recordQuery(a, racks);
+      const own = recordDoc(a, childDoc(racks, 'r1').path);
+      await eventually(() => expect(seen.changes()).toEqual([['added:r1', 'added:r2']]));
+      await eventually(() => expect(own.datas()).toEqual([{ type: 0 }]));
+      // A round trip later, still nothing more: the server's confirmation of what was shown is no change.
+      await a.getDoc(childDoc(racks, 'r2'));
+      expect(seen.changes()).toEqual([['added:r1', 'added:r2']]);
+      expect(own.snapshots).toHaveLength(1);
+      await a.updateDoc(childDoc(racks, 'r1'), { type: 1 });
+      await eventually(() => expect(seen.changes()).toEqual([['added:r1', 'added:r2'], ['modified:r1']]));
+      await eventually(() => expect(own.datas()).toEqual([{ type: 0 }, { type: 1 }]));
+      seen.stop();
+      own.stop();
+    },
+  },
 ];
 
 let runCounter = 0;
