@@ -2,6 +2,12 @@
  * Test support: the two databases the access rules' tables run on, behind one face. The local backend enforces
  * server/backend/rules.ts; the Cloud Firestore emulator enforces firebase/firestore.rules. A table's row runs
  * unchanged on both, so a rule that one allows and the other refuses fails on one of them.
+ *
+ * A block of rows runs on both as `describe.each(ACCESS_TESTBEDS)('... of %s', (_, start) => ...)`, with its
+ * clients from `client()`, the writes an operator makes past the rules from `operatorCommit()`, the server's time
+ * from `now()` and "nothing changed" as an equal `mark()` before and after. What the rules language cannot say
+ * (counting requests, storage per account) and what the local protocol alone has stays in a block of its own on
+ * the local backend.
  */
 import { randomBytes } from 'node:crypto';
 
