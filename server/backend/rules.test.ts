@@ -27,6 +27,21 @@ async function code(promise: Promise<unknown>): Promise<string> {
 const games = collectionRef('games');
 const sub = (g: string, name: string) => childCollection(docRef(`games/${g}`), name);
 
+/** The server's time now, in whole seconds. */
+const nowS = () => Math.round(Date.now() / 1000);
+
+/**
+ * Writes that the rules would refuse, made as an operator does (the console, the backend's own commands): they
+ * set up states a client cannot reach, such as a developer account or an expired code.
+ */
+function asOperator(server: TestServer, writes: { path: string; data?: DocumentData }[]): void {
+  server.backend.engine.commit(
+    writes.map((w) =>
+      w.data === undefined ? { op: 'delete', path: w.path } : { op: 'set', path: w.path, data: w.data },
+    ),
+  );
+}
+
 function newUser(): DocumentData {
   return {
     createdTs: 1700000000,
@@ -77,14 +92,14 @@ describe('access rules of the local backend', () => {
     ];
     for (const c of [alice, bob, eve, dev]) await c.db.setDoc(docRef(`users/${c.uid}`), newUser());
     // Developer accounts are marked by an operator, outside the app.
-    server.backend.engine.commit([{ op: 'update', path: `users/${dev.uid}`, data: { isDev: true } }]);
+    asOperator(server, [{ path: `users/${dev.uid}`, data: { ...newUser(), isDev: true } }]);
     await alice.db.setDoc(docRef('stats/seed'), { event: 'xp', userUid: alice.uid, value: 5 });
     const live = await alice.db.addDoc(games, {
       ...newGame(alice.uid, 'creating_private', '902'),
       createdAt: Math.floor(Date.now() / 1000),
     });
     livePrivate = live.id;
-    await alice.db.setDoc(docRef('codes/902'), { gameUid: livePrivate, createdAt: 1 });
+    await alice.db.setDoc(docRef('codes/902'), { gameUid: livePrivate, createdAt: nowS() });
   });
 
   afterAll(async () => {
@@ -96,7 +111,7 @@ describe('access rules of the local backend', () => {
     const a = alice.db;
     const b = bob.db;
     // The user's document: created once, saved whole, read by others (the profile screen).
-    await a.updateDoc(docRef(`users/${alice.uid}`), { ...newUser(), name: 'Alice', xp: 50 });
+    await a.updateDoc(docRef(`users/${alice.uid}`), { ...newUser(), name: 'Alice', xp: 50, xpTs: nowS() });
     expect((await b.getDoc(docRef(`users/${alice.uid}`))).data()?.name).toBe('Alice');
 
     // Creation: the game, the creator's player, racks, tiles, bricks, the first state, then "waiting".
@@ -232,18 +247,21 @@ describe('access rules of the local backend', () => {
     await a.runTransaction(async (tx) => {
       await tx.get(docRef('codes/777'));
       tx.set(priv, newGame(alice.uid, 'creating_private', '777'));
-      tx.set(docRef('codes/777'), { gameUid: priv.id, createdAt: 1000 });
+      tx.set(docRef('codes/777'), { gameUid: priv.id, createdAt: nowS() });
     });
     const entry = (await b.getDoc(docRef('codes/777'))).data() as DocumentData;
     const found = await b.getDoc(docRef(`games/${entry.gameUid as string}`));
+    // The join reads the code's document again and removes it with the game's update.
     await b.runTransaction(async (tx) => {
       const stored = (await tx.get(found.ref)).data() as DocumentData;
+      await tx.get(docRef('codes/777'));
       tx.update(found.ref, { ...stored, uid: priv.id, status: 'starting', members: [alice.uid, bob.uid] });
+      tx.delete(docRef('codes/777'));
     });
     await b.addDoc(sub(priv.id, 'players'), { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
     // The code is free again once its game has started: a new private game takes it over.
     const next = await a.addDoc(games, newGame(alice.uid, 'creating_private', '777'));
-    await a.setDoc(docRef('codes/777'), { gameUid: next.id, createdAt: 2000 });
+    await a.setDoc(docRef('codes/777'), { gameUid: next.id, createdAt: nowS() });
     // A checked save over no stored state keeps the step its device knew.
     await a.setDoc(childDoc(sub(next.id, 'states'), 'state'), { step: 4, bricks: [] });
 
@@ -280,7 +298,7 @@ describe('access rules of the local backend', () => {
     [
       "record a code for someone else's game",
       () => eve.db,
-      (db) => db.setDoc(docRef('codes/901'), { gameUid: livePrivate, createdAt: 1 }),
+      (db) => db.setDoc(docRef('codes/901'), { gameUid: livePrivate, createdAt: nowS() }),
     ],
     [
       'take the code of a game that still waits with it',
@@ -289,7 +307,7 @@ describe('access rules of the local backend', () => {
         db.runTransaction(async (tx) => {
           const mine = db.newDocRef(games);
           tx.set(mine, newGame(eve.uid, 'creating_private', '902'));
-          tx.set(docRef('codes/902'), { gameUid: mine.id, createdAt: 1 });
+          tx.set(docRef('codes/902'), { gameUid: mine.id, createdAt: nowS() });
         }),
     ],
     [
