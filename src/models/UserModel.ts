@@ -4,7 +4,6 @@ import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } fr
 import { getRankByXp, type RankRecord } from '../catalogs/ranks';
 import { defaultUserOptions } from '../catalogs/wearable';
 import { xpGainTime } from '../utils/userDocument';
-import { getCurrentTime } from '../utils/utils';
 import type { Stores } from '../stores/Stores';
 import type { Language } from '../utils/enums';
 
@@ -117,7 +116,7 @@ export class UserModel {
   /** Adds n XP; a gain also stamps its time, spaced after the last gain's. */
   incrementXp(n: number): void {
     this.xp = count(this.xp) + n;
-    if (n > 0) this.xpTs = xpGainTime(this.xpTs, getCurrentTime());
+    if (n > 0) this.xpTs = xpGainTime(this.xpTs);
   }
 
   /** Adds n to a counter of the game type; a missing entry is made as {played: 0} first. */

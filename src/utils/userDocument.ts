@@ -5,6 +5,7 @@
  * are exempt (the developer tools add and reset XP at will).
  */
 import { xpIdleTimeMax } from '../catalogs/ranks';
+import { now } from '../platform/clock';
 
 /** The largest XP gain of one save: the idle XP's cap, the largest single award. */
 export const xpMaxGain = xpIdleTimeMax();
@@ -38,10 +39,10 @@ export const userFields: readonly string[] = [
 ];
 
 /**
- * The time an XP gain made at `nowS` carries: at least the spacing after the last gain's, so that gains made
- * close together still follow the rule while the device's clock allows it.
+ * The time an XP gain made now carries, in whole seconds: at least the spacing after the last gain's, so that
+ * gains made close together still follow the rule while the device's clock allows it.
  */
-export function xpGainTime(lastS: unknown, nowS: number): number {
+export function xpGainTime(lastS: unknown): number {
   const last = typeof lastS === 'number' && Number.isFinite(lastS) ? lastS : 0;
-  return Math.max(nowS, last + xpGainSpacingS);
+  return Math.max(Math.round(now() / 1000), last + xpGainSpacingS);
 }
