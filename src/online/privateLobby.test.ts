@@ -1,7 +1,7 @@
 import { GameStatus } from '../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { createMemoryEngine } from '../platform/db/memory';
-import { collectionRef } from '../platform/db/paths';
+import { collectionRef, docRef } from '../platform/db/paths';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
@@ -203,18 +203,22 @@ describe('a private game', () => {
   it.each([
     ['cancels', (lobby: PrivateLobby) => (lobby.abort(), lobby.dispose())],
     ['leaves by any other road', (lobby: PrivateLobby) => lobby.dispose()],
-  ])('is deleted when its creator %s, and its code then lets nobody in', async (_case, leave) => {
-    const { engine, creator, code } = await created();
-    leave(creator.lobby);
-    await settle();
-    expect(await games(creator.device)).toEqual([]);
-    expect(creator.device.stores.gameStore.byId.size).toBe(0);
-    const joiner = await side('bob', engine);
-    await joiner.lobby.join(code);
-    expect(joiner.lobby.joinFailure).toBe('used');
-    expect(joiner.opened).not.toHaveBeenCalled();
-    expect(events.eventNames().includes('private_aborted')).toBe(_case === 'cancels');
-  });
+  ])(
+    'is deleted with its code when its creator %s, and the code then lets nobody in',
+    async (_case, leave) => {
+      const { engine, creator, code } = await created();
+      leave(creator.lobby);
+      await settle();
+      expect(await games(creator.device)).toEqual([]);
+      expect((await creator.device.db.getDoc(docRef(`codes/${code}`))).exists).toBe(false);
+      expect(creator.device.stores.gameStore.byId.size).toBe(0);
+      const joiner = await side('bob', engine);
+      await joiner.lobby.join(code);
+      expect(joiner.lobby.joinFailure).toBe('unknown');
+      expect(joiner.opened).not.toHaveBeenCalled();
+      expect(events.eventNames().includes('private_aborted')).toBe(_case === 'cancels');
+    },
+  );
 
   it('is deleted when the lobby closes while the game is still being written', async () => {
     const creator = await side('alice', createMemoryEngine());

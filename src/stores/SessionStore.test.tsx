@@ -137,7 +137,11 @@ describe('SessionStore: user writes', () => {
       { avatarOptions: { avatar: Avatars.Avatar3 } },
     ],
     ['increaseXp without an argument adds 0', (d: Device) => d.session.increaseXp(), { xp: 10 }],
-    ['increaseXp adds', (d: Device) => d.session.increaseXp(25), { xp: 35 }],
+    [
+      'increaseXp adds, with the time of the gain',
+      (d: Device) => d.session.increaseXp(25),
+      { xp: 35, xpTs: expect.any(Number) },
+    ],
     ['setHelpSeen', (d: Device) => d.session.setHelpSeen(), { helpSeen: true }],
     ['updateLanguage', (d: Device) => d.session.updateLanguage('se' as never), { language: 'se' }],
   ])('%s and saves the whole field set', async (_case, write, change) => {
