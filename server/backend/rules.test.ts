@@ -692,6 +692,20 @@ describe("access rules of the user's document", () => {
         }
       },
     ],
+    [
+      'create its document with games already counted',
+      async () => {
+        const fresh = await connectClient(server.wsUrl);
+        try {
+          return await fresh.db.createDoc(user(fresh), {
+            ...newUser(),
+            stats: { online: { played: 1, wins: 1 } },
+          });
+        } finally {
+          fresh.connection.close();
+        }
+      },
+    ],
     ['list the users', () => eve.db.getDocs(collectionRef('users'))],
     [
       'find the developer accounts',

@@ -56,15 +56,8 @@ function checkTypes(doc: DocumentData): Verdict {
   const stats = doc.stats;
   if (stats === undefined) return true;
   if (!isMap(stats)) return 'stats is a map of game types';
-  for (const [type, entry] of Object.entries(stats)) {
-    if (!STATS_GAME_TYPES.includes(type)) return `stats are kept per game type, not for "${type}"`;
-    if (!isMap(entry)) return `stats.${type} is a map of counters`;
-    for (const [counter, value] of Object.entries(entry)) {
-      if (!gameCounters.includes(counter) && !pointCounters.includes(counter))
-        return `stats.${type} holds only known counters (not ${counter})`;
-      if (!isWhole(value)) return `stats.${type}.${counter} is a whole number of at least 0`;
-    }
-  }
+  const types = Object.keys(stats).filter((type) => !STATS_GAME_TYPES.includes(type));
+  if (types.length > 0) return `stats are kept per game type, not for ${types.join(', ')}`;
   return true;
 }
 
@@ -89,11 +82,23 @@ function checkXp(before: DocumentData | undefined, after: DocumentData, nowS: nu
 
 /** Game counters rise by at most one a save; points never fall, and the best of a game is in its points. */
 function checkStats(before: DocumentData | undefined, after: DocumentData): Verdict {
-  const was = isMap(before?.stats) ? before.stats : {};
   const now = (after.stats ?? {}) as DocumentData;
+  // A new user has played nothing yet.
+  if (before === undefined)
+    return Object.values(now).every((entry) => valuesEqual(entry, { played: 0 }))
+      ? true
+      : 'a new user starts with each game type at { played: 0 }';
+  const was = isMap(before.stats) ? before.stats : {};
   for (const type of new Set([...Object.keys(was), ...Object.keys(now)])) {
+    if (valuesEqual(was[type] ?? null, now[type] ?? null)) continue;
     const b = isMap(was[type]) ? was[type] : {};
-    const a = isMap(now[type]) ? now[type] : {};
+    const a = now[type] ?? {};
+    if (!isMap(a)) return `stats.${type} is a map of counters`;
+    for (const [counter, value] of Object.entries(a)) {
+      if (!gameCounters.includes(counter) && !pointCounters.includes(counter))
+        return `stats.${type} holds only known counters (not ${counter})`;
+      if (!isWhole(value)) return `stats.${type}.${counter} is a whole number of at least 0`;
+    }
     for (const counter of gameCounters) {
       if (b[counter] !== undefined && a[counter] === undefined) return `stats.${type}.${counter} never goes`;
       const rise = stored(a[counter]) - stored(b[counter]);

@@ -56,7 +56,18 @@ function buildWearable(rows: readonly BuiltInUnlockRow[]): Record<WornField, Wea
       if (field && options) table[field].push({ xpNeeded, options: options as WearableItem['options'] });
     }
   }
-  for (const field of wornFields) table[field].sort((a, b) => a.xpNeeded - b.xpNeeded);
+  for (const field of wornFields) {
+    // The lowest XP of each record, once.
+    const seen = new Set<string>();
+    table[field] = table[field]
+      .sort((a, b) => a.xpNeeded - b.xpNeeded)
+      .filter((item) => {
+        const key = JSON.stringify(Object.entries(item.options).sort(([a], [b]) => a.localeCompare(b)));
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      });
+  }
   return table;
 }
 
