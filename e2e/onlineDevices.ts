@@ -9,12 +9,16 @@ import { expect, watchPage, type Watched } from './fixtures';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 
-/** A new device: its own browser context and user, English chosen, on the start screen, its clock held. */
+/**
+ * A new device: its own browser context and user, English chosen, on the start screen, its clock held.
+ * `beforeOpen` runs on the page before it first loads (to stand between it and the backend, say).
+ */
 export async function device(
   browser: Browser,
   watched: Watched,
   info: TestInfo,
   hooks?: { pointsToWin?: number },
+  beforeOpen?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL: info.project.use.baseURL,
@@ -28,6 +32,7 @@ export async function device(
       (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
     }, hooks);
   }
+  await beforeOpen?.(page);
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('language-en').click();

@@ -4,6 +4,7 @@
  * rules hold close to the server's clock). A code admits a joiner while it is younger than its lifetime and its
  * game is still "creating_private" with that code; the join and the game's deletion remove the code's document.
  */
+import { GameStatus } from '../models/enums';
 
 /** The collection of join codes. */
 export const codesCollection = 'codes';
@@ -21,7 +22,7 @@ export const codeLifetimeS = 600;
 export const clockSkewS = 60;
 
 /** The status of a private game that waits for its joiner. */
-export const waitingPrivateStatus = 'creating_private';
+export const waitingPrivateStatus: string = GameStatus.CREATING_PRIVATE;
 
 type Fields = Readonly<Record<string, unknown>> | undefined;
 
