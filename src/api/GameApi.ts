@@ -216,8 +216,13 @@ export class GameApi extends TopLevelApi {
     const user = sessionOf(this.stores).user;
     const target = this.target();
     const store = this.store;
+    let loaded: string | undefined;
+    // A join called off leaves no game of its own in the store.
     const stopIfCancelled = () => {
-      if (cancelled()) throw new JoinCancelledError();
+      if (!cancelled()) return;
+      if (loaded !== undefined && currentGameKey(this.stores) === loaded)
+        runInAction(() => store.byId?.delete(loaded as string));
+      throw new JoinCancelledError();
     };
     const { game: doc, named } = await this.gameWaitingWithCode(code).catch((error: unknown) => {
       throw asTooMany(error);
@@ -227,6 +232,7 @@ export class GameApi extends TopLevelApi {
     if (doc.data()?.creator === this.stores.sessionStore?.uid) throw new JoinCodeError('own');
     const record = this.toStore(doc);
     this.loadRecords(store, target, [record]);
+    loaded = record.uid;
     if (currentGameKey(this.stores) !== record.uid) {
       throw new Error('Could not join: the game stores hold another game');
     }

@@ -233,6 +233,7 @@ describe('a private game', () => {
     await settle();
     expect(reported).toEqual([]);
     expect(joiner.opened).not.toHaveBeenCalled();
+    expect(joiner.device.stores.gameStore.byId.size).toBe(0);
     expect(creator.opened).not.toHaveBeenCalled();
     expect(await games(creator.device)).toEqual([{ id: gameUid, status: 'creating_private', code }]);
     expect(await players(creator.device, gameUid)).toEqual(['alice']);
