@@ -11,6 +11,7 @@ import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
 import { giveUpLocalGame } from './menus';
+import { pauseAhead } from './onlineDevices';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 const backButton = (page: Page) => page.getByRole('link', { name: 'Back' }).last();
@@ -28,7 +29,7 @@ async function newUser(page: Page, time?: number): Promise<void> {
 
 /** Stops the page clock, so that only `runFor` moves it from here on. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseAhead(page, 100);
 }
 
 const row = (page: Page, uid: string) => page.getByTestId(`unlock-row-${uid}`);
