@@ -15,6 +15,7 @@ const esModules = [
   'mobx-react-lite',
   'i18next',
   'react-i18next',
+  'unicode-segmenter',
 ].join('|');
 
 module.exports = {
