@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 import { paddingUI } from '../utils/constants';
 import { appWindow } from './appWindow';
@@ -12,6 +12,10 @@ export interface ScreenProps {
   showBackgroundSpeed?: number;
   /** Centres short content vertically in the visible area. */
   centerContent?: boolean;
+  /** The scroll view, for a screen that follows or moves its scrolling. */
+  scrollRef?: Ref<ScrollView>;
+  /** What the scroll view tells of its size and position, for a screen that follows them. */
+  scrollEvents?: Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>;
   children?: ReactNode;
 }
 
@@ -22,13 +26,23 @@ export const columnWidth = Object.freeze({
 });
 
 /** The frame of the menu screens: a vertical scroll view with a centred column, optionally over the drifting letters. */
-export function Screen({ showBackground, showBackgroundSpeed, centerContent, children }: ScreenProps) {
+export function Screen({
+  showBackground,
+  showBackgroundSpeed,
+  centerContent,
+  scrollRef,
+  scrollEvents,
+  children,
+}: ScreenProps) {
   return (
     <View style={styles.fill}>
       {showBackground ? <MovingBackground speed={showBackgroundSpeed} /> : null}
       <ScrollView
+        ref={scrollRef}
         testID="screen-scroll"
         style={styles.fill}
+        scrollEventThrottle={scrollEvents?.onScroll ? 100 : undefined}
+        {...scrollEvents}
         contentContainerStyle={[styles.content, centerContent && styles.centered]}
       >
         <View testID="screen-column" style={styles.column}>

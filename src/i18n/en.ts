@@ -22,6 +22,7 @@ export const en = {
   startHelpShow: 'Show help',
   startHelpDismiss: 'Dismiss',
   startUnlocks: 'Your journey',
+  startMoreBelow: 'More below',
   // Game-mode screen
   gameModesIntro: 'Select a game mode below. Play different ones to find your favorite.',
   gameModesIntroZen:

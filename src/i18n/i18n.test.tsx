@@ -21,12 +21,12 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 199 English and 196 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+  it('hold 200 English and 197 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
     // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages,
-    // `loadingWords` of the word wait, the five messages of the private lobby, the share fallback's message and
-    // the profile of no player.
-    expect(Object.keys(en)).toHaveLength(199);
-    expect(Object.keys(se)).toHaveLength(196);
+    // `loadingWords` of the word wait, the five messages of the private lobby, the share fallback's message, the
+    // profile of no player and the start screen's word that it scrolls.
+    expect(Object.keys(en)).toHaveLength(200);
+    expect(Object.keys(se)).toHaveLength(197);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);

@@ -24,6 +24,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   startHelpShow: 'Lär mig!',
   startHelpDismiss: 'Kan själv',
   startUnlocks: 'Din resa',
+  startMoreBelow: 'Mer längre ner',
   // Game-mode screen
   gameModesIntro: 'Välj dina spelregler nedan. Spela olika för att hitta din favorit.',
   gameModesIntroZen:

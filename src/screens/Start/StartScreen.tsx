@@ -1,6 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { decorations } from '../../animations/decorations';
 import type { LottieSource } from '../../animations/lottie';
@@ -31,6 +43,11 @@ const modeEntries: readonly { testID: string; route: ModeRoute; text: TextKey }[
   { testID: 'start-zen', route: 'GameZen', text: 'startZenPlay' },
 ];
 
+/** The grass band along the bottom: the menu scrolls above it, never beneath it. */
+const grassHeight = 100;
+/** Menu left below the visible part, in px, from which the screen says that it scrolls. */
+const moreBelowFrom = 8;
+
 const journeyCyan = '#0891b2';
 const onlineOrange = '#ea580c';
 
@@ -55,144 +72,167 @@ export const StartScreen = observer(function StartScreen() {
     fireAndReport(session.setHelpSeen(), { action: 'setHelpSeen' });
   };
 
+  const moreBelow = useMoreBelow();
+
   return (
     <View style={styles.fill}>
-      <Screen showBackground showBackgroundSpeed={1} centerContent={!showHelpCard}>
-        <View style={styles.menu}>
-          <VerdanixText text="glimbar" />
-          <Text style={styles.greeting}>{t('startGreetings')}</Text>
+      {/* The menu scrolls in the part above the grass band, so no decoration lies over an entry. */}
+      <View style={styles.menuArea}>
+        <Screen
+          showBackground
+          showBackgroundSpeed={1}
+          centerContent={!showHelpCard}
+          scrollRef={moreBelow.scrollRef}
+          scrollEvents={moreBelow.scrollEvents}
+        >
+          <View style={styles.menu}>
+            <VerdanixText text="glimbar" />
+            <Text style={styles.greeting}>{t('startGreetings')}</Text>
 
-          {showHelpCard ? (
-            <Card>
-              <View style={styles.helpRow}>
-                <Decoration testID="decoration-helpCard" document={decorations.helpCard} side={100} />
-                <Text style={styles.helpText}>{t('startHelpDesc')}</Text>
-              </View>
-              <View style={styles.helpButtons}>
-                <Pressable
-                  testID="start-help-show"
-                  accessibilityRole="button"
-                  onPress={() => helpDone('help_read')}
-                  style={({ pressed }) => [styles.helpShow, pressed && styles.pressed]}
-                >
-                  <Text style={styles.helpShowText}>{t('startHelpShow')}</Text>
-                </Pressable>
-                <Pressable
-                  testID="start-help-dismiss"
-                  accessibilityRole="button"
-                  onPress={() => helpDone('help_dismiss')}
-                  style={({ pressed }) => [styles.helpDismiss, pressed && styles.pressed]}
-                >
-                  <Text style={styles.helpDismissText}>{t('startHelpDismiss')}</Text>
-                </Pressable>
-              </View>
-            </Card>
-          ) : null}
-
-          {hasRoute('Unlocks') ? (
-            <View style={styles.journeyBox}>
-              {stores.xpStore.isAutoFillFull
-                ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
-                : null}
-              <MenuButton
-                testID="start-journey"
-                colour={journeyCyan}
-                style={styles.journey}
-                onPress={() => navigation.navigate('Unlocks')}
-              >
-                <ButtonText icon="drop" text={t('startUnlocks')} />
-                <View style={styles.xpRow}>
-                  <Decoration
-                    testID="decoration-journeyEntry"
-                    document={decorations.journeyEntry}
-                    side={50}
-                  />
-                  <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
+            {showHelpCard ? (
+              <Card>
+                <View style={styles.helpRow}>
+                  <Decoration testID="decoration-helpCard" document={decorations.helpCard} side={100} />
+                  <Text style={styles.helpText}>{t('startHelpDesc')}</Text>
                 </View>
-              </MenuButton>
-            </View>
-          ) : null}
-
-          {hasRoute('Matchmake') ? (
-            <MenuButton
-              testID="start-online"
-              colour={onlineOrange}
-              onPress={() => navigation.navigate('Matchmake')}
-            >
-              <ButtonText text={t('startPlayOnline')} />
-            </MenuButton>
-          ) : null}
-
-          <View style={styles.divider} />
-
-          {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
-          {hasRoute('GameModes')
-            ? modeEntries
-                .filter(({ route }) => hasRoute(route) && (route !== 'GameZen' || isZenEnabled))
-                .map(({ testID, route, text }) => (
-                  <MenuButton
-                    key={route}
-                    testID={testID}
-                    colour={modeColours[route]}
-                    onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
+                <View style={styles.helpButtons}>
+                  <Pressable
+                    testID="start-help-show"
+                    accessibilityRole="button"
+                    onPress={() => helpDone('help_read')}
+                    style={({ pressed }) => [styles.helpShow, pressed && styles.pressed]}
                   >
-                    <ButtonText text={t(text)} />
-                  </MenuButton>
-                ))
-            : null}
+                    <Text style={styles.helpShowText}>{t('startHelpShow')}</Text>
+                  </Pressable>
+                  <Pressable
+                    testID="start-help-dismiss"
+                    accessibilityRole="button"
+                    onPress={() => helpDone('help_dismiss')}
+                    style={({ pressed }) => [styles.helpDismiss, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.helpDismissText}>{t('startHelpDismiss')}</Text>
+                  </Pressable>
+                </View>
+              </Card>
+            ) : null}
 
-          {hasRoute('Profile') ? (
-            <Pressable
-              testID="start-profile"
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
-              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-            >
-              <Text style={styles.outlinedText}>
-                <Icon name="user" size={16} color={profileColour} />
-                {`  ${t('startYouAre')} `}
-                <Text style={styles.bold}>{user.name ?? ''}</Text>
-              </Text>
-            </Pressable>
-          ) : null}
+            {hasRoute('Unlocks') ? (
+              <View style={styles.journeyBox}>
+                {stores.xpStore.isAutoFillFull
+                  ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
+                  : null}
+                <MenuButton
+                  testID="start-journey"
+                  colour={journeyCyan}
+                  style={styles.journey}
+                  onPress={() => navigation.navigate('Unlocks')}
+                >
+                  <ButtonText icon="drop" text={t('startUnlocks')} />
+                  <View style={styles.xpRow}>
+                    <Decoration
+                      testID="decoration-journeyEntry"
+                      document={decorations.journeyEntry}
+                      side={50}
+                    />
+                    <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
+                  </View>
+                </MenuButton>
+              </View>
+            ) : null}
 
-          <View style={styles.textRow}>
-            {hasRoute('Language') ? (
-              <Pressable
-                testID="start-language"
-                accessibilityRole="button"
-                onPress={() => navigation.navigate('Language')}
+            {hasRoute('Matchmake') ? (
+              <MenuButton
+                testID="start-online"
+                colour={onlineOrange}
+                onPress={() => navigation.navigate('Matchmake')}
               >
-                <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
+                <ButtonText text={t('startPlayOnline')} />
+              </MenuButton>
+            ) : null}
+
+            <View style={styles.divider} />
+
+            {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
+            {hasRoute('GameModes')
+              ? modeEntries
+                  .filter(({ route }) => hasRoute(route) && (route !== 'GameZen' || isZenEnabled))
+                  .map(({ testID, route, text }) => (
+                    <MenuButton
+                      key={route}
+                      testID={testID}
+                      colour={modeColours[route]}
+                      onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
+                    >
+                      <ButtonText text={t(text)} />
+                    </MenuButton>
+                  ))
+              : null}
+
+            {hasRoute('Profile') ? (
+              <Pressable
+                testID="start-profile"
+                accessibilityRole="button"
+                onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
+                style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+              >
+                <Text style={styles.outlinedText}>
+                  <Icon name="user" size={16} color={profileColour} />
+                  {`  ${t('startYouAre')} `}
+                  <Text style={styles.bold}>{user.name ?? ''}</Text>
+                </Text>
               </Pressable>
-            ) : (
-              <View />
-            )}
-            {hasRoute('Demo') ? (
+            ) : null}
+
+            <View style={styles.textRow}>
+              {hasRoute('Language') ? (
+                <Pressable
+                  testID="start-language"
+                  accessibilityRole="button"
+                  onPress={() => navigation.navigate('Language')}
+                >
+                  <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
+                </Pressable>
+              ) : (
+                <View />
+              )}
+              {hasRoute('Demo') ? (
+                <Pressable
+                  testID="start-help"
+                  accessibilityRole="button"
+                  onPress={() => navigation.navigate('Demo')}
+                >
+                  <Text style={styles.textButton}>{t('help')}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+
+            {session.isDev && hasRoute('Dev') ? (
               <Pressable
-                testID="start-help"
+                testID="start-dev"
                 accessibilityRole="button"
-                onPress={() => navigation.navigate('Demo')}
+                onPress={() => navigation.navigate('Dev')}
+                style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
               >
-                <Text style={styles.textButton}>{t('help')}</Text>
+                <Text style={styles.outlinedText}>DEV SCREEN</Text>
               </Pressable>
             ) : null}
           </View>
-
-          {session.isDev && hasRoute('Dev') ? (
-            <Pressable
-              testID="start-dev"
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('Dev')}
-              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-            >
-              <Text style={styles.outlinedText}>DEV SCREEN</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </Screen>
+        </Screen>
+      </View>
 
       <Image source={grassPicture} accessibilityLabel="grass-bg" resizeMode="stretch" style={styles.grass} />
+      {moreBelow.shown ? (
+        <View style={styles.moreBelowRow} pointerEvents="box-none">
+          <Pressable
+            testID="more-below"
+            accessibilityRole="button"
+            onPress={moreBelow.scrollDown}
+            style={({ pressed }) => [styles.moreBelow, pressed && styles.pressed]}
+          >
+            <Text style={styles.moreBelowText}>{`↓ ${t('startMoreBelow')}`}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.footer} pointerEvents="box-none">
         <View style={styles.footerBacking}>
           {hasRoute('Zelto') ? (
@@ -210,6 +250,32 @@ export const StartScreen = observer(function StartScreen() {
     </View>
   );
 });
+
+/**
+ * Whether part of the menu lies below what the screen shows, followed through the scroll view's size, its
+ * content's size and its position; `scrollDown` brings the rest into view.
+ */
+function useMoreBelow() {
+  const scrollRef = useRef<ScrollView>(null);
+  const sizes = useRef({ viewport: 0, content: 0, offset: 0 });
+  const [shown, setShown] = useState(false);
+  const update = (change: Partial<typeof sizes.current>) => {
+    const next = { ...sizes.current, ...change };
+    sizes.current = next;
+    setShown(next.viewport > 0 && next.content - next.offset - next.viewport > moreBelowFrom);
+  };
+  return {
+    shown,
+    scrollRef,
+    scrollDown: () => scrollRef.current?.scrollToEnd({ animated: true }),
+    scrollEvents: {
+      onLayout: (event: LayoutChangeEvent) => update({ viewport: event.nativeEvent.layout.height }),
+      onContentSizeChange: (_width: number, height: number) => update({ content: height }),
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        update({ offset: event.nativeEvent.contentOffset.y }),
+    },
+  };
+}
 
 function MenuButton({
   testID,
@@ -254,7 +320,8 @@ const profileColour = '#343a40';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  menu: { paddingTop: 80, paddingBottom: 100, alignSelf: 'stretch' },
+  menuArea: { flex: 1, marginBottom: grassHeight },
+  menu: { paddingTop: 80, paddingBottom: 16, alignSelf: 'stretch' },
   greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: '#212529' },
   helpRow: { flexDirection: 'row', alignItems: 'center' },
   helpText: { flex: 1, marginLeft: 10, color: '#212529' },
@@ -304,7 +371,16 @@ const styles = StyleSheet.create({
   textRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
   textButton: { color: '#f4511e', fontWeight: 'bold', padding: 8 },
   pressed: { opacity: 0.8 },
-  grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 100 },
+  grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: grassHeight },
+  // Over the grass band, above the footer.
+  moreBelowRow: { position: 'absolute', left: 0, right: 0, bottom: 52, alignItems: 'center' },
+  moreBelow: {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+  },
+  moreBelowText: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
   footer: { position: 'absolute', left: 10, right: 10, bottom: 20, alignItems: 'center' },
   // A dark backing keeps the small white texts readable over the light grass.
   footerBacking: {
