@@ -5,6 +5,8 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
+import { docRef } from '../src/platform/db/paths';
+import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
 
 const greetings = { en: 'Hello Fellow Glimbar-lover 👋', se: 'Hej Glimbar-älskare 👋' };
@@ -136,3 +138,95 @@ for (const size of [
     }
   });
 }
+
+test('a profile opened for an id with no user says there is no such player, in either language', async ({
+  page,
+}) => {
+  await newUser(page);
+  await page.goto('/profile?userUid=nobody-here');
+  await expect(page.getByText('There is no such player.', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('profile-loading')).toHaveCount(0);
+  await page
+    .getByRole('link', { name: /^Back$/ })
+    .last()
+    .click();
+  await page.getByTestId('start-language').click();
+  await page.getByTestId('language-se').click();
+  // The address is opened anew once the language is stored with the user.
+  await expect
+    .poll(() =>
+      asPageAccount(page, async ({ uid, db }) => (await db.getDoc(docRef(`users/${uid}`))).data()?.language),
+    )
+    .toBe('se');
+  await page.goto('/profile?userUid=nobody-here');
+  await expect(page.getByText('Det finns ingen sådan spelare.', { exact: true })).toBeVisible();
+});
+
+const family = '👨‍👩‍👧‍👦';
+
+test('nicknames: names that draw nothing are refused, characters are counted as a reader sees them, and the card keeps its badge whole with the widest name', async ({
+  page,
+}) => {
+  await newUser(page);
+  const profileEntry = page.getByTestId('start-profile');
+  const oldName = (await profileEntry.innerText()).replace(/^.*You are /s, '').trim();
+  expect(oldName).not.toBe('');
+  await profileEntry.click();
+  await page.getByTestId('profile-edit').click();
+  const field = page.getByTestId('nickname-field');
+  const save = page.getByTestId('nickname-save');
+  const problem = page.getByTestId('nickname-problem');
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+  for (const [typed, message] of [
+    ['\u200B', 'Your nickname needs at least one character you can see.'],
+    ['\u3164\u3164', 'Your nickname needs at least one character you can see.'],
+    ['\u2800 \u2800', 'Your nickname needs at least one character you can see.'],
+    ['\u200B\u200D\uFEFF\u00AD', 'Your nickname needs at least one character you can see.'],
+    ['W'.repeat(21), 'Your nickname can be at most 20 characters long.'],
+    [family.repeat(21), 'Your nickname can be at most 20 characters long.'],
+  ]) {
+    await field.fill(typed!);
+    await save.click();
+    await expect(problem).toHaveText(message!);
+    await expect(field).toHaveValue(typed!);
+  }
+  await expect(heading(oldName)).toBeVisible();
+
+  // Three family emoji are three characters, not the 21 code points they are made of.
+  await field.fill(family.repeat(3));
+  await save.click();
+  await expect(field).toHaveValue('');
+  await expect(heading(family.repeat(3))).toBeVisible();
+
+  const widest = 'W'.repeat(20);
+  await field.fill(widest);
+  await save.click();
+  await expect(heading(widest)).toBeVisible();
+  await page.goto('/');
+  await expect(profileEntry).toContainText(`You are ${widest}`);
+
+  // On the board the own card shows the points badge whole beside the widest name, cut to fit.
+  await page.getByTestId('start-local').click();
+  await page.getByTestId('game-mode-play').nth(4).click();
+  const card = page
+    .getByTestId('player-area')
+    .locator('[data-testid^="player-"]:has([data-testid="player-name"])');
+  await expect(card).toHaveCount(1);
+  const cardBox = await boxOf(card);
+  const badge = await boxOf(card.getByTestId('points-badge'));
+  const plate = await boxOf(card.getByTestId('player-name'));
+  expect(inside(badge, cardBox)).toBe(true);
+  expect(inside(plate, cardBox)).toBe(true);
+  expect(overlap(badge, plate)).toBeUndefined();
+  await expect(card.getByTestId('points-shown')).toHaveText('x 0');
+  // The name is the whole name, cut with an ellipsis where the card ends.
+  const name = card.getByTestId('player-name').locator('div[dir="auto"], span').first();
+  await expect(name).toHaveText(widest);
+  const cut = await name.evaluate((node) => ({
+    overflow: getComputedStyle(node).textOverflow,
+    clipped: node.scrollWidth > node.clientWidth,
+  }));
+  expect(cut).toEqual({ overflow: 'ellipsis', clipped: true });
+  await page.getByTestId('give-up').click();
+});
