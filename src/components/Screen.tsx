@@ -1,5 +1,12 @@
 import type { ReactNode, Ref } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { paddingUI } from '../utils/constants';
 import { appWindow } from './appWindow';
@@ -12,6 +19,8 @@ export interface ScreenProps {
   showBackgroundSpeed?: number;
   /** Centres short content vertically in the visible area. */
   centerContent?: boolean;
+  /** The frame's own box within its screen (by default it fills it). */
+  style?: StyleProp<ViewStyle>;
   /** The scroll view, for a screen that follows or moves its scrolling. */
   scrollRef?: Ref<ScrollView>;
   /** What the scroll view tells of its size and position, for a screen that follows them. */
@@ -30,12 +39,13 @@ export function Screen({
   showBackground,
   showBackgroundSpeed,
   centerContent,
+  style,
   scrollRef,
   scrollEvents,
   children,
 }: ScreenProps) {
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, style]}>
       {showBackground ? <MovingBackground speed={showBackgroundSpeed} /> : null}
       <ScrollView
         ref={scrollRef}

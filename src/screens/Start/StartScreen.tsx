@@ -77,148 +77,147 @@ export const StartScreen = observer(function StartScreen() {
   return (
     <View style={styles.fill}>
       {/* The menu scrolls in the part above the grass band, so no decoration lies over an entry. */}
-      <View style={styles.menuArea}>
-        <Screen
-          showBackground
-          showBackgroundSpeed={1}
-          centerContent={!showHelpCard}
-          scrollRef={moreBelow.scrollRef}
-          scrollEvents={moreBelow.scrollEvents}
-        >
-          <View style={styles.menu}>
-            <VerdanixText text="glimbar" />
-            <Text style={styles.greeting}>{t('startGreetings')}</Text>
+      <Screen
+        showBackground
+        showBackgroundSpeed={1}
+        centerContent={!showHelpCard}
+        style={styles.menuArea}
+        scrollRef={moreBelow.scrollRef}
+        scrollEvents={moreBelow.scrollEvents}
+      >
+        <View style={styles.menu}>
+          <VerdanixText text="glimbar" />
+          <Text style={styles.greeting}>{t('startGreetings')}</Text>
 
-            {showHelpCard ? (
-              <Card>
-                <View style={styles.helpRow}>
-                  <Decoration testID="decoration-helpCard" document={decorations.helpCard} side={100} />
-                  <Text style={styles.helpText}>{t('startHelpDesc')}</Text>
-                </View>
-                <View style={styles.helpButtons}>
-                  <Pressable
-                    testID="start-help-show"
-                    accessibilityRole="button"
-                    onPress={() => helpDone('help_read')}
-                    style={({ pressed }) => [styles.helpShow, pressed && styles.pressed]}
-                  >
-                    <Text style={styles.helpShowText}>{t('startHelpShow')}</Text>
-                  </Pressable>
-                  <Pressable
-                    testID="start-help-dismiss"
-                    accessibilityRole="button"
-                    onPress={() => helpDone('help_dismiss')}
-                    style={({ pressed }) => [styles.helpDismiss, pressed && styles.pressed]}
-                  >
-                    <Text style={styles.helpDismissText}>{t('startHelpDismiss')}</Text>
-                  </Pressable>
-                </View>
-              </Card>
-            ) : null}
-
-            {hasRoute('Unlocks') ? (
-              <View style={styles.journeyBox}>
-                {stores.xpStore.isAutoFillFull
-                  ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
-                  : null}
-                <MenuButton
-                  testID="start-journey"
-                  colour={journeyCyan}
-                  style={styles.journey}
-                  onPress={() => navigation.navigate('Unlocks')}
-                >
-                  <ButtonText icon="drop" text={t('startUnlocks')} />
-                  <View style={styles.xpRow}>
-                    <Decoration
-                      testID="decoration-journeyEntry"
-                      document={decorations.journeyEntry}
-                      side={50}
-                    />
-                    <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
-                  </View>
-                </MenuButton>
+          {showHelpCard ? (
+            <Card>
+              <View style={styles.helpRow}>
+                <Decoration testID="decoration-helpCard" document={decorations.helpCard} side={100} />
+                <Text style={styles.helpText}>{t('startHelpDesc')}</Text>
               </View>
-            ) : null}
+              <View style={styles.helpButtons}>
+                <Pressable
+                  testID="start-help-show"
+                  accessibilityRole="button"
+                  onPress={() => helpDone('help_read')}
+                  style={({ pressed }) => [styles.helpShow, pressed && styles.pressed]}
+                >
+                  <Text style={styles.helpShowText}>{t('startHelpShow')}</Text>
+                </Pressable>
+                <Pressable
+                  testID="start-help-dismiss"
+                  accessibilityRole="button"
+                  onPress={() => helpDone('help_dismiss')}
+                  style={({ pressed }) => [styles.helpDismiss, pressed && styles.pressed]}
+                >
+                  <Text style={styles.helpDismissText}>{t('startHelpDismiss')}</Text>
+                </Pressable>
+              </View>
+            </Card>
+          ) : null}
 
-            {hasRoute('Matchmake') ? (
+          {hasRoute('Unlocks') ? (
+            <View style={styles.journeyBox}>
+              {stores.xpStore.isAutoFillFull
+                ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
+                : null}
               <MenuButton
-                testID="start-online"
-                colour={onlineOrange}
-                onPress={() => navigation.navigate('Matchmake')}
+                testID="start-journey"
+                colour={journeyCyan}
+                style={styles.journey}
+                onPress={() => navigation.navigate('Unlocks')}
               >
-                <ButtonText text={t('startPlayOnline')} />
+                <ButtonText icon="drop" text={t('startUnlocks')} />
+                <View style={styles.xpRow}>
+                  <Decoration
+                    testID="decoration-journeyEntry"
+                    document={decorations.journeyEntry}
+                    side={50}
+                  />
+                  <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
+                </View>
               </MenuButton>
-            ) : null}
-
-            <View style={styles.divider} />
-
-            {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
-            {hasRoute('GameModes')
-              ? modeEntries
-                  .filter(({ route }) => hasRoute(route) && (route !== 'GameZen' || isZenEnabled))
-                  .map(({ testID, route, text }) => (
-                    <MenuButton
-                      key={route}
-                      testID={testID}
-                      colour={modeColours[route]}
-                      onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
-                    >
-                      <ButtonText text={t(text)} />
-                    </MenuButton>
-                  ))
-              : null}
-
-            {hasRoute('Profile') ? (
-              <Pressable
-                testID="start-profile"
-                accessibilityRole="button"
-                onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
-                style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-              >
-                <Text style={styles.outlinedText}>
-                  <Icon name="user" size={16} color={profileColour} />
-                  {`  ${t('startYouAre')} `}
-                  <Text style={styles.bold}>{user.name ?? ''}</Text>
-                </Text>
-              </Pressable>
-            ) : null}
-
-            <View style={styles.textRow}>
-              {hasRoute('Language') ? (
-                <Pressable
-                  testID="start-language"
-                  accessibilityRole="button"
-                  onPress={() => navigation.navigate('Language')}
-                >
-                  <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
-                </Pressable>
-              ) : (
-                <View />
-              )}
-              {hasRoute('Demo') ? (
-                <Pressable
-                  testID="start-help"
-                  accessibilityRole="button"
-                  onPress={() => navigation.navigate('Demo')}
-                >
-                  <Text style={styles.textButton}>{t('help')}</Text>
-                </Pressable>
-              ) : null}
             </View>
+          ) : null}
 
-            {session.isDev && hasRoute('Dev') ? (
+          {hasRoute('Matchmake') ? (
+            <MenuButton
+              testID="start-online"
+              colour={onlineOrange}
+              onPress={() => navigation.navigate('Matchmake')}
+            >
+              <ButtonText text={t('startPlayOnline')} />
+            </MenuButton>
+          ) : null}
+
+          <View style={styles.divider} />
+
+          {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
+          {hasRoute('GameModes')
+            ? modeEntries
+                .filter(({ route }) => hasRoute(route) && (route !== 'GameZen' || isZenEnabled))
+                .map(({ testID, route, text }) => (
+                  <MenuButton
+                    key={route}
+                    testID={testID}
+                    colour={modeColours[route]}
+                    onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
+                  >
+                    <ButtonText text={t(text)} />
+                  </MenuButton>
+                ))
+            : null}
+
+          {hasRoute('Profile') ? (
+            <Pressable
+              testID="start-profile"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
+              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+            >
+              <Text style={styles.outlinedText}>
+                <Icon name="user" size={16} color={profileColour} />
+                {`  ${t('startYouAre')} `}
+                <Text style={styles.bold}>{user.name ?? ''}</Text>
+              </Text>
+            </Pressable>
+          ) : null}
+
+          <View style={styles.textRow}>
+            {hasRoute('Language') ? (
               <Pressable
-                testID="start-dev"
+                testID="start-language"
                 accessibilityRole="button"
-                onPress={() => navigation.navigate('Dev')}
-                style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+                onPress={() => navigation.navigate('Language')}
               >
-                <Text style={styles.outlinedText}>DEV SCREEN</Text>
+                <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
+              </Pressable>
+            ) : (
+              <View />
+            )}
+            {hasRoute('Demo') ? (
+              <Pressable
+                testID="start-help"
+                accessibilityRole="button"
+                onPress={() => navigation.navigate('Demo')}
+              >
+                <Text style={styles.textButton}>{t('help')}</Text>
               </Pressable>
             ) : null}
           </View>
-        </Screen>
-      </View>
+
+          {session.isDev && hasRoute('Dev') ? (
+            <Pressable
+              testID="start-dev"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Dev')}
+              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+            >
+              <Text style={styles.outlinedText}>DEV SCREEN</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </Screen>
 
       <Image source={grassPicture} accessibilityLabel="grass-bg" resizeMode="stretch" style={styles.grass} />
       {moreBelow.shown ? (
@@ -320,7 +319,7 @@ const profileColour = '#343a40';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  menuArea: { flex: 1, marginBottom: grassHeight },
+  menuArea: { marginBottom: grassHeight },
   menu: { paddingTop: 80, paddingBottom: 16, alignSelf: 'stretch' },
   greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: '#212529' },
   helpRow: { flexDirection: 'row', alignItems: 'center' },
