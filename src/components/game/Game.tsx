@@ -63,10 +63,12 @@ export const Game = observer(function Game() {
     return () => clearTimeout(timer);
   }, [gameStore, host, stores]);
 
+  // A turn runs from when its holder can see and move the bricks, not from when the racks show.
   useEffect(() => {
+    if (!bricksShown) return undefined;
     const clock = new TurnClock(stores, host.turn);
     return () => clock.stop();
-  }, [stores, host]);
+  }, [stores, host, bricksShown]);
 
   const game = gameStore.currentGame;
   if (!game) return null;
