@@ -15,6 +15,8 @@ export async function device(
   watched: Watched,
   info: TestInfo,
   hooks?: { pointsToWin?: number },
+  /** Runs on the new page before it opens the app (and its connection to the backend). */
+  beforeOpen?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL: info.project.use.baseURL,
@@ -29,6 +31,7 @@ export async function device(
     }, hooks);
   }
   await page.clock.install();
+  await beforeOpen?.(page);
   await page.goto('/');
   await page.getByTestId('language-en').click();
   await expect(page.getByText(greeting)).toBeVisible();
@@ -63,6 +66,24 @@ export async function runUntil(page: Page, check: () => Promise<boolean>, limitM
     await page.clock.runFor(100);
   }
   throw new Error('the device never got there');
+}
+
+/**
+ * Lets the clocks of several devices run on together, a tenth of a second at a time each, until `check` holds
+ * (checked before every step) or `limitMs` has passed; gives the time spent. Without a check it runs `limitMs`.
+ */
+export async function runTogether(
+  pages: readonly Page[],
+  limitMs: number,
+  check?: () => Promise<boolean>,
+): Promise<number> {
+  for (let spent = 0; spent < limitMs; spent += 100) {
+    if (check && (await check())) return spent;
+    for (const page of pages) await page.clock.runFor(100);
+    await pages[0]?.waitForTimeout(realTimePerStepMs);
+  }
+  if (check && !(await check())) throw new Error(`not there after ${limitMs} ms of the devices' clocks`);
+  return limitMs;
 }
 
 /** Real time given to replies on their way between two steps of a device's clock. */

@@ -8,7 +8,7 @@ import { giveTurn, laidBoard, turnBasedSettings, type LaidBoard } from '../../te
 import { countingIdsEachTest } from '../../testing/gameFixtures';
 import { inHost, navigation } from '../../testing/renderBoard';
 import { LogEntryEvent } from '../../stores/types';
-import { bricksShowAfterMs, Game } from './Game';
+import { bricksShowAfterMs, Game, turnClockAfterMs } from './Game';
 
 // The icon font loads asynchronously; the board's icons are drawn by name here.
 jest.mock('../Icon', () => ({
@@ -45,11 +45,12 @@ describe('Game', () => {
     const validations = jest.spyOn(board.gameStore, 'validateBoard');
     render(inHost(board.stores, <Game />));
     const length = turnBasedSettings.turnbased?.maximumTimeInATurn ?? 0;
-    elapse(bricksShowAfterMs - 1);
-    expect(screen.queryByTestId('bricks')).toBeNull();
+    elapse(bricksShowAfterMs);
+    expect(screen.getByTestId('bricks')).toBeTruthy();
+    // While the bricks fly to their tiles, no turn runs yet.
+    elapse(turnClockAfterMs - bricksShowAfterMs - 1);
     expect(screen.queryByTestId('countdown-own')).toBeNull();
     elapse(1);
-    expect(screen.getByTestId('bricks')).toBeTruthy();
     expect(screen.getByTestId('countdown-own')).toHaveTextContent(String(length / 1000));
     const passed = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
     await passed(length - 1);

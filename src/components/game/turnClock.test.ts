@@ -223,7 +223,7 @@ describe('TurnClock online, a device that comes back', () => {
   it.each([
     ['at once', 500, turn],
     ['a little late, within the usual delay', 1800, turn],
-    ['after a few seconds away', 5000, turn - 3000],
+    ['after a few seconds away', 5000, turn - 5000],
     ['after twenty seconds away: nothing is left', 20_000, 0],
   ])('a hand-over that arrives %s leaves that much of the own turn', async (_, late, left) => {
     const board = await handedOverLate(late);

@@ -114,9 +114,9 @@ export class TurnClock {
 
   /**
    * When the turn of `holderUid` began, by this device's clock: now, as it has just come to this device; or,
-   * online, when the own turn is handed over by the other device later than the other player's turn ended
-   * here (this device was away, and the hand-over waited for it), when that turn ended plus the usual delay.
-   * So a device that comes back counts its turn as the other device does, and has only what is left of it.
+   * online, when the own turn is handed over by the other device well after the other player's turn ended here
+   * (this device was away, and the hand-over waited for it), when that turn ended. So a device that comes back
+   * counts its turn from where the other device counts it, and has only what is left of it.
    */
   private turnBeganAt(key: string, holderUid: string): number {
     const at = now();
@@ -125,7 +125,7 @@ export class TurnClock {
     const previousEnd = memory.gameKey === key && memory.holder !== holderUid ? memory.deadline : undefined;
     if (previousEnd === undefined || !gameStore.currentGame?.isOnline) return at;
     if (gameStore.currentPlayer?.uid !== holderUid || !gameStateStore.turnPassedByOtherDevice) return at;
-    return Math.min(at, previousEnd + handOverDelayMs);
+    return at > previousEnd + handOverDelayMs ? previousEnd : at;
   }
 
   private async endTurn(key: string, holderUid: string): Promise<void> {
