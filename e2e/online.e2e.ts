@@ -112,14 +112,19 @@ async function gameOf(page: Page, id: string | undefined): Promise<{ status: unk
   });
 }
 
-/** Alice waits; Bob joins; both boards are up, Alice to move. */
-async function matchUp(alice: Page, bob: Page): Promise<void> {
+/** Alice waits; Bob joins; Alice is told an opponent was found. */
+async function findEachOther(alice: Page, bob: Page): Promise<void> {
   await openMatchmake(alice);
   await openMatchmake(bob);
   await startSearch(alice);
   await runUntil(alice, () => counter(alice).isVisible());
   await startSearch(bob);
   await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+}
+
+/** Alice waits; Bob joins; both boards are up, Alice to move. */
+async function matchUp(alice: Page, bob: Page): Promise<void> {
+  await findEachOther(alice, bob);
   await run(alice, 3500);
   await boardReady(alice);
   await boardReady(bob);
@@ -417,12 +422,7 @@ test("the first turn's clock starts when the creator's bricks are drawn, not whe
   test.setTimeout(120_000);
   const alice = await device(browser, watched, info);
   const bob = await device(browser, watched, info);
-  await openMatchmake(alice);
-  await openMatchmake(bob);
-  await startSearch(alice);
-  await runUntil(alice, () => counter(alice).isVisible());
-  await startSearch(bob);
-  await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+  await findEachOther(alice, bob);
   await runUntil(alice, () => alice.getByTestId('game').isVisible(), 10_000);
   // The board is there; its bricks come a moment later, and only then does the first turn run.
   const rackDrawn = async () => /^[A-Z*%]{5}$/.test(await rowOf(alice, 'player-area').catch(() => ''));
