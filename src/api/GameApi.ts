@@ -103,6 +103,11 @@ const gameGone = 'Game does not exist';
 const statusMoved = 'Invalid status on game, no update';
 const guardRefusals = [gameGone, statusMoved];
 
+/** Whether the error is a guarded write's refusal: the game was gone or no longer in the expected status. */
+export function isGuardRefusal(error: unknown): boolean {
+  return error instanceof Error && guardRefusals.includes(error.message);
+}
+
 function withMember(list: unknown, uid: string | undefined): string[] {
   const members = Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
   return uid === undefined || members.includes(uid) ? members : [...members, uid];
@@ -284,7 +289,7 @@ export class GameApi extends TopLevelApi {
       await this.takeGame(record.uid, started, GameStatus.CREATING_PRIVATE);
     } catch (error) {
       // Another joiner was first, or the creator cancelled in the meantime.
-      if (error instanceof Error && guardRefusals.includes(error.message)) throw new JoinCodeError('used');
+      if (isGuardRefusal(error)) throw new JoinCodeError('used');
       throw error;
     }
     this.loadRecords(store, target, [started]);

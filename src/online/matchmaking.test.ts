@@ -239,6 +239,8 @@ describe('searches started together', () => {
     const joiner = a.opened.mock.calls.length === 1 ? a : b;
     expect(joiner.device.session.matchmakingSession).toBeNull();
     expect(joiner.device.stores.gameStore.currentGame?.uid).toBe(result.started);
+    // A join that lost the race is no failure to report.
+    expect(reported).toEqual([]);
   });
 
   it('three searches at once: two play one game, the third waits with its own, and nothing is left behind', async () => {
@@ -261,6 +263,7 @@ describe('searches started together', () => {
     expect(games.find((g) => g.status === 'waiting')?.id).toBe(
       waiting?.device.session.matchmakingSession?.gameUid,
     );
+    expect(reported).toEqual([]);
   });
 
   it('a search stopped while it looks the second time joins nobody and leaves no game', async () => {

@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 
 import type { Api } from '../api/Api';
+import { isGuardRefusal } from '../api/GameApi';
 import { LogEntryEvent } from '../api/LogApi';
 import { GameStatus, GameType } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
@@ -190,8 +191,8 @@ export class Matchmaker {
   /**
    * Two searches started together have each made a game while the other's was not yet findable. Once its own
    * game waits, a search looks once more: when another user's game waits too, it joins that one and deletes its
-   * own, in one transaction that needs both to be waiting. Each of the two searches saw at least the other's
-   * game (whichever became findable later was looked at after both were), so they meet; when both try at once,
+   * own, in one transaction that needs both to be waiting. At least one of the two searches sees the other's
+   * game (the one whose game became findable later looks after both are), so they meet; when both try at once,
    * one transaction goes through and the other search is left as the creator of the game that stays, joined.
    */
   private async meetSearchStartedTogether(ownUid: string): Promise<void> {
@@ -208,9 +209,10 @@ export class Matchmaker {
     const record = { ...other, status: GameStatus.STARTING };
     try {
       await api.gameApi.joinAndDropOwn(other.uid, record, ownUid);
-    } catch {
+    } catch (error) {
       // The other search joined this one's game first, or the game wanted left "waiting": this one waits on,
       // and its game's listener tells it when somebody joins.
+      if (!isGuardRefusal(error)) reportError(error, { during: 'joining a game that waited beside the own' });
       return;
     }
     stores.sessionStore.updateMatchmakingSession(null);
