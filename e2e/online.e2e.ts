@@ -7,10 +7,9 @@ import type { Page } from '@playwright/test';
 import { collectionRef, docRef, query, where } from '../src/platform/db/paths';
 import { checkWord, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
-import { watchBackend, type BackendSocket } from './backendSocket';
 import { dragBrick, rowOf, tilesOf, type Box } from './board';
 import { expect, test } from './fixtures';
-import { boardReady, device, run, runTogether, runUntil } from './onlineDevices';
+import { boardReady, device, linkedDevice, run, runTogether, runUntil } from './onlineDevices';
 
 // Matchmaking finds any waiting game of the language: the tests of this file take turns.
 test.describe.configure({ mode: 'serial' });
@@ -445,10 +444,7 @@ test('a waiting device that was away counts its turn from when it began: it keep
 }, info) => {
   test.setTimeout(180_000);
   const alice = await device(browser, watched, info);
-  let link: BackendSocket | undefined;
-  const bob = await device(browser, watched, info, undefined, async (page) => {
-    link = await watchBackend(page);
-  });
+  const { page: bob, link } = await linkedDevice(browser, watched, info);
   const both = [alice, bob];
   await matchUp(alice, bob);
   const holds = async (page: Page) => (await ownTurn(page).getAttribute('aria-selected')) === 'true';
@@ -460,10 +456,10 @@ test('a waiting device that was away counts its turn from when it began: it keep
 
   // Bob's device is out of reach from 2 s into Alice's turn for 12 s: his turn began while he was away.
   await runTogether(both, 2000);
-  link?.cut();
+  link.cut();
   await runTogether(both, 12_000);
   expect(await holds(alice)).toBe(false);
-  link?.mend();
+  link.mend();
   await runTogether(both, 3000, () => holds(bob));
   // About 10 - 4 seconds are left, as Alice's device counts them too.
   const opponentLeft = Number(await alice.getByTestId('countdown-opponent').textContent());
@@ -484,9 +480,9 @@ test('a waiting device that was away counts its turn from when it began: it keep
   // Away for 20 s from 2 s into Alice's next turn: by the time he is back, his turn is over. His device ends it
   // at once and shows no countdown of a turn he no longer has.
   await runTogether(both, 2000);
-  link?.cut();
+  link.cut();
   await runTogether(both, 20_000);
-  link?.mend();
+  link.mend();
   let countdownSeen = false;
   const back = await runTogether(both, 5000, async () => {
     if ((await countdown(bob)) > 0) countdownSeen = true;

@@ -4,6 +4,7 @@
  */
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
+import { watchBackend, type BackendSocket } from './backendSocket';
 import { rowOf, tilesOf } from './board';
 import { expect, watchPage, type Watched } from './fixtures';
 
@@ -39,6 +40,20 @@ export async function device(
   await expect(page.getByText(greeting)).toBeVisible();
   await pauseAhead(page, 1000);
   return page;
+}
+
+/** A new device (as `device`) whose connection to the backend the test stands in: it can hold or cut it. */
+export async function linkedDevice(
+  browser: Browser,
+  watched: Watched,
+  info: TestInfo,
+): Promise<{ page: Page; link: BackendSocket }> {
+  let link: BackendSocket | undefined;
+  const page = await device(browser, watched, info, undefined, async (opened) => {
+    link = await watchBackend(opened);
+  });
+  if (!link) throw new Error('the page opened without its link to the backend');
+  return { page, link };
 }
 
 /**
