@@ -27,6 +27,13 @@ import { TurnClock } from './turnClock';
 
 /** The bricks are drawn this long after the game view first shows; the racks and tiles at once. */
 export const bricksShowAfterMs = 1000;
+/**
+ * Drawn, the bricks fly in from the middle of the board and come to rest on their tiles about this much later
+ * (the brick spring settles within a few pixels).
+ */
+export const bricksLandMs = 600;
+/** The turn clock runs from when the bricks lie on their tiles, ready to be moved. */
+export const turnClockAfterMs = bricksShowAfterMs + bricksLandMs;
 
 /** Counts a statistic of the current game on the user, saves the user and writes the usage-log entry. */
 export function countOnUser(stores: Stores, counter: 'started' | 'walkover', event: LogEntryEvent): void {
@@ -49,6 +56,7 @@ export const Game = observer(function Game() {
   const insets = useSafeAreaInsets();
   const session = gameSessionOf(stores);
   const [bricksShown, setBricksShown] = useState(false);
+  const [bricksLanded, setBricksLanded] = useState(false);
   const [logOpen, setLogOpen] = useState(false);
   const [columnTop, setColumnTop] = useState(insets.top);
   const column = usePageMeasure((layout) => setColumnTop(layout.y));
@@ -56,17 +64,22 @@ export const Game = observer(function Game() {
 
   useEffect(() => {
     gameStore.clearMarkCurrentWord();
-    const timer = setTimeout(() => setBricksShown(true), bricksShowAfterMs);
+    const timers = [
+      setTimeout(() => setBricksShown(true), bricksShowAfterMs),
+      setTimeout(() => setBricksLanded(true), turnClockAfterMs),
+    ];
     const game = gameStore.currentGame;
     // Once per game and host, however often the host shows this view.
     if (game && host.claimStarted(game)) countOnUser(stores, 'started', LogEntryEvent.Started);
-    return () => clearTimeout(timer);
+    return () => timers.forEach(clearTimeout);
   }, [gameStore, host, stores]);
 
+  // A turn runs from when its holder can see and move the bricks, not from when the racks show.
   useEffect(() => {
+    if (!bricksLanded) return undefined;
     const clock = new TurnClock(stores, host.turn);
     return () => clock.stop();
-  }, [stores, host]);
+  }, [stores, host, bricksLanded]);
 
   const game = gameStore.currentGame;
   if (!game) return null;
