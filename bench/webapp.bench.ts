@@ -15,7 +15,7 @@ import { startServer } from '../server/app';
 import { createBackend } from '../server/backend';
 import { Goals, median } from './goals';
 
-const GOALS = { jsGzipBytes: 1.2 * 1024 * 1024, slowedStartMs: 2000 };
+const GOALS = { jsGzipBytes: 1.2 * 1024 * 1024, slowedStartMs: 2000, restingBusyShare: 0.02 };
 const RUNS = 9;
 /** Untimed visits before the timed ones: a returning user's browser holds the app's files and compiled code. */
 const WARM_UPS = 3;
@@ -119,8 +119,8 @@ async function timeToStart(
 }
 
 /**
- * Share of the main thread in use while the start screen sits untouched (its letter boxes drifting), at full
- * speed: what an idle menu costs the battery of a phone's browser.
+ * Share of the main thread in use while the start screen sits untouched (its letter boxes drifting, its
+ * decorations playing), at full speed: what an idle menu costs the battery of a phone's browser.
  */
 async function restingLoad(context: BrowserContext): Promise<{ tasks: number; script: number }> {
   const page = await context.newPage();
@@ -198,6 +198,8 @@ async function main(): Promise<void> {
     const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
     console.log(
       `Start screen at rest: main thread busy ${percent(resting.tasks)} of the time ` +
+        `(goal ≤ ${percent(GOALS.restingBusyShare)})  ` +
+        `${goals.check('start screen at rest', resting.tasks <= GOALS.restingBusyShare)} ` +
         `(script ${percent(resting.script)}), full speed`,
     );
     // Last, as it leaves the browser without the files: the same start when the cache was emptied just before.

@@ -145,7 +145,10 @@ function filesOf(dir: string, top: string = dir): string[] {
 export function withEarlySocket(html: string, env: Readonly<Record<string, string | undefined>>): string {
   const without = html.replace(/\s*<script data-early-socket>[^<]*<\/script>/, '');
   if (env.EXPO_PUBLIC_BACKEND === 'firebase' || env.EXPO_PUBLIC_BACKEND_URL) return without;
-  return without.replace('<head>', `<head>\n    <script data-early-socket>${earlySocketScript()}</script>`);
+  return without.replace(
+    '<head>',
+    `<head>\n    <script data-early-socket>${earlySocketScript(ACCOUNT_STORAGE_KEY)}</script>`,
+  );
 }
 
 /** The pictures of the page's first paint, as the build names them: the flags in the gate's order, the splash. */

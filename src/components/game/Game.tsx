@@ -12,6 +12,7 @@ import { useStores } from '../../stores/StoresProvider';
 import { LogEntryEvent } from '../../stores/types';
 import { menuBarHeight, paddingUI } from '../../utils/constants';
 import { Icon } from '../Icon';
+import { useLottiePlayerHold } from '../LottiePlayer';
 import { loadPicture, pictureLoaded } from './brickPictures';
 import { BrickUI, skinPictureOf } from './BrickUI';
 import { EmojisOverlay, EmojisPopup } from './Emojis';
@@ -87,6 +88,8 @@ export const Game = observer(function Game() {
   const [firstSecondOver, setFirstSecondOver] = useState(false);
   // The brick layer shows after the first second, once the bricks' pictures are in.
   const bricksShown = useBrickPicturesIn(stores) && firstSecondOver;
+  // The animations' player waits while the board gets ready: it would hold the link and the script thread.
+  useLottiePlayerHold(!bricksShown);
   const [logOpen, setLogOpen] = useState(false);
   const [columnTop, setColumnTop] = useState(insets.top);
   const column = usePageMeasure((layout) => setColumnTop(layout.y));

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -236,16 +237,20 @@ function MenuButton({
   );
 }
 
+/** An animation beside an entry; it plays only while the screen is the one shown, and stands empty beneath another. */
 function Decoration({ document, side, testID }: { document: LottieSource; side: number; testID: string }) {
+  const shown = useIsFocused();
   return (
     <View testID={testID} style={{ width: side, height: side }}>
-      <LottiePlayer
-        source={document}
-        autoPlay
-        loop
-        style={{ width: side, height: side }}
-        webStyle={{ width: side, height: side }}
-      />
+      {shown ? (
+        <LottiePlayer
+          source={document}
+          autoPlay
+          loop
+          style={{ width: side, height: side }}
+          webStyle={{ width: side, height: side }}
+        />
+      ) : null}
     </View>
   );
 }
