@@ -126,6 +126,8 @@ async function restingLoad(context: BrowserContext): Promise<{ tasks: number; sc
   const page = await context.newPage();
   await page.goto('/');
   await page.getByText(greeting).waitFor({ state: 'visible' });
+  // The decorations playing: the animations' player is in.
+  await page.locator('[data-testid="decoration-journeyEntry"] canvas').waitFor();
   await page.waitForTimeout(3000); // past the splash's fade and the word lists' load
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
