@@ -1,7 +1,7 @@
 /*
  * The web's Lottie view: the player of lottie-react-native's web build, but drawing in a worker of its own
- * (an offscreen canvas): a looping decoration then costs the page's script thread nothing frame by frame, so an
- * idle screen leaves it idle.
+ * (an offscreen canvas): a looping decoration then costs the page's script thread no drawing, so an idle screen
+ * leaves it all but idle.
  */
 import { DotLottieWorkerReact, type DotLottieWorker } from '@lottiefiles/dotlottie-react';
 import type { LottieViewProps } from 'lottie-react-native';
@@ -63,6 +63,9 @@ export function LottieView({
       autoplay={autoPlay}
       speed={speed}
       loop={loop}
+      // A loop, which may run as long as a screen stands idle, draws at its document's own frame rate: the worker
+      // tells the page of every frame it draws.
+      useFrameInterpolation={!loop}
       mode={direction === -1 ? 'reverse' : 'forward'}
     />
   );
