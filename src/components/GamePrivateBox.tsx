@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { useAppNavigation, useHasRoute } from '../screens/navigation';
+import { useAppNavigation } from '../screens/navigation';
 import { Card } from './Card';
 import { Icon } from './Icon';
 
@@ -11,9 +11,6 @@ const orange = '#f4511e';
 export function GamePrivateBox() {
   const { t } = useTranslation();
   const navigation = useAppNavigation();
-  const hasRoute = useHasRoute();
-  // Both buttons lead to the private lobby: without it the card has nothing to offer.
-  if (!hasRoute('GamePrivateLobby')) return null;
   return (
     <Card icon="lock" title={t('privateMatch')}>
       <Text style={styles.text}>{t('joinAPrivateGame')}</Text>

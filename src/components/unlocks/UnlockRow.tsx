@@ -7,7 +7,7 @@ import { getRank, type RankName } from '../../catalogs/ranks';
 import type { BuiltInUnlockItem, UnlockItemData } from '../../catalogs/unlocks';
 import { useTranslation } from '../../i18n';
 import { fireAndReport } from '../../platform/errors';
-import { useAppNavigation, useHasRoute } from '../../screens/navigation';
+import { useAppNavigation } from '../../screens/navigation';
 import { createFeedbackNotification } from '../../stores/notifications';
 import { useStores } from '../../stores/StoresProvider';
 import { chunkArray } from '../../utils/utils';
@@ -123,13 +123,12 @@ export const UnlockContent = observer(function UnlockContent({
 }: UnlockItemProps) {
   const { sessionStore, notificationsStore } = useStores();
   const navigation = useAppNavigation();
-  const hasRoute = useHasRoute();
   const { t } = useTranslation();
 
   const onPress = () => {
     const item = deepCopy(data) as UnlockItemData;
     if (isEdit) {
-      if (hasRoute('DevSetUnlock')) navigation.navigate('DevSetUnlock', { uid, unlock: item, rank, index });
+      navigation.navigate('DevSetUnlock', { uid, unlock: item, rank, index });
       return;
     }
     fireAndReport(sessionStore.updateWardrobe(item), { wardrobe: item.uid });

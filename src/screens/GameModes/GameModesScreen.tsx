@@ -12,7 +12,6 @@ import { invalidateStores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameSettings } from '../../utils/gameSettings';
 import type { RootStackParamList } from '../../utils/navigation';
-import { useHasRoute } from '../navigation';
 import { modeColours, modeMenus, type ModeRoute } from './modes';
 
 export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameModes'>;
@@ -40,7 +39,6 @@ const GameModesMenu = observer(function GameModesMenu({
 }) {
   const stores = useStores();
   const { t } = useTranslation();
-  const hasRoute = useHasRoute();
   const menu = modeMenus[nextScreen];
 
   // Once when the screen opens: coming back to it from a game leaves the stores as that game left them.
@@ -51,9 +49,7 @@ const GameModesMenu = observer(function GameModesMenu({
   }, [navigation, nextScreen]);
 
   const stats = menu.withHighscores ? stores.sessionStore.user.stats : undefined;
-  const open = hasRoute(nextScreen)
-    ? (settings: GameSettings) => navigation.navigate(nextScreen, { settings })
-    : undefined;
+  const open = (settings: GameSettings) => navigation.navigate(nextScreen, { settings });
 
   let number = 0;
   return (

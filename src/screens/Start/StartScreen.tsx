@@ -31,7 +31,7 @@ import { appVersionName } from '../../platform/appInfo';
 import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
 import { modeColours, type ModeRoute } from '../GameModes/modes';
-import { useAppNavigation, useHasRoute } from '../navigation';
+import { useAppNavigation } from '../navigation';
 
 /** Start delays of the three halos behind the journey entry while the idle XP bar is full. */
 export const haloDelays = Object.freeze([0, 750, 1250]);
@@ -59,11 +59,10 @@ export const StartScreen = observer(function StartScreen() {
   const stores = useStores();
   const session = stores.sessionStore;
   const navigation = useAppNavigation();
-  const hasRoute = useHasRoute();
   const { t } = useTranslation();
   const user = session.user;
   const helpSeen = user.helpSeen === true;
-  const showHelpCard = !helpSeen && hasRoute('Demo');
+  const showHelpCard = !helpSeen;
 
   const helpDone = (event: 'help_read' | 'help_dismiss') => {
     fireAndReport(analytics().logEvent(event), { event });
@@ -116,97 +115,77 @@ export const StartScreen = observer(function StartScreen() {
             </Card>
           ) : null}
 
-          {hasRoute('Unlocks') ? (
-            <View style={styles.journeyBox}>
-              {stores.xpStore.isAutoFillFull
-                ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
-                : null}
-              <MenuButton
-                testID="start-journey"
-                colour={journeyCyan}
-                style={styles.journey}
-                onPress={() => navigation.navigate('Unlocks')}
-              >
-                <ButtonText icon="drop" text={t('startUnlocks')} />
-                <View style={styles.xpRow}>
-                  <Decoration
-                    testID="decoration-journeyEntry"
-                    document={decorations.journeyEntry}
-                    side={50}
-                  />
-                  <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
-                </View>
-              </MenuButton>
-            </View>
-          ) : null}
-
-          {hasRoute('Matchmake') ? (
+          <View style={styles.journeyBox}>
+            {stores.xpStore.isAutoFillFull
+              ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
+              : null}
             <MenuButton
-              testID="start-online"
-              colour={onlineOrange}
-              onPress={() => navigation.navigate('Matchmake')}
+              testID="start-journey"
+              colour={journeyCyan}
+              style={styles.journey}
+              onPress={() => navigation.navigate('Unlocks')}
             >
-              <ButtonText text={t('startPlayOnline')} />
+              <ButtonText icon="drop" text={t('startUnlocks')} />
+              <View style={styles.xpRow}>
+                <Decoration testID="decoration-journeyEntry" document={decorations.journeyEntry} side={50} />
+                <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
+              </View>
             </MenuButton>
-          ) : null}
+          </View>
+
+          <MenuButton
+            testID="start-online"
+            colour={onlineOrange}
+            onPress={() => navigation.navigate('Matchmake')}
+          >
+            <ButtonText text={t('startPlayOnline')} />
+          </MenuButton>
 
           <View style={styles.divider} />
 
-          {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
-          {hasRoute('GameModes')
-            ? modeEntries
-                .filter(({ route }) => hasRoute(route))
-                .map(({ testID, route, text }) => (
-                  <MenuButton
-                    key={route}
-                    testID={testID}
-                    colour={modeColours[route]}
-                    onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
-                  >
-                    <ButtonText text={t(text)} />
-                  </MenuButton>
-                ))
-            : null}
-
-          {hasRoute('Profile') ? (
-            <Pressable
-              testID="start-profile"
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
-              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+          {/* A mode's entry leads to its menu, whose cards open the mode's game. */}
+          {modeEntries.map(({ testID, route, text }) => (
+            <MenuButton
+              key={route}
+              testID={testID}
+              colour={modeColours[route]}
+              onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
             >
-              <Text style={styles.outlinedText}>
-                <Icon name="user" size={16} color={profileColour} />
-                {`  ${t('startYouAre')} `}
-                <Text style={styles.bold}>{user.name ?? ''}</Text>
-              </Text>
-            </Pressable>
-          ) : null}
+              <ButtonText text={t(text)} />
+            </MenuButton>
+          ))}
+
+          <Pressable
+            testID="start-profile"
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
+            style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+          >
+            <Text style={styles.outlinedText}>
+              <Icon name="user" size={16} color={profileColour} />
+              {`  ${t('startYouAre')} `}
+              <Text style={styles.bold}>{user.name ?? ''}</Text>
+            </Text>
+          </Pressable>
 
           <View style={styles.textRow}>
-            {hasRoute('Language') ? (
-              <Pressable
-                testID="start-language"
-                accessibilityRole="button"
-                onPress={() => navigation.navigate('Language')}
-              >
-                <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
-              </Pressable>
-            ) : (
-              <View />
-            )}
-            {hasRoute('Demo') ? (
-              <Pressable
-                testID="start-help"
-                accessibilityRole="button"
-                onPress={() => navigation.navigate('Demo')}
-              >
-                <Text style={styles.textButton}>{t('help')}</Text>
-              </Pressable>
-            ) : null}
+            <Pressable
+              testID="start-language"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Language')}
+            >
+              <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
+            </Pressable>
+            <Pressable
+              testID="start-help"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Demo')}
+            >
+              <Text style={styles.textButton}>{t('help')}</Text>
+            </Pressable>
           </View>
 
-          {session.isDev && hasRoute('Dev') ? (
+          {session.isDev ? (
             <Pressable
               testID="start-dev"
               accessibilityRole="button"
@@ -234,15 +213,13 @@ export const StartScreen = observer(function StartScreen() {
       ) : null}
       <View style={styles.footer} pointerEvents="box-none">
         <View style={styles.footerBacking}>
-          {hasRoute('Zelto') ? (
-            <Pressable
-              testID="start-zelto"
-              accessibilityRole="link"
-              onPress={() => navigation.navigate('Zelto')}
-            >
-              <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
-            </Pressable>
-          ) : null}
+          <Pressable
+            testID="start-zelto"
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('Zelto')}
+          >
+            <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
+          </Pressable>
           <Text style={styles.footerText}>{`Version ${appVersionName()}`}</Text>
         </View>
       </View>
