@@ -13,6 +13,7 @@ import { useStores } from '../../stores/StoresProvider';
 import type { GameSettings } from '../../utils/gameSettings';
 import type { RootStackParamList } from '../../utils/navigation';
 import { modeColours, modeMenus, type ModeRoute } from './modes';
+import { colours } from '../../components/colours';
 
 export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameModes'>;
 
@@ -85,7 +86,7 @@ const GameModesMenu = observer(function GameModesMenu({
 });
 
 const styles = StyleSheet.create({
-  intro: { fontSize: 16, textAlign: 'center', marginVertical: 12, color: '#212529' },
+  intro: { fontSize: 16, textAlign: 'center', marginVertical: 12, color: colours.text },
   heading: { marginTop: 16, marginBottom: 4 },
-  description: { color: '#495057', marginBottom: 4 },
+  description: { color: colours.textMuted, marginBottom: 4 },
 });

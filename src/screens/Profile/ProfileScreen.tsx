@@ -16,6 +16,7 @@ import { useStores } from '../../stores/StoresProvider';
 import type { RootStackParamList } from '../../utils/navigation';
 import { useAppNavigation } from '../navigation';
 import { profileOf, type ProfileView } from './profile';
+import { colours } from '../../components/colours';
 
 /** The statistics cards after the online one, in the order shown; the zen cards show their best score. */
 const typeCards: readonly { type: GameType; title: TextKey; icon: IconName; zen?: true }[] = [
@@ -129,18 +130,18 @@ export const profileStyles = StyleSheet.create({
     marginTop: 10,
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#0891b2',
+    backgroundColor: colours.journey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonDisabled: { backgroundColor: '#adb5bd' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  buttonDisabled: { backgroundColor: colours.disabled },
+  buttonText: { color: colours.white, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.7 },
   end: { height: 20 },
 });
 
 const styles = StyleSheet.create({
   ...profileStyles,
-  rank: { color: '#6c757d' },
-  desc: { color: '#495057' },
+  rank: { color: colours.textFaint },
+  desc: { color: colours.textMuted },
 });

@@ -32,6 +32,7 @@ import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
 import { modeColours, type ModeRoute } from '../GameModes/modes';
 import { useAppNavigation } from '../navigation';
+import { colours } from '../../components/colours';
 
 /** Start delays of the three halos behind the journey entry while the idle XP bar is full. */
 export const haloDelays = Object.freeze([0, 750, 1250]);
@@ -47,9 +48,6 @@ const modeEntries: readonly { testID: string; route: ModeRoute; text: TextKey }[
 const grassHeight = 100;
 /** Menu left below the visible part, in px, from which the screen says that it scrolls. */
 const moreBelowFrom = 8;
-
-const journeyCyan = '#0891b2';
-const onlineOrange = '#ea580c';
 
 /**
  * The main menu: every mode of play, the journey, the profile, the language and the help. Entries whose screen
@@ -121,7 +119,7 @@ export const StartScreen = observer(function StartScreen() {
               : null}
             <MenuButton
               testID="start-journey"
-              colour={journeyCyan}
+              colour={colours.journey}
               style={styles.journey}
               onPress={() => navigation.navigate('Unlocks')}
             >
@@ -135,7 +133,7 @@ export const StartScreen = observer(function StartScreen() {
 
           <MenuButton
             testID="start-online"
-            colour={onlineOrange}
+            colour={colours.online}
             onPress={() => navigation.navigate('Matchmake')}
           >
             <ButtonText text={t('startPlayOnline')} />
@@ -162,7 +160,7 @@ export const StartScreen = observer(function StartScreen() {
             style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
           >
             <Text style={styles.outlinedText}>
-              <Icon name="user" size={16} color={profileColour} />
+              <Icon name="user" size={16} color={colours.dark} />
               {`  ${t('startYouAre')} `}
               <Text style={styles.bold}>{user.name ?? ''}</Text>
             </Text>
@@ -296,20 +294,18 @@ function Decoration({ document, side, testID }: { document: LottieSource; side: 
   );
 }
 
-const profileColour = '#343a40';
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   menuArea: { marginBottom: grassHeight },
   menu: { paddingTop: 80, paddingBottom: 16, alignSelf: 'stretch' },
-  greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: '#212529' },
+  greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: colours.text },
   helpRow: { flexDirection: 'row', alignItems: 'center' },
-  helpText: { flex: 1, marginLeft: 10, color: '#212529' },
+  helpText: { flex: 1, marginLeft: 10, color: colours.text },
   helpButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  helpShow: { backgroundColor: '#f4511e', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
-  helpShowText: { color: '#fff', fontWeight: 'bold' },
+  helpShow: { backgroundColor: colours.brand, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  helpShowText: { color: colours.white, fontWeight: 'bold' },
   helpDismiss: { paddingVertical: 8, paddingHorizontal: 14 },
-  helpDismissText: { color: '#f4511e', fontWeight: 'bold' },
+  helpDismissText: { color: colours.brand, fontWeight: 'bold' },
   button: {
     borderRadius: 12,
     paddingVertical: 14,
@@ -322,7 +318,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingVertical: 18,
     marginVertical: 0,
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -338,7 +334,7 @@ const styles = StyleSheet.create({
   },
   outlined: {
     borderWidth: 1,
-    borderColor: profileColour,
+    borderColor: colours.dark,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,
@@ -346,10 +342,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.6)',
   },
-  outlinedText: { color: profileColour, fontSize: 16 },
+  outlinedText: { color: colours.dark, fontSize: 16 },
   bold: { fontWeight: 'bold' },
   textRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
-  textButton: { color: '#f4511e', fontWeight: 'bold', padding: 8 },
+  textButton: { color: colours.brand, fontWeight: 'bold', padding: 8 },
   pressed: { opacity: 0.8 },
   grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: grassHeight },
   // Over the grass band, above the footer.
@@ -360,7 +356,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 5,
   },
-  moreBelowText: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
+  moreBelowText: { color: colours.white, fontSize: 13, fontWeight: 'bold' },
   footer: { position: 'absolute', left: 10, right: 10, bottom: 20, alignItems: 'center' },
   // A dark backing keeps the small white texts readable over the light grass.
   footerBacking: {
@@ -373,5 +369,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  footerText: { color: '#fff', fontSize: 12 },
+  footerText: { color: colours.white, fontSize: 12 },
 });
