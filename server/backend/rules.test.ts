@@ -40,13 +40,25 @@ function newUser(): DocumentData {
   };
 }
 
+/** Turn-based settings as the app's catalog holds them: one word scores at most 7 x 3 points. */
+const settings = {
+  type: 1,
+  pointsToWin: 50,
+  brickWaitingTime: 1000,
+  minimumCharacters: 2,
+  turnbased: { maximumBricksInATurn: 5, maximumTimeInATurn: 10000 },
+  tilesForPlayers: 5,
+  tilesAtBoard: 7,
+  sharedTilesMoveable: true,
+};
+
 function newGame(creator: string, status = 'creating', code = ''): DocumentData {
   return {
     type: 'online',
     status,
     creator,
     createdAt: 1000,
-    settings: { turnBased: true },
+    settings,
     language: 'en',
     isDev: false,
     code,
@@ -102,12 +114,9 @@ describe('access rules of the local backend', () => {
     // Creation: the game, the creator's player, racks, tiles, bricks, the first state, then "waiting".
     const g = await a.addDoc(games, newGame(alice.uid));
     game = g.id;
-    const player = await a.addDoc(sub(game, 'players'), {
-      userUid: alice.uid,
-      name: 'Alice',
-      status: 'waiting',
-      points: 0,
-    });
+    // Each member's player has the member's id.
+    const player = childDoc(sub(game, 'players'), alice.uid);
+    await a.setDoc(player, { userUid: alice.uid, name: 'Alice', status: 'waiting', points: 0 });
     const racks = [];
     for (const [type, playerUid] of [
       [0, null],
@@ -141,6 +150,7 @@ describe('access rules of the local backend', () => {
       step: 1,
       playerUid: '',
       nextPlayerUid: player.id,
+      turnPlayerUid: player.id,
       bricks: [],
       deleted: [],
     });
@@ -169,12 +179,8 @@ describe('access rules of the local backend', () => {
         members: [...(stored.members as string[]), bob.uid],
       });
     });
-    const bobsPlayer = await b.addDoc(sub(game, 'players'), {
-      userUid: bob.uid,
-      name: 'Bob',
-      status: 'waiting',
-      points: 0,
-    });
+    const bobsPlayer = childDoc(sub(game, 'players'), bob.uid);
+    await b.setDoc(bobsPlayer, { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
     const free = await b.getDocs(query(sub(game, 'racks'), where('playerUid', '==', null)));
     for (const r of free.docs.filter((d) => d.data().type !== 2))
       await b.updateDoc(r.ref, { ...r.data(), playerUid: bobsPlayer.id });
@@ -184,33 +190,73 @@ describe('access rules of the local backend', () => {
     for (const d of onRack.docs)
       await b.updateDoc(d.ref, { ...d.data(), refPlayerUid: bobsPlayer.id, uid: d.id });
 
-    // Playing: checked and forced saves take the next step; moves, points, emoji reactions, deletes.
+    // Playing: the holder of the turn saves within it, then hands it on; the other hands it back with its
+    // word on the board; points, emoji reactions, deletes of bricks on the board.
     const state = childDoc(sub(game, 'states'), 'state');
-    await b.runTransaction(async (tx) => {
-      const stored = (await tx.get(state)).data() as DocumentData;
-      tx.set(state, { step: (stored.step as number) + 1, playerUid: bobsPlayer.id, bricks: [], deleted: [] });
-    });
-    await a.runTransaction(async (tx) => {
-      const stored = (await tx.get(state)).data() as DocumentData;
-      tx.set(state, { step: (stored.step as number) + 1, playerUid: player.id, bricks: [], deleted: [] });
-    });
-    expect((await a.getDoc(state)).data()?.step).toBe(3);
-    await a.updateDoc(player, { userUid: alice.uid, name: 'Alice', status: 'ready', points: 4 });
-    await b.addDoc(sub(game, 'emojis'), { uid: '1700000000000', index: 2, userUid: bob.uid });
-    const extra = await a.addDoc(sub(game, 'bricks'), {
-      tileUid: 'x',
+    const save = (db: CloudDatabase, fields: DocumentData) =>
+      db.runTransaction(async (tx) => {
+        const stored = (await tx.get(state)).data() as DocumentData;
+        tx.set(state, { step: (stored.step as number) + 1, bricks: [], deleted: [], ...fields });
+      });
+    await save(a, { playerUid: bobsPlayer.id, turnPlayerUid: player.id });
+    await save(a, { playerUid: player.id, nextPlayerUid: bobsPlayer.id, turnPlayerUid: bobsPlayer.id });
+    const played = await a.addDoc(sub(game, 'bricks'), {
+      tileUid: (racks[3] as (typeof racks)[number]).tile.id,
       refPlayerUid: player.id,
       status: 0,
       moving: false,
       letter: 'B',
       probability: 1,
+      boostPoints: 3,
     });
-    await b.deleteDoc(extra);
+    const onShared = { brickUid: played.id, tileUid: (racks[2] as (typeof racks)[number]).tile.id };
+    await save(b, {
+      playerUid: bobsPlayer.id,
+      nextPlayerUid: player.id,
+      turnPlayerUid: player.id,
+      bricks: [onShared],
+      deleted: [{ brickUid: played.id }],
+    });
+    expect((await a.getDoc(state)).data()?.step).toBe(4);
+    await a.updateDoc(player, { userUid: alice.uid, name: 'Alice', status: 'ready', points: 4 });
+    await a.updateDoc(player, { points: 25 });
+    await b.updateDoc(bobsPlayer, { status: 'offline' });
+    await b.addDoc(sub(game, 'emojis'), { uid: '1700000000000', index: 2, userUid: bob.uid });
+    // Alice's brick lies on the board: bob's device moves it and deletes it once scored.
+    await b.updateDoc(played, { moving: true });
+    await b.deleteDoc(played);
+    const refill = await a.addDoc(sub(game, 'bricks'), {
+      tileUid: 'x',
+      refPlayerUid: null,
+      status: 0,
+      moving: false,
+      letter: 'C',
+      probability: 1,
+    });
+    await b.deleteDoc(refill);
+    await b.deleteDoc(refill);
 
-    // The end and a rematch, then the usage log.
+    // The end and a rematch both ask for: the creator's device rebuilds the board, resets both players' points,
+    // deals the joiner a new rack and answers its request. Then the usage log.
     await a.updateDoc(g, { status: 'finished' });
-    await b.updateDoc(g, { status: 'recreating' });
-    await b.updateDoc(g, { status: 'playing' });
+    await b.updateDoc(bobsPlayer, { status: 'waiting_replay' });
+    await a.updateDoc(g, { status: 'recreating' });
+    const bobsBrick = (await a.getDocs(query(sub(game, 'bricks'), where('refPlayerUid', '==', bob.uid)))).docs;
+    expect(bobsBrick.length).toBeGreaterThan(0);
+    for (const d of bobsBrick) await a.deleteDoc(d.ref);
+    const dealt = await a.addDoc(sub(game, 'bricks'), {
+      tileUid: (racks[0] as (typeof racks)[number]).tile.id,
+      refPlayerUid: bob.uid,
+      status: 0,
+      moving: false,
+      letter: 'D',
+      probability: 1,
+    });
+    brick = dealt.id;
+    await a.updateDoc(player, { points: 0 });
+    await a.updateDoc(bobsPlayer, { points: 0 });
+    await a.updateDoc(bobsPlayer, { status: 'ready' });
+    await a.updateDoc(g, { status: 'playing' });
     await a.updateDoc(g, { status: 'finished' });
     await a.addDoc(collectionRef('stats'), {
       event: 'finished',
@@ -240,7 +286,12 @@ describe('access rules of the local backend', () => {
       const stored = (await tx.get(found.ref)).data() as DocumentData;
       tx.update(found.ref, { ...stored, uid: priv.id, status: 'starting', members: [alice.uid, bob.uid] });
     });
-    await b.addDoc(sub(priv.id, 'players'), { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
+    await b.setDoc(childDoc(sub(priv.id, 'players'), bob.uid), {
+      userUid: bob.uid,
+      name: 'Bob',
+      status: 'waiting',
+      points: 0,
+    });
     // The code is free again once its game has started: a new private game takes it over.
     const next = await a.addDoc(games, newGame(alice.uid, 'creating_private', '777'));
     await a.setDoc(docRef('codes/777'), { gameUid: next.id, createdAt: 2000 });

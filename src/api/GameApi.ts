@@ -212,7 +212,7 @@ export class GameApi extends TopLevelApi {
     }
     this.loadRecords(store, target, [started]);
     // Only a member adds a player: the transaction has made the user one.
-    const player = await this.api.playerApi.add(createPlayerFromUser(user));
+    const player = await this.api.playerApi.addOwn(createPlayerFromUser(user));
     this.claimRacks(free, player.uid);
   }
 

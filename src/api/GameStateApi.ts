@@ -37,9 +37,17 @@ function storedStep(data: DocumentData | undefined): number {
   return typeof step === 'number' ? step : 0;
 }
 
-function stateDocument(state: GameState, step: number): DocumentData {
+/**
+ * The document of a state saved over the stored one. Beside the state it carries `turnPlayerUid`, the player who
+ * holds the turn once it is stored: the state's next player, or else the stored holder. A state without a next
+ * player leaves whose turn it is to the states before it, and the one document the database keeps names it so.
+ */
+function stateDocument(state: GameState, step: number, stored: DocumentData | undefined): DocumentData {
   const fields: Record<string, unknown> = { ...state, step };
   delete fields.uid;
+  delete fields.turnPlayerUid;
+  const holder = state.nextPlayerUid || stored?.turnPlayerUid;
+  if (typeof holder === 'string' && holder !== '') fields.turnPlayerUid = holder;
   return toDocumentData(fields);
 }
 
@@ -72,7 +80,7 @@ export class GameStateApi extends GameCollectionApi {
     await this.client.runTransaction(async (tx) => {
       const stored = await tx.get(ref);
       const step = stored.exists ? storedStep(stored.data()) + 1 : 1;
-      tx.set(ref, stateDocument(state, step));
+      tx.set(ref, stateDocument(state, step, stored.data()));
     });
   }
 
@@ -90,7 +98,7 @@ export class GameStateApi extends GameCollectionApi {
           throw new Error(`Invalid step found, no update! (${step} vs ${state.step - 1})`);
         }
       }
-      tx.set(ref, stateDocument(state, state.step));
+      tx.set(ref, stateDocument(state, state.step, stored.data()));
     });
   }
 }

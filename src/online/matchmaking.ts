@@ -149,7 +149,7 @@ export class Matchmaker {
     try {
       await api.gameApi.saveFoundMatch(found.uid, record);
       stores.gameStore.load([record]);
-      const player = await api.playerApi.add(createPlayerFromUser(stores.sessionStore.user));
+      const player = await api.playerApi.addOwn(createPlayerFromUser(stores.sessionStore.user));
       await api.gameApi.claimFreeRacks(player.uid);
     } catch (error) {
       logEvent('mm_found_but_failed');
