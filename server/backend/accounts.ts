@@ -36,9 +36,7 @@ export class Accounts {
     this.findStored = db.prepare<[string], { stored_bytes: number }>(
       'SELECT stored_bytes FROM accounts WHERE uid = ?',
     );
-    this.addStored = db.prepare(
-      'UPDATE accounts SET stored_bytes = MAX(0, stored_bytes + ?) WHERE uid = ?',
-    );
+    this.addStored = db.prepare('UPDATE accounts SET stored_bytes = MAX(0, stored_bytes + ?) WHERE uid = ?');
   }
 
   /** The bytes of documents the account's writes have added, less what its writes have taken away. */

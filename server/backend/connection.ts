@@ -554,7 +554,8 @@ export class Connection implements Turn, FlushWaiter {
   private checkStorage(uid: string, changes: readonly DocumentChange[]): number {
     let growth = 0;
     for (const c of changes) {
-      growth += (c.after ? documentSize(c.path, c.after) : 0) - (c.before ? documentSize(c.path, c.before) : 0);
+      growth +=
+        (c.after ? documentSize(c.path, c.after) : 0) - (c.before ? documentSize(c.path, c.before) : 0);
     }
     const most = this.ctx.limits.storagePerAccount;
     if (growth > 0 && this.ctx.accounts.storedBytes(uid) + growth > most)

@@ -89,10 +89,20 @@ export const STATS_FIELDS: readonly string[] = [
 export const GAME_SUBCOLLECTIONS: readonly string[] = ['players', 'racks', 'tiles', 'bricks', 'emojis'];
 
 /** The fields of a game that its creation fixes for good. */
-export const FIXED_GAME_FIELDS: readonly string[] = ['creator', 'createdAt', 'settings', 'language', 'code', 'isDev'];
+export const FIXED_GAME_FIELDS: readonly string[] = [
+  'creator',
+  'createdAt',
+  'settings',
+  'language',
+  'code',
+  'isDev',
+];
 
 /** The statuses in which the creator writes the board of a new game. */
 export const CREATING_STATUSES: readonly string[] = ['creating', 'creating_private'];
+
+/** The statuses in which a game is played, and its players score. */
+export const PLAYING_STATUSES: readonly string[] = ['starting', 'playing'];
 
 /** Rack types, as stored: a player's rack, a player's points rack, the shared rack. */
 export const RACK_TYPES = { player: 0, points: 1, shared: 2 } as const;
@@ -208,7 +218,8 @@ function rematchAgreed(req: AccessRequest, target?: DocumentData): true | string
   const game = gameOf(req);
   if (game?.status !== 'recreating') return 'the game is not being rebuilt for a rematch';
   const other = otherMember(game, req.uid);
-  const asked = target ?? (other === undefined ? undefined : req.get(`games/${req.params.gameId}/players/${other}`));
+  const asked =
+    target ?? (other === undefined ? undefined : req.get(`games/${req.params.gameId}/players/${other}`));
   return asked?.status === 'waiting_replay' ? true : 'the other player has not asked for the rematch';
 }
 
@@ -259,7 +270,11 @@ function creatorWrites(req: AccessRequest): true | string {
 }
 
 /** A rack's tile list: written once, from empty, with at most as many tiles as a rack of the settings has. */
-function checkTileList(req: AccessRequest, before: DbValue | undefined, after: DbValue | undefined): true | string {
+function checkTileList(
+  req: AccessRequest,
+  before: DbValue | undefined,
+  after: DbValue | undefined,
+): true | string {
   if (!Array.isArray(after) || !after.every(plainId)) return "a rack's tileUids is a list of tile ids";
   if (after.length === 0) return true;
   if (!Array.isArray(before) || before.length > 0) return "a rack's tile list is written once";
@@ -282,13 +297,19 @@ function checkPlayerFields(player: DocumentData): true | string {
  * Points only rise, by at most what one word scores on the game's board, or go back to 0 for a rematch that
  * both players agreed to.
  */
-function checkPoints(req: AccessRequest, before: DbValue | undefined, after: DbValue | undefined): true | string {
+function checkPoints(
+  req: AccessRequest,
+  before: DbValue | undefined,
+  after: DbValue | undefined,
+): true | string {
   if (!whole(after) || after < 0) return "a player's points are a whole number of at least 0";
   const stored = whole(before) ? before : 0;
   if (after === stored) return true;
   if (after === 0) return rematchAgreed(req);
-  const most = maxWordPoints(gameOf(req));
   if (after < stored) return 'points only rise';
+  const game = gameOf(req);
+  if (!PLAYING_STATUSES.includes(game?.status as string)) return 'points rise only while the game is played';
+  const most = maxWordPoints(game);
   return after - stored <= most ? true : `points rise by at most ${most}, what one word scores`;
 }
 
@@ -337,7 +358,8 @@ function checkStateContent(req: AccessRequest): true | string {
   const next = state.nextPlayerUid;
   const holder = req.before?.turnPlayerUid;
   if (next !== undefined && next !== null && next !== '') {
-    if (typeof next !== 'string' || !players.includes(next)) return 'the next player is one of the game\'s players';
+    if (typeof next !== 'string' || !players.includes(next))
+      return "the next player is one of the game's players";
     if (state.turnPlayerUid !== next) return 'the turn goes to the next player';
     if (isTurnBased(game) && holder !== undefined && next === holder)
       return 'a turn-based state hands the turn to the other player';
@@ -450,7 +472,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
           req.before?.status === 'waiting' &&
           req.after?.status === 'starting' &&
           members(req.before).length === 1;
-        if (!handOver) return 'a game\'s type changes only when its waiting game goes to the computer player';
+        if (!handOver) return "a game's type changes only when its waiting game goes to the computer player";
       }
       return checkStatusChange(req.before, req.after);
     },
@@ -519,7 +541,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   {
     match: 'games/{gameId}/players/{docId}',
     ops: ['update'],
-    flow: "presence, points and the rematch request: each device writes its own player",
+    flow: 'presence, points and the rematch request: each device writes its own player',
     check(req) {
       const member = memberOfGame(req);
       if (member !== true) return member;
@@ -543,10 +565,11 @@ export const ACCESS_RULES: readonly AccessRule[] = [
       if (req.params.docId === req.uid) return 'the own player goes by the rule above';
       const changed = changedFields(before, req.after);
       if (changed.some((f) => f !== 'points' && f !== 'status'))
-        return "a member changes only the points and status of the other player";
-      if (changed.includes('points') && req.after?.points !== 0) return "another player's points go only to 0";
+        return 'a member changes only the points and status of the other player';
+      if (changed.includes('points') && req.after?.points !== 0)
+        return "another player's points go only to 0";
       if (changed.includes('status') && req.after?.status !== 'ready')
-        return "another player's status goes only to \"ready\"";
+        return 'another player\'s status goes only to "ready"';
       return rematchAgreed(req, before);
     },
   },
@@ -640,7 +663,11 @@ export const ACCESS_RULES: readonly AccessRule[] = [
       const after = req.after;
       const unknown = unknownFields(after, BRICK_FIELDS);
       if (unknown.length > 0) return `a brick holds only known fields (not ${unknown.join(', ')})`;
-      if (after !== undefined && changedFields(before, after).includes('uid') && after.uid !== req.params.docId)
+      if (
+        after !== undefined &&
+        changedFields(before, after).includes('uid') &&
+        after.uid !== req.params.docId
+      )
         return "a brick's uid is its own id";
       const owner = before.refPlayerUid ?? null;
       const newOwner = after === undefined ? owner : (after.refPlayerUid ?? null);

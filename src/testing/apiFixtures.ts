@@ -106,7 +106,12 @@ export async function seedOnlineGame(
     status: isPrivate ? 'creating_private' : 'creating',
   });
   const game = await api.gameApi.add(first);
-  const player = await api.playerApi.addOwn({ userUid: creator, name: 'creator', status: 'waiting', points: 0 });
+  const player = await api.playerApi.addOwn({
+    userUid: creator,
+    name: 'creator',
+    status: 'waiting',
+    points: 0,
+  });
   const racks: [RackType, number, number[], string | null][] = [
     [RackType.PLAYER, 5, [0, 1, 2, 3, 4], null],
     [RackType.PLAYER_POINTS, 7, [], null],
