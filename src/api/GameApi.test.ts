@@ -214,8 +214,8 @@ describe('joinByCode', () => {
     const { creator, joiner } = twoDevices();
     const seeded = await seedOnlineGame(creator, { code: '777' }, GameStatus.CREATING_PRIVATE);
     const members: unknown[] = [];
-    const add = joiner.api.playerApi.add.bind(joiner.api.playerApi);
-    jest.spyOn(joiner.api.playerApi, 'add').mockImplementation(async (data) => {
+    const add = joiner.api.playerApi.addOwn.bind(joiner.api.playerApi);
+    jest.spyOn(joiner.api.playerApi, 'addOwn').mockImplementation(async (data) => {
       members.push((await stored(joiner.db, `games/${seeded.gameUid}`))?.[membersField]);
       return add(data);
     });

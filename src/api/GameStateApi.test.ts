@@ -31,7 +31,22 @@ describe('the forced save (saveNewState)', () => {
   ])('over %s a forced step %i stores step %i', async (_case, given, expected, stored) => {
     const device = await deviceInGame(stored);
     await device.api.gameStateApi.saveNewState(state(given, { nextPlayerUid: 'p2' }));
-    expect(await storedState(device)).toEqual({ ...state(expected), nextPlayerUid: 'p2' });
+    expect(await storedState(device)).toEqual({
+      ...state(expected),
+      nextPlayerUid: 'p2',
+      turnPlayerUid: 'p2',
+    });
+  });
+
+  it.each([
+    ['a next player takes the turn', { nextPlayerUid: 'p1' }, 'p1'],
+    ['no next player leaves it with the stored holder', {}, 'p2'],
+  ])('names who holds the turn once stored: %s', async (_case, extra, holder) => {
+    const device = await deviceInGame({ step: 1, turnPlayerUid: 'p2', nextPlayerUid: 'p2' });
+    await device.api.gameStateApi.saveNewState(state(3, extra));
+    expect((await storedState(device))?.turnPlayerUid).toBe(holder);
+    await device.api.gameStateApi.saveNewStateWithTransaction(state(3, extra));
+    expect((await storedState(device))?.turnPlayerUid).toBe(holder);
   });
 
   it('writes a state without a next player as a document without that field, and loads nothing', async () => {
