@@ -841,11 +841,6 @@ describe('fair play inside a game', () => {
       () => alice,
       (db) => saveState(db, { nextPlayerUid: alice.uid, turnPlayerUid: alice.uid }),
     ],
-    [
-      'save without handing on a turn one does not hold',
-      () => bob,
-      (db) => saveState(db, { turnPlayerUid: alice.uid }),
-    ],
     ['take the turn without naming it', () => bob, (db) => saveState(db, { turnPlayerUid: bob.uid })],
     [
       'name a next player the turn does not go to',

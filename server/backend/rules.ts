@@ -9,6 +9,7 @@
 import { DbError } from '../../src/platform/db/errors';
 import type { DbValue, DocumentData, Query } from '../../src/platform/db/types';
 import { valuesEqual } from '../../src/platform/db/engine/values';
+import { maxWordPoints } from '../../src/utils/gameSettings';
 
 export type AccessOp = 'read' | 'create' | 'update' | 'delete';
 
@@ -110,9 +111,6 @@ export const RACK_TYPES = { player: 0, points: 1, shared: 2 } as const;
 /** The settings type of turn-based games. */
 export const TURN_BASED_SETTINGS = 1;
 
-/** The most one brick scores: a letter boosted the most. */
-export const MAX_BRICK_POINTS = 3;
-
 /** The fields of the documents of a game's sub-collections, as the app writes them. */
 export const PLAYER_FIELDS: readonly string[] = [
   'userUid',
@@ -170,9 +168,10 @@ function tileCounts(game: DocumentData | undefined): { players: number; board: n
   return { players, board };
 }
 
-/** The most points one scored word gives: every tile of the shared rack, each brick boosted the most. */
-export function maxWordPoints(game: DocumentData | undefined): number {
-  return (tileCounts(game)?.board ?? 0) * MAX_BRICK_POINTS;
+/** The most points one scored word gives in the game (the app's own bound, from its settings). */
+function wordPoints(game: DocumentData | undefined): number {
+  const tiles = tileCounts(game);
+  return tiles ? maxWordPoints({ tilesAtBoard: tiles.board }) : 0;
 }
 
 /** The most brick documents a game holds (see `BRICK_DOCUMENTS_PER_TILE`). */
@@ -309,7 +308,7 @@ function checkPoints(
   if (after < stored) return 'points only rise';
   const game = gameOf(req);
   if (!PLAYING_STATUSES.includes(game?.status as string)) return 'points rise only while the game is played';
-  const most = maxWordPoints(game);
+  const most = wordPoints(game);
   return after - stored <= most ? true : `points rise by at most ${most}, what one word scores`;
 }
 
@@ -346,8 +345,8 @@ function onSharedRack(req: AccessRequest, brickUid: string, states: (DocumentDat
 /**
  * Who holds the turn and what a state may take off the board: a next player is one of the game's two players;
  * the turn's holder (`turnPlayerUid`) follows the next player and stays otherwise; in a turn-based game a next
- * player takes the turn from its holder, and only the holder saves without handing it on; the deleted bricks
- * are the writer's own or nobody's, or lie on the shared rack.
+ * player takes the turn from its holder; the deleted bricks are the writer's own or nobody's, or lie on the
+ * shared rack.
  */
 function checkStateContent(req: AccessRequest): true | string {
   const state = req.after as DocumentData;
@@ -364,10 +363,9 @@ function checkStateContent(req: AccessRequest): true | string {
     if (isTurnBased(game) && holder !== undefined && next === holder)
       return 'a turn-based state hands the turn to the other player';
   } else {
+    // The other player may save too, without taking the turn: power-ups are laid while waiting.
     if (!valuesEqual(state.turnPlayerUid ?? null, holder ?? null))
       return 'a state without a next player leaves the turn where it is';
-    if (isTurnBased(game) && holder !== undefined && holder !== req.uid)
-      return 'only the holder of the turn saves without handing it on';
   }
   const deleted = state.deleted ?? [];
   if (!Array.isArray(deleted)) return "a board state's deleted is a list";

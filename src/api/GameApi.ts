@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { GameStatus } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
 import type { EmojiRecord, RackRecord } from '../models/records';
+import { isPlayableOnline } from '../online/onlineSettings';
 import { fireAndReport } from '../platform/errors';
 import { checkSegment, childDoc, collectionRef, limit, orderBy, query, where } from '../platform/db/paths';
 import type {
@@ -49,14 +50,21 @@ export const codesCollection = 'codes';
 
 /**
  * Why a private join was refused: the code names no game ("unknown"), its game no longer waits for a player
- * ("used": joined, cancelled or expired), or the game is the user's own ("own").
+ * ("used": joined, cancelled or expired), the game is the user's own ("own"), or its rules are none of the
+ * app's online rules ("settings").
  */
-export type JoinRefusal = 'unknown' | 'used' | 'own';
+export type JoinRefusal = 'unknown' | 'used' | 'own' | 'settings';
 
 /** A refused private join; the message of an unknown or used code is "Invalid code". */
 export class JoinCodeError extends Error {
   constructor(readonly reason: JoinRefusal) {
-    super(reason === 'own' ? 'Could not join your own game' : 'Invalid code');
+    super(
+      reason === 'own'
+        ? 'Could not join your own game'
+        : reason === 'settings'
+          ? 'The game has rules this app does not play'
+          : 'Invalid code',
+    );
     this.name = 'JoinCodeError';
   }
 }
@@ -190,6 +198,7 @@ export class GameApi extends TopLevelApi {
     const { game: doc, named } = await this.gameWaitingWithCode(code);
     if (!doc) throw new JoinCodeError(named ? 'used' : 'unknown');
     if (doc.data()?.creator === this.stores.sessionStore?.uid) throw new JoinCodeError('own');
+    if (!isPlayableOnline(doc.data()?.settings)) throw new JoinCodeError('settings');
     const record = this.toStore(doc);
     this.loadRecords(store, target, [record]);
     if (currentGameKey(this.stores) !== record.uid) {

@@ -21,11 +21,11 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 197 English and 194 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+  it('hold 199 English and 196 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
     // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages,
     // `loadingWords` of the word wait and the five messages of the private lobby.
-    expect(Object.keys(en)).toHaveLength(197);
-    expect(Object.keys(se)).toHaveLength(194);
+    expect(Object.keys(en)).toHaveLength(199);
+    expect(Object.keys(se)).toHaveLength(196);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
