@@ -142,3 +142,32 @@ test("a hostile joiner's own writes to the backend change nothing on the creator
   await expect(alice.getByTestId('game')).toBeVisible();
   await expect(alice.getByTestId('game-finished')).toHaveCount(0);
 });
+
+test('a game whose rules this app does not play is not joined, and the joiner is told why', async ({
+  browser,
+  watched,
+}, info) => {
+  // The creator's app plays a lowered points target, which the joiner's catalog does not hold.
+  const alice = await device(browser, watched, info, { pointsToWin: 6 });
+  const bob = await device(browser, watched, info);
+  await alice.getByTestId('start-online').click();
+  await alice.getByTestId('private-create').click();
+  const field = alice.getByTestId('private-code');
+  await runUntil(alice, () => field.isVisible());
+  const code = await field.inputValue();
+  await bob.getByTestId('start-online').click();
+  await bob.getByTestId('private-join').click();
+  await bob.getByTestId('private-code-field').pressSequentially(code);
+  await bob.getByTestId('private-join-button').click();
+  await runUntil(bob, () => bob.getByTestId('private-join-failed').isVisible(), 10_000);
+  await expect(bob.getByTestId('private-join-failed')).toHaveText(
+    'This game has rules this app does not play, so it cannot be joined.',
+  );
+  await expect(bob.getByTestId('game')).toHaveCount(0);
+  const status = await asPageAccount(alice, async ({ db }) => {
+    const entry = await db.getDoc(docRef(`codes/${code}`));
+    return (await db.getDoc(docRef(`games/${entry.data()?.gameUid as string}`))).data()?.status;
+  });
+  expect(status).toBe('creating_private');
+  await expect(alice.getByText('Waiting for opponent')).toBeVisible();
+});
