@@ -528,6 +528,7 @@ export class Connection implements Turn, FlushWaiter {
 
     const result = this.ctx.engine.commit(writes, {
       preconditions,
+      now,
       commitId: `${uid}:${commitId}`,
       authorize: this.ctx.openAccess
         ? undefined
@@ -543,6 +544,7 @@ export class Connection implements Turn, FlushWaiter {
                 after: c.after,
                 get: view.after,
                 count,
+                now,
               });
           },
     });

@@ -10,7 +10,7 @@ import {
   query,
   where,
 } from '../../src/platform/db/paths';
-import { Timestamp } from '../../src/platform/db/timestamp';
+import { serverTime, Timestamp } from '../../src/platform/db/timestamp';
 import type { CloudDatabase, DbValue, DocumentData } from '../../src/platform/db/types';
 import type { BackendLimits } from './limits';
 import { connectClient, rawClient, startTestServer, type TestClient, type TestServer } from './testSupport';
@@ -197,7 +197,15 @@ describe('access rules of the local backend', () => {
     const save = (db: CloudDatabase, fields: DocumentData) =>
       db.runTransaction(async (tx) => {
         const stored = (await tx.get(state)).data() as DocumentData;
-        tx.set(state, { step: (stored.step as number) + 1, bricks: [], deleted: [], ...fields });
+        // As the app saves: a turn handed on begins now, by the server's clock; one kept keeps its start.
+        const began = fields.nextPlayerUid ? serverTime() : stored.turnAt;
+        tx.set(state, {
+          step: (stored.step as number) + 1,
+          bricks: [],
+          deleted: [],
+          ...(began ? { turnAt: began } : {}),
+          ...fields,
+        });
       });
     await save(a, { playerUid: bobsPlayer.id, turnPlayerUid: player.id });
     await save(a, { playerUid: player.id, nextPlayerUid: bobsPlayer.id, turnPlayerUid: bobsPlayer.id });
@@ -699,11 +707,13 @@ describe('fair play inside a game', () => {
   const saveState = (db: CloudDatabase, fields: DocumentData) =>
     db.runTransaction(async (tx) => {
       const stored = (await tx.get(state())).data() as DocumentData;
+      const began = fields.nextPlayerUid ? serverTime() : stored.turnAt;
       tx.set(state(), {
         step: (stored.step as number) + 1,
         playerUid: '',
         bricks: [],
         deleted: [],
+        ...(began ? { turnAt: began } : {}),
         ...fields,
       });
     });
@@ -717,6 +727,9 @@ describe('fair play inside a game', () => {
     board = await playedGame(alice, bob);
     waiting = await playedGame(alice, bob, 'waiting');
     await alice.db.updateDoc(player(alice.uid), { points: 4 });
+    // A round of turns: alice hands the turn on, bob hands it back; her turn began now.
+    await saveState(alice.db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid });
+    await saveState(bob.db, { nextPlayerUid: alice.uid, turnPlayerUid: alice.uid });
   });
 
   afterAll(async () => {
@@ -848,6 +861,22 @@ describe('fair play inside a game', () => {
       (db) => saveState(db, { nextPlayerUid: bob.uid, turnPlayerUid: alice.uid }),
     ],
     [
+      'take the turn while its holder has time',
+      () => bob,
+      (db) => saveState(db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid }),
+    ],
+    [
+      'date the start of the next turn back',
+      () => alice,
+      (db) =>
+        saveState(db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid, turnAt: Timestamp.fromMillis(1) }),
+    ],
+    [
+      'move the start of a kept turn',
+      () => alice,
+      (db) => saveState(db, { turnPlayerUid: alice.uid, turnAt: Timestamp.fromMillis(Date.now() + 60_000) }),
+    ],
+    [
       'write unknown fields into the state',
       () => alice,
       (db) => saveState(db, { turnPlayerUid: alice.uid, winner: alice.uid }),
@@ -948,6 +977,28 @@ describe('fair play inside a game', () => {
       await code(bob.db.addDoc(sub(board.game, 'emojis'), { uid: '2', index: 9, userUid: bob.uid })),
     ).toBe('ok');
     expect((await bob.db.getDoc(player(alice.uid))).data()?.points).toBe(25);
+  });
+
+  it('ends a turn at its length by the server clock: its holder saves no more, the other player takes it', async () => {
+    const late = await playedGame(alice, bob);
+    const lateState = childDoc(sub(late.game, 'states'), 'state');
+    const save = (db: CloudDatabase, fields: DocumentData) =>
+      db.runTransaction(async (tx) => {
+        const stored = (await tx.get(lateState)).data() as DocumentData;
+        tx.set(lateState, { ...stored, step: (stored.step as number) + 1, ...fields });
+      });
+    await save(alice.db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid, turnAt: serverTime() });
+    await save(bob.db, { nextPlayerUid: alice.uid, turnPlayerUid: alice.uid, turnAt: serverTime() });
+    // Alice's turn began longer ago than a turn and the grace last.
+    const stored = (await alice.db.getDoc(lateState)).data() as DocumentData;
+    asOperator(server, [
+      { path: lateState.path, data: { ...stored, turnAt: Timestamp.fromMillis(Date.now() - 12_500) } },
+    ]);
+    expect(await code(save(alice.db, { playerUid: alice.uid }))).toBe('permission-denied');
+    expect(
+      await code(save(bob.db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid, turnAt: serverTime() })),
+    ).toBe('ok');
+    expect((await bob.db.getDoc(lateState)).data()?.turnPlayerUid).toBe(bob.uid);
   });
 
   it('keeps a game within the bricks its settings can make', async () => {

@@ -9,6 +9,7 @@
 import { DbError } from '../../src/platform/db/errors';
 import type { DbValue, DocumentData, Query } from '../../src/platform/db/types';
 import { valuesEqual } from '../../src/platform/db/engine/values';
+import { Timestamp } from '../../src/platform/db/timestamp';
 import { maxWordPoints } from '../../src/utils/gameSettings';
 
 export type AccessOp = 'read' | 'create' | 'update' | 'delete';
@@ -102,6 +103,12 @@ export const FIXED_GAME_FIELDS: readonly string[] = [
 /** The statuses in which the creator writes the board of a new game. */
 export const CREATING_STATUSES: readonly string[] = ['creating', 'creating_private'];
 
+/**
+ * Beyond the end of a turn (server time), how long the saves of that turn still come in: the holder's device
+ * starts its clock when it hears of the turn, a moment after the database stored it.
+ */
+export const TURN_GRACE_MS = 2000;
+
 /** The statuses in which a game is played, and its players score. */
 export const PLAYING_STATUSES: readonly string[] = ['starting', 'playing'];
 
@@ -144,6 +151,7 @@ export const STATE_FIELDS: readonly string[] = [
   'playerUid',
   'nextPlayerUid',
   'turnPlayerUid',
+  'turnAt',
   'bricks',
   'deleted',
 ];
@@ -179,6 +187,13 @@ export function maxBrickDocuments(game: DocumentData | undefined): number {
   const tiles = tileCounts(game);
   if (!tiles) return 0;
   return (tiles.players * 2 + tiles.board * 3) * BRICK_DOCUMENTS_PER_TILE;
+}
+
+/** The length of a turn of the game's settings, in ms; absent when the settings give none. */
+function turnLength(game: DocumentData | undefined): number | undefined {
+  const turns = (game?.settings as DocumentData | undefined)?.turnbased as DocumentData | undefined;
+  const length = turns?.maximumTimeInATurn;
+  return typeof length === 'number' && Number.isFinite(length) && length > 0 ? length : undefined;
 }
 
 function isTurnBased(game: DocumentData | undefined): boolean {
@@ -344,9 +359,10 @@ function onSharedRack(req: AccessRequest, brickUid: string, states: (DocumentDat
 
 /**
  * Who holds the turn and what a state may take off the board: a next player is one of the game's two players;
- * the turn's holder (`turnPlayerUid`) follows the next player and stays otherwise; in a turn-based game a next
- * player takes the turn from its holder; the deleted bricks are the writer's own or nobody's, or lie on the
- * shared rack.
+ * the turn's holder (`turnPlayerUid`) follows the next player and stays otherwise, and the turn begins
+ * (`turnAt`) when the database stores the state that hands it on; in a turn-based game a next player takes the
+ * turn from its holder, the other player takes it only once the turn is over, and nobody saves within a turn
+ * past its end; the deleted bricks are the writer's own or nobody's, or lie on the shared rack.
  */
 function checkStateContent(req: AccessRequest): true | string {
   const state = req.after as DocumentData;
@@ -356,13 +372,33 @@ function checkStateContent(req: AccessRequest): true | string {
   const players = members(game);
   const next = state.nextPlayerUid;
   const holder = req.before?.turnPlayerUid;
+  const started = req.before?.turnAt;
+  const length = turnLength(game);
+  const ends = started instanceof Timestamp && length !== undefined ? started.toMillis() + length : undefined;
   if (next !== undefined && next !== null && next !== '') {
     if (typeof next !== 'string' || !players.includes(next))
       return "the next player is one of the game's players";
     if (state.turnPlayerUid !== next) return 'the turn goes to the next player';
+    // A turn handed on over a stored state begins when the database stores it; a game's first state has none.
+    const begins = req.before === undefined ? undefined : Timestamp.fromMillis(req.now);
+    if (!valuesEqual(state.turnAt ?? null, begins ?? null))
+      return "a turn begins when the database stores its state (the server's time)";
     if (isTurnBased(game) && holder !== undefined && next === holder)
       return 'a turn-based state hands the turn to the other player';
+    // The other player ends a turn only once it is over: its holder's device may have gone.
+    if (
+      isTurnBased(game) &&
+      holder !== undefined &&
+      holder !== req.uid &&
+      ends !== undefined &&
+      req.now < ends
+    )
+      return "the turn's holder has time left";
   } else {
+    if (!valuesEqual(state.turnAt ?? null, req.before?.turnAt ?? null))
+      return 'a state without a next player keeps when the turn began';
+    if (isTurnBased(game) && ends !== undefined && req.now > ends + TURN_GRACE_MS)
+      return 'the turn is over: a state after it hands the turn on';
     // The other player may save too, without taking the turn: power-ups are laid while waiting.
     if (!valuesEqual(state.turnPlayerUid ?? null, holder ?? null))
       return 'a state without a next player leaves the turn where it is';

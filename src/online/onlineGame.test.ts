@@ -2,6 +2,7 @@ import { GameStatus, PlayerStatus } from '../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { createMemoryEngine } from '../platform/db/memory';
 import { collectionRef, docRef } from '../platform/db/paths';
+import { Timestamp } from '../platform/db/timestamp';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
@@ -254,6 +255,28 @@ describe("the other device's documents, as a backend without the access rules le
     await writeState(joiner, gameUid, fields);
     expect(view(creator)).toEqual(before);
     expect(reported.map(String).join('\n')).toMatch(/Ignored board state/);
+  });
+
+  it("ignores a state that takes this player's turn before it is over by the database's clock", async () => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    const alice = () => creator.gameStore.currentPlayer!;
+    await creator.gameStore.validateBoard(alice(), creator.gameStore.opponentPlayer!);
+    await settle(50);
+    await joiner.gameStore.validateBoard(joiner.gameStore.currentPlayer!, joiner.gameStore.opponentPlayer!);
+    await settle(50);
+    expect(creator.stores.gameStateStore.currentPlayerUid).toBe('alice');
+    const began = (await creator.db.getDoc(docRef(`games/${gameUid}/states/state`))).data()
+      ?.turnAt as Timestamp;
+    await writeState(joiner, gameUid, {
+      nextPlayerUid: 'bob',
+      turnAt: Timestamp.fromMillis(began.toMillis() + 1000),
+    });
+    expect(creator.stores.gameStateStore.currentPlayerUid).toBe('alice');
+    await writeState(joiner, gameUid, {
+      nextPlayerUid: 'bob',
+      turnAt: Timestamp.fromMillis(began.toMillis() + turnLength + vanishedHolderGraceMs),
+    });
+    expect(creator.stores.gameStateStore.currentPlayerUid).toBe('bob');
   });
 
   it("leaves the bricks in the own hand when a state's deleted list names them, and takes the others", async () => {

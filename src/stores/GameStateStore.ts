@@ -272,7 +272,8 @@ export class GameStateStore implements GameStateStoreLike {
   /**
    * Whether a state of the other device keeps to the game's turns: a next player is one of the game's two
    * players, and in a turn-based game the other player never names itself next while it holds the turn (it
-   * would keep the turn past its end). A state that breaks them is ignored.
+   * would keep the turn past its end), nor takes this player's turn before it is over by the database's clock.
+   * A state that breaks them is ignored.
    */
   private acceptsPeerState(state: KnownGameState): boolean {
     const { gameStore, playerStore } = this.stores;
@@ -285,6 +286,15 @@ export class GameStateStore implements GameStateStoreLike {
       refusal = `names ${next}, who does not play, as the next player`;
     else if (gameStore.currentGame?.isTurnbased && next && next === holder && holder !== own)
       refusal = 'keeps the turn with the other player, who holds it';
+    else if (gameStore.currentGame?.isTurnbased && next && holder === own && next !== own) {
+      // The other player ends this player's turn only once it is over, by the database's clock.
+      const length = gameStore.currentGame.settings.turnbased?.maximumTimeInATurn;
+      const began = [...this.states].reverse().find((s) => s.nextPlayerUid === own && s.turnAt !== undefined);
+      if (length !== undefined && began?.turnAt !== undefined && state.turnAt !== undefined) {
+        if (state.turnAt - began.turnAt < length)
+          refusal = "takes the turn before this player's turn is over";
+      }
+    }
     if (refusal === undefined) return true;
     reportError(new Error(`Ignored board state ${String(state.step)} of the other device: it ${refusal}`));
     return false;
