@@ -737,7 +737,11 @@ describe('fair play inside a game', () => {
     await server.close();
   });
 
-  type Attack = [string, () => TestClient, (db: CloudDatabase) => Promise<unknown>];
+  /**
+   * An attack, and whether only the local backend refuses it ("local": the check has to search a list or count,
+   * which Cloud Firestore's rules cannot; see the README).
+   */
+  type Attack = [string, () => TestClient, (db: CloudDatabase) => Promise<unknown>, 'local'?];
   const attacks: Attack[] = [
     // The other player's part.
     [
@@ -770,6 +774,7 @@ describe('fair play inside a game', () => {
       "delete a brick in the opponent's hand",
       () => alice,
       (db) => db.deleteDoc(brickRef(board.bricks.joiner)),
+      'local',
     ],
     [
       'deal the opponent a brick outside a rematch',
@@ -843,6 +848,7 @@ describe('fair play inside a game', () => {
       "save a state whose deleted list names the opponent's rack bricks",
       () => alice,
       (db) => saveState(db, { turnPlayerUid: alice.uid, deleted: [{ brickUid: board.bricks.joiner }] }),
+      'local',
     ],
     [
       'name a non-player as the next player',
@@ -1001,6 +1007,7 @@ describe('fair play inside a game', () => {
     expect((await bob.db.getDoc(lateState)).data()?.turnPlayerUid).toBe(bob.uid);
   });
 
+  // The local backend counts; Cloud Firestore's rules cannot.
   it('keeps a game within the bricks its settings can make', async () => {
     const bound = (5 * 2 + 7 * 3) * 8;
     const have = (await alice.db.getDocs(sub(waiting.game, 'bricks'))).size;
@@ -1025,6 +1032,7 @@ describe('fair play inside a game', () => {
   });
 });
 
+/** The local backend's bounds per account: Cloud Firestore's rules cannot count requests or sum sizes. */
 describe('bounds per account', () => {
   const servers: TestServer[] = [];
   afterAll(async () => {
