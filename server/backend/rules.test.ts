@@ -12,8 +12,16 @@ import {
 } from '../../src/platform/db/paths';
 import { serverTime, Timestamp } from '../../src/platform/db/timestamp';
 import type { CloudDatabase, DbValue, DocumentData } from '../../src/platform/db/types';
+import { ACCESS_TESTBEDS, type AccessClient, type AccessTestbed } from './accessTestbeds';
 import type { BackendLimits } from './limits';
-import { connectClient, rawClient, startTestServer, type TestClient, type TestServer } from './testSupport';
+import {
+  connectClient,
+  rawClient,
+  startedGame,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from './testSupport';
 
 async function code(promise: Promise<unknown>): Promise<string> {
   try {
@@ -67,12 +75,14 @@ function newGame(creator: string, status = 'creating', code = ''): DocumentData 
   };
 }
 
-describe('access rules of the local backend', () => {
-  let server: TestServer;
-  let alice: TestClient;
-  let bob: TestClient;
-  let eve: TestClient;
-  let dev: TestClient;
+// The tables run on each database: the local backend (server/backend/rules.ts) and the Cloud Firestore emulator
+// with firebase/firestore.rules. A row's client, the operator's writes and the server's time come from `server`.
+describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
+  let server: AccessTestbed;
+  let alice: AccessClient;
+  let bob: AccessClient;
+  let eve: AccessClient;
+  let dev: AccessClient;
   /** A game alice created and bob joined, with its board. */
   let game: string;
   /** A private game of alice's that waits with the code 902, created now. */
@@ -81,28 +91,27 @@ describe('access rules of the local backend', () => {
   let brick: string;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    [alice, bob, eve, dev] = (await Promise.all([1, 2, 3, 4].map(() => connectClient(server.wsUrl)))) as [
-      TestClient,
-      TestClient,
-      TestClient,
-      TestClient,
+    server = await startTestbed();
+    [alice, bob, eve, dev] = (await Promise.all([1, 2, 3, 4].map(() => server.client()))) as [
+      AccessClient,
+      AccessClient,
+      AccessClient,
+      AccessClient,
     ];
     for (const c of [alice, bob, eve, dev]) await c.db.setDoc(docRef(`users/${c.uid}`), newUser());
     // Developer accounts are marked by an operator, outside the app.
-    server.backend.engine.commit([{ op: 'update', path: `users/${dev.uid}`, data: { isDev: true } }]);
+    await server.operatorCommit([{ op: 'update', path: `users/${dev.uid}`, data: { isDev: true } }]);
     await alice.db.setDoc(docRef('stats/seed'), { event: 'xp', userUid: alice.uid, value: 5 });
     const live = await alice.db.addDoc(games, {
       ...newGame(alice.uid, 'creating_private', '902'),
-      createdAt: Math.floor(Date.now() / 1000),
+      createdAt: Math.floor(server.now() / 1000),
     });
     livePrivate = live.id;
     await alice.db.setDoc(docRef('codes/902'), { gameUid: livePrivate, createdAt: 1 });
   });
 
   afterAll(async () => {
-    for (const c of [alice, bob, eve, dev]) c.connection.close();
-    await server.close();
+    await server?.close();
   });
 
   it('lets the whole online flow through: creation, matchmaking join, board, saves, rematch, log', async () => {
@@ -359,16 +368,6 @@ describe('access rules of the local backend', () => {
       (db) => db.addDoc(sub(livePrivate, 'players'), { userUid: eve.uid, name: 'Eve' }),
     ],
     [
-      'learn whether an unreadable document exists through a precondition',
-      () => eve.db,
-      () =>
-        eve.connection.request('commit', {
-          commitId: 'probe',
-          writes: [{ op: 'update', path: `users/${eve.uid}`, data: { name: 'x' } }],
-          preconditions: [{ path: 'stats/seed', version: 0 }],
-        }),
-    ],
-    [
       "write another user's document",
       () => eve.db,
       (db) => db.updateDoc(docRef(`users/${alice.uid}`), { name: 'pwned' }),
@@ -517,14 +516,14 @@ describe('access rules of the local backend', () => {
   it.each(attacks)(
     'refuses to %s, and changes nothing',
     async (_, who, attack, expected = 'permission-denied') => {
-      const before = server.backend.engine.lastVersion();
+      const before = await server.mark();
       expect(await code(attack(who()))).toBe(expected);
-      expect(server.backend.engine.lastVersion()).toBe(before);
+      expect(await server.mark()).toEqual(before);
     },
   );
 
   it('lets a new account create its own user document once, as a user and not a developer', async () => {
-    const fresh = await connectClient(server.wsUrl);
+    const fresh = await server.client();
     try {
       const own = docRef(`users/${fresh.uid}`);
       expect(await code(fresh.db.createDoc(own, { ...newUser(), isDev: true }))).toBe('permission-denied');
@@ -533,19 +532,19 @@ describe('access rules of the local backend', () => {
       expect(await code(fresh.db.createDoc(own, { ...newUser(), name: 'Again' }))).toBe('already-exists');
       expect((await fresh.db.getDoc(own)).data()?.name).toBe('BlueFox12');
     } finally {
-      fresh.connection.close();
+      await fresh.close();
     }
   });
 
   it('refuses a transaction as a whole when one of its writes is refused', async () => {
-    const before = server.backend.engine.lastVersion();
+    const before = await server.mark();
     const refused = alice.db.runTransaction(async (tx) => {
       await tx.get(docRef(`users/${alice.uid}`));
       tx.update(docRef(`users/${alice.uid}`), { name: 'fine' });
       tx.update(docRef(`users/${bob.uid}`), { name: 'not fine' });
     });
     expect(await code(refused)).toBe('permission-denied');
-    expect(server.backend.engine.lastVersion()).toBe(before);
+    expect(await server.mark()).toEqual(before);
   });
 
   it('ends a refused listener through its error callback, once, and delivers nothing', async () => {
@@ -561,6 +560,44 @@ describe('access rules of the local backend', () => {
     await alice.db.getDoc(docRef(`users/${alice.uid}`));
     expect(delivered).toBe(0);
     expect(errors).toHaveLength(1);
+  });
+});
+
+// What the local backend's own protocol and messages add to the rules, on it alone: preconditions on other
+// documents, the reason a refusal names, requests before sign-in.
+describe('access rules of the local backend, on its own protocol', () => {
+  let server: TestServer;
+  let alice: TestClient;
+  let bob: TestClient;
+  let eve: TestClient;
+  let game: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [alice, bob, eve] = (await Promise.all([1, 2, 3].map(() => connectClient(server.wsUrl)))) as [
+      TestClient,
+      TestClient,
+      TestClient,
+    ];
+    for (const c of [alice, bob, eve]) await c.db.setDoc(docRef(`users/${c.uid}`), newUser());
+    await alice.db.setDoc(docRef('stats/seed'), { event: 'xp', userUid: alice.uid, value: 5 });
+    game = await startedGame(alice, bob);
+  });
+
+  afterAll(async () => {
+    for (const c of [alice, bob, eve]) c.connection.close();
+    await server.close();
+  });
+
+  it('refuses to learn whether an unreadable document exists through a precondition', async () => {
+    const before = server.backend.engine.lastVersion();
+    const probe = eve.connection.request('commit', {
+      commitId: 'probe',
+      writes: [{ op: 'update', path: `users/${eve.uid}`, data: { name: 'x' } }],
+      preconditions: [{ path: 'stats/seed', version: 0 }],
+    });
+    expect(await code(probe)).toBe('permission-denied');
+    expect(server.backend.engine.lastVersion()).toBe(before);
   });
 
   it('names the refused operation and the reason', async () => {
@@ -585,12 +622,12 @@ describe('access rules of the local backend', () => {
   });
 });
 
-/**
- * Writes that the app's rules refuse, made by an operator: the setting up of a board for a bound. Kept in one
- * place so that another backend can make them its own way.
- */
-function asOperator(server: TestServer, writes: { path: string; data: DocumentData }[]): void {
-  server.backend.engine.commit(writes.map((w) => ({ op: 'set', ...w })));
+/** Documents an operator sets past the rules, on either database. */
+function asOperator(
+  server: Pick<AccessTestbed, 'operatorCommit'>,
+  writes: { path: string; data: DocumentData }[],
+): Promise<void> {
+  return server.operatorCommit(writes.map((w) => ({ op: 'set', ...w })));
 }
 
 interface Board {
@@ -607,7 +644,11 @@ interface Board {
  * A game as the app plays it: the creator writes the game, its player, five racks with a tile and a brick each,
  * the first board state; the joiner takes it, adds its player and claims the free racks and their bricks.
  */
-async function playedGame(creator: TestClient, joiner: TestClient, status = 'starting'): Promise<Board> {
+async function playedGame(
+  creator: { db: CloudDatabase; uid: string },
+  joiner: { db: CloudDatabase; uid: string },
+  status = 'starting',
+): Promise<Board> {
   const a = creator.db;
   const g = await a.addDoc(games, newGame(creator.uid));
   const game = g.id;
@@ -689,10 +730,12 @@ async function playedGame(creator: TestClient, joiner: TestClient, status = 'sta
   return board;
 }
 
-describe('fair play inside a game', () => {
-  let server: TestServer;
-  let alice: TestClient;
-  let bob: TestClient;
+// Runs on both databases, as the tables above; the rows only the local backend refuses are marked "local".
+describe.each(ACCESS_TESTBEDS)('fair play inside a game, on %s', (testbed, startTestbed) => {
+  const local = testbed === 'the local backend';
+  let server: AccessTestbed;
+  let alice: AccessClient;
+  let bob: AccessClient;
   /** A game alice created and bob joined; alice holds the turn. */
   let board: Board;
   /** A game of alice's that nobody has joined yet. */
@@ -719,11 +762,8 @@ describe('fair play inside a game', () => {
     });
 
   beforeAll(async () => {
-    server = await startTestServer();
-    [alice, bob] = (await Promise.all([1, 2].map(() => connectClient(server.wsUrl)))) as [
-      TestClient,
-      TestClient,
-    ];
+    server = await startTestbed();
+    [alice, bob] = await Promise.all([server.client(), server.client()]);
     board = await playedGame(alice, bob);
     waiting = await playedGame(alice, bob, 'waiting');
     await alice.db.updateDoc(player(alice.uid), { points: 4 });
@@ -733,15 +773,14 @@ describe('fair play inside a game', () => {
   });
 
   afterAll(async () => {
-    for (const c of [alice, bob]) c.connection.close();
-    await server.close();
+    await server?.close();
   });
 
   /**
    * An attack, and whether only the local backend refuses it ("local": the check has to search a list or count,
    * which Cloud Firestore's rules cannot; see the README).
    */
-  type Attack = [string, () => TestClient, (db: CloudDatabase) => Promise<unknown>, 'local'?];
+  type Attack = [string, () => AccessClient, (db: CloudDatabase) => Promise<unknown>, 'local'?];
   const attacks: Attack[] = [
     // The other player's part.
     [
@@ -952,11 +991,14 @@ describe('fair play inside a game', () => {
     ],
   ];
 
-  it.each(attacks)('refuses a member to %s, and changes nothing', async (_, who, attack) => {
-    const before = server.backend.engine.lastVersion();
-    expect(await code(attack(who().db))).toBe('permission-denied');
-    expect(server.backend.engine.lastVersion()).toBe(before);
-  });
+  it.each(attacks.filter(([, , , only]) => local || only !== 'local'))(
+    'refuses a member to %s, and changes nothing',
+    async (_, who, attack) => {
+      const before = await server.mark();
+      expect(await code(attack(who().db))).toBe('permission-denied');
+      expect(await server.mark()).toEqual(before);
+    },
+  );
 
   it('lets each member play its own part: its turn, points by a word, bricks it played, its reactions', async () => {
     // Alice's turn: a save within it, then the hand-over with her brick on the shared rack; her word pays 21.
@@ -997,8 +1039,8 @@ describe('fair play inside a game', () => {
     await save(bob.db, { nextPlayerUid: alice.uid, turnPlayerUid: alice.uid, turnAt: serverTime() });
     // Alice's turn began longer ago than a turn and the grace last.
     const stored = (await alice.db.getDoc(lateState)).data() as DocumentData;
-    asOperator(server, [
-      { path: lateState.path, data: { ...stored, turnAt: Timestamp.fromMillis(Date.now() - 12_500) } },
+    await asOperator(server, [
+      { path: lateState.path, data: { ...stored, turnAt: Timestamp.fromMillis(server.now() - 12_500) } },
     ]);
     expect(await code(save(alice.db, { playerUid: alice.uid }))).toBe('permission-denied');
     expect(
@@ -1006,13 +1048,34 @@ describe('fair play inside a game', () => {
     ).toBe('ok');
     expect((await bob.db.getDoc(lateState)).data()?.turnPlayerUid).toBe(bob.uid);
   });
+});
 
-  // The local backend counts; Cloud Firestore's rules cannot.
+/** A game's bound of brick documents: the local backend counts; Cloud Firestore's rules cannot. */
+describe('bounds per game, on the local backend', () => {
+  let server: TestServer;
+  let alice: TestClient;
+  let bob: TestClient;
+  let waiting: Board;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [alice, bob] = (await Promise.all([1, 2].map(() => connectClient(server.wsUrl)))) as [
+      TestClient,
+      TestClient,
+    ];
+    waiting = await playedGame(alice, bob, 'waiting');
+  });
+
+  afterAll(async () => {
+    for (const c of [alice, bob]) c.connection.close();
+    await server.close();
+  });
+
   it('keeps a game within the bricks its settings can make', async () => {
     const bound = (5 * 2 + 7 * 3) * 8;
     const have = (await alice.db.getDocs(sub(waiting.game, 'bricks'))).size;
-    asOperator(
-      server,
+    await asOperator(
+      { operatorCommit: async (writes) => void server.backend.engine.commit([...writes]) },
       Array.from({ length: bound - have }, (_, i) => ({
         path: `games/${waiting.game}/bricks/filler${i}`,
         data: { tileUid: waiting.tiles.shared, refPlayerUid: null, status: 0, moving: false, letter: 'A' },
