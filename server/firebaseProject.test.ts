@@ -19,6 +19,9 @@ import {
   STATS_FIELDS,
   TILE_FIELDS,
 } from './backend/rules';
+import { STATS_GAME_TYPES } from './backend/userRules';
+import { wearableRulesText } from './backend/wearableRules';
+import { gameCounters, pointCounters, userFields } from '../src/utils/userDocument';
 
 const dir = path.join(__dirname, '..', 'firebase');
 const read = (name: string) => readFileSync(path.join(dir, name), 'utf8');
@@ -60,6 +63,9 @@ describe('firestore.rules', () => {
     );
     const known = [
       CODE_FIELDS,
+      userFields,
+      STATS_GAME_TYPES,
+      [...gameCounters, ...pointCounters],
       STATS_FIELDS,
       PLAYER_FIELDS,
       RACK_FIELDS,
@@ -71,6 +77,10 @@ describe('firestore.rules', () => {
     expect(new Set(fieldLists)).toEqual(new Set(known));
     expect(listAfter('function playerFields')).toEqual([...PLAYER_FIELDS]);
     expect(listAfter("data.get('status', null) in")).toEqual(PLAYER_STATUSES);
+  });
+
+  it("lists what a user may wear at each rank as the app's catalog does", () => {
+    expect(rules).toContain(wearableRulesText());
   });
 });
 

@@ -21,17 +21,18 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 199 English and 196 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+  it('hold 202 English and 199 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
     // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages,
-    // `loadingWords` of the word wait and the five messages of the private lobby.
-    expect(Object.keys(en)).toHaveLength(199);
-    expect(Object.keys(se)).toHaveLength(196);
+    // `loadingWords` of the word wait, the seven messages of the private lobby, the share fallback's message, the
+    // profile of no player, the start screen's word that it scrolls and the matchmaking's unknown rules.
+    expect(Object.keys(en)).toHaveLength(202);
+    expect(Object.keys(se)).toHaveLength(199);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
   });
 
-  it('hold one-line texts, none empty, with `{{time}}`, `{{max}}` and `{{percent}}` as the only placeholders', () => {
+  it('hold one-line texts, none empty, with `{{time}}`, `{{max}}`, `{{percent}}` and `{{seconds}}` as the only placeholders', () => {
     for (const table of [en, se]) {
       for (const [key, text] of Object.entries(table)) {
         expect({ key, text: text.trim().length > 0 && !/[\r\n]/.test(text) }).toEqual({ key, text: true });
@@ -45,7 +46,9 @@ describe('the tables', () => {
                 ? ['{{max}}']
                 : key === 'loadingWords'
                   ? ['{{percent}}']
-                  : [],
+                  : key === 'privateTooManyTries'
+                    ? ['{{seconds}}']
+                    : [],
         });
       }
     }
