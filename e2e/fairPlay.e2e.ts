@@ -18,6 +18,12 @@ async function privateGame(alice: Page, bob: Page): Promise<string> {
   const field = alice.getByTestId('private-code');
   await runUntil(alice, () => field.isVisible());
   const code = await field.inputValue();
+  // The code's document names the game while it waits (it goes once the game starts).
+  const game = await asPageAccount(
+    alice,
+    async ({ db }) => (await db.getDoc(docRef(`codes/${code}`))).data()?.gameUid as string,
+  );
+  expect(game).toBeTruthy();
   await bob.getByTestId('start-online').click();
   await bob.getByTestId('private-join').click();
   await bob.getByTestId('private-code-field').pressSequentially(code);
@@ -26,10 +32,7 @@ async function privateGame(alice: Page, bob: Page): Promise<string> {
   await runUntil(alice, () => alice.getByTestId('game').isVisible());
   await boardReady(alice);
   await boardReady(bob);
-  return asPageAccount(
-    alice,
-    async ({ db }) => (await db.getDoc(docRef(`codes/${code}`))).data()?.gameUid as string,
-  );
+  return game;
 }
 
 /** What the creator's device shows of the game. */
