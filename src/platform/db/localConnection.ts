@@ -133,6 +133,11 @@ export class LocalConnection {
     if (!signedIn && this.state === 'ready') this.signIn();
   }
 
+  /** Whether `socket` is the connection's own, and open. */
+  usesSocket(socket: SocketLike): boolean {
+    return this.socket === socket && socket.readyState === OPEN;
+  }
+
   /** Sends a request and resolves with its result. */
   request(op: string, body: Record<string, Json> = {}, resend = true): Promise<Json> {
     if (this.state === 'closed')
