@@ -29,7 +29,7 @@ function value(rnd: RandomSource): DbValue | undefined {
       pick(rnd, ['waiting', 'en', 'sv', 'Waiting', 'é', 'e\u0301', '😀', '\uffff', 'a\ud800', 'a\ufffd', '']),
     () => new Timestamp(pick(rnd, [0, 1, 2]), pick(rnd, [0, 5])),
     () => pick(rnd, [[], ['waiting'], [1, 2]]),
-    () => pick(rnd, [{}, { a: 1 }]),
+    () => pick<DbValue>(rnd, [{}, { a: 1 }]),
   ])();
 }
 
