@@ -4,9 +4,12 @@
  * - Reconnects by itself after a drop, waiting longer after each failed try (up to a ceiling).
  * - After connecting it first signs in with the stored account (when there is one), then re-opens every live
  *   listener, then sends every request still waiting for its reply. Requests made while disconnected wait.
- * - Every request fails with "unavailable" when it is not answered within `requestTimeoutMs`; a commit that
- *   failed that way is never sent again.
- * - Resending is safe: reads are repeatable and each commit carries an id the server recognises.
+ * - A read fails with "unavailable" when it is not answered within `requestTimeoutMs`. A commit never does: it
+ *   stays pending until the server answers it, across lost connections, and is sent again after each reconnect,
+ *   in the order the commits were made (as Firestore's SDK keeps its writes). A transaction's reads fail like any
+ *   read while the server stays away, so the transaction fails cleanly, having written nothing.
+ * - Resending is safe: reads are repeatable and each commit carries an id the server recognises: a commit it
+ *   applied before the connection dropped, its answer lost, is answered again and not applied twice.
  * - A request the server refuses for a rate limit ("resource-exhausted" with a retry hint) is sent again after
  *   the hint, waiting longer each time, until it goes through or its time is up.
  */
@@ -36,7 +39,7 @@ export interface LocalConnectionOptions {
   url: string;
   /** Opens a socket; the platform's WebSocket by default. */
   socket?: SocketFactory;
-  /** How long a request may wait for its reply, connection included; default 30 s. */
+  /** How long a read may wait for its reply, connection included; default 30 s. Commits wait for good. */
   requestTimeoutMs?: number;
   /** First wait before reconnecting, doubled after each failure up to `maxBackoffMs`; default 250 ms. */
   initialBackoffMs?: number;
@@ -53,7 +56,8 @@ interface Pending {
   readonly resend: boolean;
   resolve(result: Json): void;
   reject(error: DbError): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Runs when the request has waited too long (see `watch`). */
+  timer?: ReturnType<typeof setTimeout>;
   /** How often the server refused it for a rate limit. */
   refusals?: number;
   retryTimer?: ReturnType<typeof setTimeout>;
@@ -103,6 +107,8 @@ export class LocalConnection {
   private credentials: Credentials | undefined;
   private credentialsRejected: DbError | undefined;
   private readonly stateWatchers = new Set<(state: ConnectionState) => void>();
+  /** When the socket last brought a message. */
+  private lastHeard = 0;
 
   constructor(options: LocalConnectionOptions) {
     this.url = options.url;
@@ -147,29 +153,38 @@ export class LocalConnection {
         ),
       );
     return new Promise<Json>((resolve, reject) => {
-      const entry: Pending = {
-        id,
-        text,
-        op,
-        resend,
-        resolve,
-        reject,
-        timer: setTimeout(() => {
-          this.pending.delete(id);
-          const unsure = op === 'commit' ? ' It may have been applied before the connection was lost.' : '';
-          reject(
-            new DbError(
-              'unavailable',
-              `The backend did not answer the ${op} request within ${Math.round(this.requestTimeoutMs / 1000)} s ` +
-                `(${this.state === 'ready' ? 'connected' : 'no connection'}).${unsure}`,
-            ),
-          );
-        }, this.requestTimeoutMs),
-      };
+      const entry: Pending = { id, text, op, resend, resolve, reject };
+      this.watch(entry);
       this.pending.set(id, entry);
       if (this.state === 'ready' || (op === 'signUp' && this.state === 'signing-in'))
         this.transmit(entry.text);
     });
+  }
+
+  /**
+   * Times the request out. A read fails then with "unavailable"; a commit is kept, since what the app shows of
+   * it must not be undone by a wait. Either way a connection that seems open but answers nothing for that long
+   * is taken for lost (a network that vanished without closing it): it is dropped, and the reconnect sends what
+   * waits again.
+   */
+  private watch(entry: Pending): void {
+    entry.timer = setTimeout(() => {
+      if (this.pending.get(entry.id) !== entry) return;
+      // A connection that answers other requests or pushes changes is alive, only slow (or rate limited).
+      if (this.state === 'ready' && Date.now() - this.lastHeard >= this.requestTimeoutMs) this.socket?.close();
+      if (entry.op === 'commit') {
+        this.watch(entry);
+        return;
+      }
+      this.settle(entry.id);
+      entry.reject(
+        new DbError(
+          'unavailable',
+          `The backend did not answer the ${entry.op} request within ${Math.round(this.requestTimeoutMs / 1000)} s ` +
+            `(${this.state === 'ready' ? 'connected' : 'no connection'}).`,
+        ),
+      );
+    }, this.requestTimeoutMs);
   }
 
   /**
@@ -231,7 +246,9 @@ export class LocalConnection {
       else this.becomeReady();
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.onMessage(event.data);
+      if (this.socket !== socket) return;
+      this.lastHeard = Date.now();
+      this.onMessage(event.data);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
