@@ -110,7 +110,7 @@ describe('the local adapter across a restart of the server', () => {
     remove();
   });
 
-  it('fails a read clearly when the server stays away, and keeps a write until it is back', async () => {
+  it('fails a read clearly when the server stays away, and keeps writes and transactions until it is back', async () => {
     const { file, remove } = tempFile();
     let server = await startTestServer({ database: file, openAccessForTests: true });
     const port = server.running.port;
@@ -125,24 +125,25 @@ describe('the local adapter across a restart of the server', () => {
       client.db.updateDoc(docRef('players/p1'), { n: 2 }),
       client.db.createDoc(docRef('players/p2'), { n: 1 }),
     ].map((w, i) => w.then(() => settled.push(`write ${i}`)));
-    // A transaction needs the server for its reads: it fails as a read does, having written nothing.
-    const tx = client.db.runTransaction(async (t) => {
-      const n = (await t.get(docRef('players/p3'))).data()?.n as number;
-      t.set(docRef('players/p3'), { n: n + 1 });
-    });
+    // A transaction under way (a move's save) is a write: its reads wait for the server as its commit does.
+    const tx = client.db
+      .runTransaction(async (t) => {
+        const n = (await t.get(docRef('players/p3'))).data()?.n as number;
+        t.set(docRef('players/p3'), { n: n + 1 });
+      })
+      .then(() => settled.push('transaction'));
     await expect(read).rejects.toMatchObject({ code: 'unavailable' });
     await expect(read).rejects.toThrow(/did not answer the get request within 0 s \(no connection\)/);
-    await expect(tx).rejects.toMatchObject({ code: 'unavailable' });
     // Well past the time a read may wait, the writes still wait.
     await new Promise((r) => setTimeout(r, 600));
     expect(settled).toEqual([]);
 
     server = await startTestServer({ database: file, openAccessForTests: true, port });
-    await Promise.all(writes);
-    expect(settled).toEqual(['write 0', 'write 1', 'write 2']);
+    await Promise.all([...writes, tx]);
+    expect(settled).toEqual(['write 0', 'write 1', 'write 2', 'transaction']);
     const { engine } = server.backend;
     expect([engine.get('players/p1')?.data, engine.get('players/p2')?.data]).toEqual([{ n: 2 }, { n: 1 }]);
-    expect(engine.get('players/p3')?.data).toEqual({ n: 0 });
+    expect(engine.get('players/p3')?.data).toEqual({ n: 1 });
     client.connection.close();
     await expect(client.db.getDoc(docRef('players/p1'))).rejects.toBeInstanceOf(DbError);
     await expect(client.db.setDoc(docRef('players/p1'), { n: 3 })).rejects.toMatchObject({

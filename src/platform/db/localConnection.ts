@@ -4,10 +4,11 @@
  * - Reconnects by itself after a drop, waiting longer after each failed try (up to a ceiling).
  * - After connecting it first signs in with the stored account (when there is one), then re-opens every live
  *   listener, then sends every request still waiting for its reply. Requests made while disconnected wait.
- * - A read fails with "unavailable" when it is not answered within `requestTimeoutMs`. A commit never does: it
- *   stays pending until the server answers it, across lost connections, and is sent again after each reconnect,
- *   in the order the commits were made (as Firestore's SDK keeps its writes). A transaction's reads fail like any
- *   read while the server stays away, so the transaction fails cleanly, having written nothing.
+ * - A read fails with "unavailable" when it is not answered within `requestTimeoutMs`. A write never does: a
+ *   commit stays pending until the server answers it, across lost connections, and is sent again after each
+ *   reconnect, in the order the commits were made (as Firestore's SDK keeps its writes). A transaction's reads
+ *   are kept the same way, so that a transaction under way (a move's save) goes on once the server is back
+ *   rather than failing on a wait; it then commits only if nothing it read changed meanwhile.
  * - Resending is safe: reads are repeatable and each commit carries an id the server recognises: a commit it
  *   applied before the connection dropped, its answer lost, is answered again and not applied twice.
  * - A request the server refuses for a rate limit ("resource-exhausted" with a retry hint) is sent again after
@@ -39,7 +40,7 @@ export interface LocalConnectionOptions {
   url: string;
   /** Opens a socket; the platform's WebSocket by default. */
   socket?: SocketFactory;
-  /** How long a read may wait for its reply, connection included; default 30 s. Commits wait for good. */
+  /** How long a read may wait for its reply, connection included; default 30 s. Writes wait for good. */
   requestTimeoutMs?: number;
   /** First wait before reconnecting, doubled after each failure up to `maxBackoffMs`; default 250 ms. */
   initialBackoffMs?: number;
@@ -54,6 +55,8 @@ interface Pending {
   readonly op: string;
   /** Sent again after a reconnect (listens are not: they are re-opened from the listener list). */
   readonly resend: boolean;
+  /** Waits for its answer however long (see `request`). */
+  readonly keep?: boolean;
   resolve(result: Json): void;
   reject(error: DbError): void;
   /** Runs when the request has waited too long (see `watch`). */
@@ -138,8 +141,11 @@ export class LocalConnection {
     if (!signedIn && this.state === 'ready') this.signIn();
   }
 
-  /** Sends a request and resolves with its result. */
-  request(op: string, body: Record<string, Json> = {}, resend = true): Promise<Json> {
+  /**
+   * Sends a request and resolves with its result. `keep`: the request waits until the server answers it, however
+   * long (a commit, a transaction's read), instead of failing after `requestTimeoutMs`.
+   */
+  request(op: string, body: Record<string, Json> = {}, resend = true, keep = op === 'commit'): Promise<Json> {
     if (this.state === 'closed')
       return Promise.reject(new DbError('cancelled', 'The backend connection is closed'));
     if (this.credentialsRejected && op !== 'signUp') return Promise.reject(this.credentialsRejected);
@@ -153,7 +159,7 @@ export class LocalConnection {
         ),
       );
     return new Promise<Json>((resolve, reject) => {
-      const entry: Pending = { id, text, op, resend, resolve, reject };
+      const entry: Pending = { id, text, op, resend, keep, resolve, reject };
       this.watch(entry);
       this.pending.set(id, entry);
       if (this.state === 'ready' || (op === 'signUp' && this.state === 'signing-in'))
@@ -162,8 +168,8 @@ export class LocalConnection {
   }
 
   /**
-   * Times the request out. A read fails then with "unavailable"; a commit is kept, since what the app shows of
-   * it must not be undone by a wait. Either way a connection that seems open but answers nothing for that long
+   * Times the request out. A read fails then with "unavailable"; a kept one (a write) waits on, since what the
+   * app shows of it must not be undone by a wait. Either way a connection that seems open but answers nothing for that long
    * is taken for lost (a network that vanished without closing it): it is dropped, and the reconnect sends what
    * waits again.
    */
@@ -171,8 +177,9 @@ export class LocalConnection {
     entry.timer = setTimeout(() => {
       if (this.pending.get(entry.id) !== entry) return;
       // A connection that answers other requests or pushes changes is alive, only slow (or rate limited).
-      if (this.state === 'ready' && Date.now() - this.lastHeard >= this.requestTimeoutMs) this.socket?.close();
-      if (entry.op === 'commit') {
+      if (this.state === 'ready' && Date.now() - this.lastHeard >= this.requestTimeoutMs)
+        this.socket?.close();
+      if (entry.keep) {
         this.watch(entry);
         return;
       }
