@@ -1,6 +1,7 @@
 /*
  * Stands between the page and the local backend on the page's WebSocket: records every request the page sends,
- * counts the messages that come back, and can hold back or refuse the requests of one operation.
+ * counts the messages that come back, can hold back or refuse the requests of one operation, and can cut the
+ * connection as a network that goes away does.
  */
 import type { Page } from '@playwright/test';
 
@@ -23,6 +24,12 @@ export interface BackendSocket {
   refuse(op: string): void;
   /** Lets `op` through again, and the requests held so far go on, in order. */
   release(op: string): void;
+  /**
+   * Cuts the connection: the open socket closes, what it held is lost, and every new one closes at once, until
+   * `restore`.
+   */
+  cut(): void;
+  restore(): void;
 }
 
 export async function watchBackend(page: Page): Promise<BackendSocket> {
@@ -31,8 +38,20 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
   const refused = new Set<string>();
   const waiting: (() => void)[] = [];
   let received = 0;
+  let cut = false;
+  const open = new Set<() => void>();
   await page.routeWebSocket(/\/backend$/, (socket) => {
+    if (cut) {
+      void socket.close();
+      return;
+    }
     const server = socket.connectToServer();
+    const close = () => {
+      open.delete(close);
+      void socket.close();
+      void server.close();
+    };
+    open.add(close);
     socket.onMessage((message) => {
       const request = JSON.parse(String(message)) as BackendRequest;
       requests.push(request);
@@ -67,5 +86,11 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
       refused.delete(op);
       for (const forward of waiting.splice(0)) forward();
     },
+    cut: () => {
+      cut = true;
+      waiting.length = 0;
+      for (const close of [...open]) close();
+    },
+    restore: () => void (cut = false),
   };
 }

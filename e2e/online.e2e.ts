@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { collectionRef, docRef, query, where } from '../src/platform/db/paths';
 import { checkWord, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
+import { watchBackend, type BackendSocket } from './backendSocket';
 import { dragBrick, rowOf, tilesOf, type Box } from './board';
 import { expect, test } from './fixtures';
 import { boardReady, device, run, runUntil } from './onlineDevices';
@@ -363,4 +364,41 @@ test('presence: a hidden page shows its player offline on the other device and r
   await run(bob, 1200);
   const word = await layWord(bob);
   if (word) await expect.poll(() => rowOf(bob, 'shared-rack')).toMatch(/[A-Z]{3,}/);
+});
+
+test('a move laid as the connection goes is kept on the board through a long wait, and reaches the other device once it is back', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(180_000);
+  let network: BackendSocket | undefined;
+  const alice = await device(browser, watched, info, undefined, async (page) => {
+    network = await watchBackend(page);
+  });
+  const bob = await device(browser, watched, info);
+  await matchUp(alice, bob);
+  await expect(ownTurn(alice)).toHaveAttribute('aria-selected', 'true');
+  await run(alice, 1200);
+  const before = await rowOf(alice, 'shared-rack');
+
+  // Alice's network goes as she lays a brick beside the centre one; it stays away for longer than a read waits.
+  network?.cut();
+  await dragBrick(alice, await tile(alice, 'player-area', 0), await tile(alice, 'shared-rack', 4), 'left');
+  await runUntil(alice, async () => /[A-Z]/.test((await rowOf(alice, 'shared-rack'))[4] ?? ''), 3000);
+  const laid = await rowOf(alice, 'shared-rack');
+  expect(laid).not.toBe(before);
+  await run(alice, 35_000);
+  expect(await rowOf(alice, 'shared-rack')).toBe(laid);
+
+  // Back online, the move goes out and shows on Bob's board; Alice's board still shows it.
+  network?.restore();
+  await runUntil(
+    bob,
+    async () => {
+      await alice.clock.runFor(100);
+      return (await rowOf(bob, 'shared-rack')) === laid;
+    },
+    20_000,
+  );
+  expect(await rowOf(alice, 'shared-rack')).toBe(laid);
 });

@@ -15,6 +15,8 @@ export async function device(
   watched: Watched,
   info: TestInfo,
   hooks?: { pointsToWin?: number },
+  /** Runs on the page before it opens the app (to stand between it and the backend, say). */
+  beforeOpen?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL: info.project.use.baseURL,
@@ -28,6 +30,7 @@ export async function device(
       (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
     }, hooks);
   }
+  await beforeOpen?.(page);
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('language-en').click();
