@@ -216,19 +216,24 @@ describe('the local adapter across a restart of the server', () => {
       requestTimeoutMs: 200,
       initialBackoffMs: 20,
     });
-    await eventually(() => expect(connection.connectionState).toBe('ready'));
-    let committed = false;
-    const commit = connection
-      .request('commit', { commitId: 'c1', writes: [] })
-      .then(() => (committed = true));
-    const read = connection.request('get', { path: 'players/p1' });
-    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
-    await eventually(() => expect(received.filter((op) => op === 'commit').length).toBeGreaterThan(1));
-    expect(connections).toBeGreaterThan(1);
-    expect(committed).toBe(false);
-    connection.close();
-    await expect(commit).rejects.toMatchObject({ code: 'cancelled' });
-    await new Promise((resolve) => wss.close(resolve));
+    try {
+      await eventually(() => expect(connection.connectionState).toBe('ready'));
+      let committed = false;
+      const commit = connection
+        .request('commit', { commitId: 'c1', writes: [] })
+        .then(() => (committed = true));
+      const read = connection.request('get', { path: 'players/p1' });
+      await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+      await eventually(() => expect(received.filter((op) => op === 'commit').length).toBeGreaterThan(1));
+      expect(connections).toBeGreaterThan(1);
+      expect(committed).toBe(false);
+      connection.close();
+      await expect(commit).rejects.toMatchObject({ code: 'cancelled' });
+    } finally {
+      connection.close();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise((resolve) => wss.close(resolve));
+    }
   });
 });
 

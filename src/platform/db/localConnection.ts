@@ -169,16 +169,16 @@ export class LocalConnection {
 
   /**
    * Times the request out. A read fails then with "unavailable"; a kept one (a write) waits on, since what the
-   * app shows of it must not be undone by a wait. Either way a connection that seems open but answers nothing for that long
-   * is taken for lost (a network that vanished without closing it): it is dropped, and the reconnect sends what
-   * waits again.
+   * app shows of it must not be undone by a wait. Either way a connection that seems open but has brought
+   * nothing for that long is taken for lost (a network that vanished without closing it): it is left, and the
+   * new one sends what waits again.
    */
   private watch(entry: Pending): void {
     entry.timer = setTimeout(() => {
       if (this.pending.get(entry.id) !== entry) return;
+      const connected = this.state === 'ready';
       // A connection that answers other requests or pushes changes is alive, only slow (or rate limited).
-      if (this.state === 'ready' && Date.now() - this.lastHeard >= this.requestTimeoutMs)
-        this.socket?.close();
+      if (connected && Date.now() - this.lastHeard >= this.requestTimeoutMs) this.abandonSocket();
       if (entry.keep) {
         this.watch(entry);
         return;
@@ -188,7 +188,7 @@ export class LocalConnection {
         new DbError(
           'unavailable',
           `The backend did not answer the ${entry.op} request within ${Math.round(this.requestTimeoutMs / 1000)} s ` +
-            `(${this.state === 'ready' ? 'connected' : 'no connection'}).`,
+            `(${connected ? 'connected' : 'no connection'}).`,
         ),
       );
     }, this.requestTimeoutMs);
@@ -267,6 +267,14 @@ export class LocalConnection {
     };
     // A socket opened before the connection took it (the web page's early one) may be open already.
     if (socket.readyState === OPEN) socket.onopen(undefined);
+  }
+
+  /** Leaves the socket without waiting for its close (which a dead network may hold up), and connects anew. */
+  private abandonSocket(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
