@@ -159,7 +159,7 @@ describe('the composite indexes of the SQLite store', () => {
       const sql = store.queryPlan(served) as string;
       const plan = store.db
         .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all('games', 4, 'waiting', 4, 'en', 2, 10)
+        .all('games', 4, 'waiting', 4, 'en', 2, 10, 1)
         .map((r) => (r as { detail: string }).detail)
         .join('; ');
       // A search of the index, no scan of a table and no sort of the matches.

@@ -199,7 +199,11 @@ class CompositeIndex {
       const direction = order?.direction === 'desc' ? 'DESC' : 'ASC';
       orderSql = `v${k} ${direction}, path ${direction}`;
     }
-    const limit = query.limit === undefined ? '' : ` LIMIT ${query.limit}`;
+    let limit = '';
+    if (query.limit !== undefined) {
+      limit = ' LIMIT ?';
+      params.push(query.limit);
+    }
     return {
       sql: `SELECT path FROM ${this.table} WHERE ${where.join(' AND ')} ORDER BY ${orderSql}${limit}`,
       params,
