@@ -9,13 +9,15 @@ import { expect, watchPage, type Watched } from './fixtures';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 
-/** A new device: its own browser context and user, English chosen, on the start screen, its clock held. */
+/**
+ * A new device: its own browser context and user, English chosen, on the start screen, its clock held.
+ * `beforeOpen` runs on the page before it first loads (to stand between it and the backend, say).
+ */
 export async function device(
   browser: Browser,
   watched: Watched,
   info: TestInfo,
   hooks?: { pointsToWin?: number },
-  /** Runs on the page before it opens the app (to stand between it and the backend, say). */
   beforeOpen?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -35,17 +37,23 @@ export async function device(
   await page.goto('/');
   await page.getByTestId('language-en').click();
   await expect(page.getByText(greeting)).toBeVisible();
-  // Held a moment ahead of the page's own time; on a busy machine that moment may have passed before the call
-  // arrives, and then the next one is taken.
+  await pauseAhead(page, 1000);
+  return page;
+}
+
+/**
+ * Holds the page clock `ms` ahead of the page's own time. On a busy machine that moment may have passed before
+ * the call arrives, and then the next one is taken.
+ */
+export async function pauseAhead(page: Page, ms: number): Promise<void> {
   for (let tries = 1; ; tries++) {
     try {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-      break;
+      await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, ms));
+      return;
     } catch (error) {
       if (tries >= 5 || !String(error).includes('to the past')) throw error;
     }
   }
-  return page;
 }
 
 /** Lets the device's clock run on by `ms`, a tenth of a second at a time, so that replies come in between. */

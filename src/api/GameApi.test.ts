@@ -29,7 +29,10 @@ async function putGame(db: CloudDatabase, id: string, fields: Partial<DocumentDa
   const game: DocumentData = { ...onlineGameFields('creator'), members: ['creator'], ...fields };
   await db.setDoc(docRef(`games/${id}`), game);
   if (typeof game.code === 'string' && game.code !== '')
-    await db.setDoc(docRef(`${codesCollection}/${game.code}`), { gameUid: id, createdAt: 0 });
+    await db.setDoc(docRef(`${codesCollection}/${game.code}`), {
+      gameUid: id,
+      createdAt: game.createdAt ?? 0,
+    });
 }
 
 /** Two devices over one database: the creator of games and a joiner. */

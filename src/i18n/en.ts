@@ -70,6 +70,7 @@ export const en = {
   privateCodeUsed: 'This code is no longer valid.',
   privateOwnGame: 'This is your own game: give the code to your opponent.',
   privateJoinFailed: 'Could not join the game. Check your connection and try again.',
+  privateTooManyTries: 'Too many tries: try again in {{seconds}} s',
   privateCreateFailed: 'The game could not be created. Go back and try again.',
   // In game
   gameQuit: 'Give up',

@@ -71,6 +71,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   privateCodeUsed: 'Koden gäller inte längre.',
   privateOwnGame: 'Det här är ditt eget spel: ge koden till din motståndare.',
   privateJoinFailed: 'Kunde inte gå med i spelet. Kontrollera din anslutning och försök igen.',
+  privateTooManyTries: 'För många försök: försök igen om {{seconds}} s',
   privateCreateFailed: 'Spelet kunde inte skapas. Gå tillbaka och försök igen.',
   // In game
   gameQuit: 'Ge upp',

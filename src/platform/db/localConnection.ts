@@ -12,7 +12,8 @@
  * - Resending is safe: reads are repeatable and each commit carries an id the server recognises: a commit it
  *   applied before the connection dropped, its answer lost, is answered again and not applied twice.
  * - A request the server refuses for a rate limit ("resource-exhausted" with a retry hint) is sent again after
- *   the hint, waiting longer each time, until it goes through or its time is up.
+ *   the hint, waiting longer each time, until it goes through or its time is up; one refused by a limit on the
+ *   user's tries (`retryByCaller`) fails at once, for the caller to tell the user.
  */
 import { DbError } from './errors';
 import { fromWireError, MAX_MESSAGE_BYTES, type Json, type ServerMessage } from './engine/wire';
@@ -358,6 +359,7 @@ export class LocalConnection {
   private retryLater(id: number, error: DbError): boolean {
     const p = this.pending.get(id);
     if (!p || error.code !== 'resource-exhausted' || error.retryAfterMs === undefined) return false;
+    if (error.retryByCaller) return false;
     p.refusals = (p.refusals ?? 0) + 1;
     p.retryTimer = setTimeout(
       () => {
