@@ -243,7 +243,7 @@ test('the profile shows the games played, the rank and the avatar; a new nicknam
   const problem = page.getByTestId('nickname-problem');
   await field.fill('   ');
   await save.click();
-  await expect(problem).toHaveText('Your nickname cannot be empty or only spaces.');
+  await expect(problem).toHaveText('Your nickname needs at least one character you can see.');
   await expect(field).toHaveValue('   ');
   await field.fill('A'.repeat(21));
   await expect(problem).toHaveCount(0);

@@ -22,6 +22,7 @@ export const en = {
   startHelpShow: 'Show help',
   startHelpDismiss: 'Dismiss',
   startUnlocks: 'Your journey',
+  startMoreBelow: 'More below',
   // Game-mode screen
   gameModesIntro: 'Select a game mode below. Play different ones to find your favorite.',
   gameModesIntroZen:
@@ -227,9 +228,12 @@ export const en = {
   nextRankYou: 'You have',
   nextRankToNext: 'to next rank.',
   // Nickname checks
-  nicknameEmpty: 'Your nickname cannot be empty or only spaces.',
+  nicknameEmpty: 'Your nickname needs at least one character you can see.',
   nicknameTooLong: 'Your nickname can be at most {{max}} characters long.',
   nicknameSaveFailed: 'Your nickname could not be saved. Check your connection and try again.',
+  // Sharing that the browser cannot do, and a profile without a player
+  shareUnavailable: 'This browser can neither share nor copy.',
+  profileNotFound: 'There is no such player.',
 };
 
 /** A key of the interface texts. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '../../platform/clock';
 import { DbError } from '../../platform/db/errors';
@@ -20,6 +20,8 @@ beforeEach(() => {
   setRandomSource(() => (800 - 500 + 0.5) / 1001);
 });
 afterEach(() => {
+  // The screens go first: a route change still sliding would otherwise end on its timer after the test.
+  cleanup();
   for (const device of devices.splice(0)) device.dispose();
   reported.length = 0;
   setErrorReporter(new ConsoleReporter());
@@ -58,8 +60,11 @@ async function openLobby(uid: string, type: string, engine = createMemoryEngine(
   return { ...result, device, engine };
 }
 
-async function gameStatuses(device: Device) {
-  return (await device.db.getDocs(collectionRef('games'))).docs.map((doc) => doc.data().status as string);
+/** The statuses of the stored games; the screens go on with what they were doing meanwhile. */
+function gameStatuses(device: Device): Promise<string[]> {
+  return act(async () =>
+    (await device.db.getDocs(collectionRef('games'))).docs.map((doc) => doc.data().status as string),
+  );
 }
 
 describe('the private lobby', () => {

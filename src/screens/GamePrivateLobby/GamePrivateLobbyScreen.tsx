@@ -20,7 +20,7 @@ import { LottiePlayer } from '../../components/LottiePlayer';
 import { Screen } from '../../components/Screen';
 import { useTranslation, type TextKey } from '../../i18n';
 import { PrivateLobby, type JoinFailure } from '../../online/privateLobby';
-import { shareInvitation, showAlert, storeLink } from '../../platform/invite';
+import { sendInvitation, storeLink } from '../../platform/invite';
 import { useStores } from '../../stores/StoresProvider';
 import type { RootStackParamList } from '../../utils/navigation';
 import { useGoBack } from '../../components/game/navigation';
@@ -99,12 +99,8 @@ const CreatingCard = observer(function CreatingCard({ lobby }: { lobby: PrivateL
 
   const share = async () => {
     if (code === undefined || !lobby.shareable()) return;
-    try {
-      const result = await shareInvitation(`${t('shareCode')} ${code}`, storeLink());
-      setCopied(result === 'copied');
-    } catch (error) {
-      showAlert(error instanceof Error ? error.message : String(error));
-    }
+    const result = await sendInvitation(`${t('shareCode')} ${code}`, storeLink(), t('shareUnavailable'));
+    if (result) setCopied(result === 'copied');
   };
 
   return (
