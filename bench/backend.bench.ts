@@ -335,7 +335,7 @@ async function flood(url: string, running: () => boolean): Promise<void> {
     for (let i = 0; i < 100; i++) {
       n++;
       ws.send(
-        `{"id":${n + 10},"op":"commit","commitId":"f${n}","writes":[{"op":"set","path":"users/${uid}","data":{"n":${n}}}],"preconditions":[]}`,
+        `{"id":${n + 10},"op":"commit","commitId":"f${n}","writes":[{"op":"set","path":"users/${uid}","data":{"name":"f${n}","xp":0}}],"preconditions":[]}`,
       );
     }
     await sleep(10);
@@ -352,7 +352,7 @@ async function slowReader(url: string, running: () => boolean): Promise<void> {
       id: 2,
       op: 'commit',
       commitId: 'big',
-      writes: [{ op: 'set', path: `users/${uid}`, data: { name: 'x'.repeat(900_000) } }],
+      writes: [{ op: 'set', path: `users/${uid}`, data: { name: 'x'.repeat(900_000), xp: 0 } }],
       preconditions: [],
     }),
   );
@@ -367,7 +367,8 @@ async function slowReader(url: string, running: () => boolean): Promise<void> {
 async function fanOut(url: string): Promise<number[]> {
   const writer = await client(url);
   const listened = `users/${writer.uid}`;
-  await writer.db.setDoc(docRef(listened), { n: 0 });
+  // The user's name carries the write's number: a user's document holds only the fields the rules know.
+  await writer.db.setDoc(docRef(listened), { name: 'n0', xp: 0 });
   const { ws: signer, uid, token } = await rawAccount(url);
   signer.close();
   const sentAt = new Map<number, number>();
@@ -383,7 +384,7 @@ async function fanOut(url: string): Promise<number[]> {
         ws.on('message', (data) => {
           const text = String(data);
           if (!text.startsWith('{"push":"doc"')) return;
-          const m = /"n":(\d+)/.exec(text);
+          const m = /"name":"n(\d+)"/.exec(text);
           const at = m ? sentAt.get(Number(m[1])) : undefined;
           if (at !== undefined) times.push(performance.now() - at);
         });
@@ -396,7 +397,7 @@ async function fanOut(url: string): Promise<number[]> {
   for (let n = 1; n <= FANOUT_WRITES; n++) {
     const expected = times.length + FANOUT_CLIENTS;
     sentAt.set(n, performance.now());
-    await writer.db.setDoc(docRef(listened), { n });
+    await writer.db.setDoc(docRef(listened), { name: `n${n}`, xp: 0 });
     const until = performance.now() + 3000;
     while (times.length < expected && performance.now() < until) await sleep(2);
     await sleep(100);
@@ -632,5 +633,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  // Clients of a phase that failed are left connecting; the servers are stopped already.
+  process.exit(1);
 });
