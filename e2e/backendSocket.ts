@@ -1,7 +1,7 @@
 /*
  * Stands between the page and the local backend on the page's WebSocket: records every request the page sends,
  * counts the messages that come back, can hold back or refuse the requests of one operation, and can cut the
- * connection as a network that goes away does.
+ * link both ways for a while.
  */
 import type { Page } from '@playwright/test';
 
@@ -25,11 +25,12 @@ export interface BackendSocket {
   /** Lets `op` through again, and the requests held so far go on, in order. */
   release(op: string): void;
   /**
-   * Cuts the connection: the open socket closes, what it held is lost, and every new one closes at once, until
-   * `restore`.
+   * The network is gone: from now on nothing passes either way (requests, replies, listener pushes), until
+   * `mend`; the socket itself stays open, as it does while a phone is out of reach for a while.
    */
   cut(): void;
-  restore(): void;
+  /** The network is back: what was held goes on, in order, each way. */
+  mend(): void;
 }
 
 export async function watchBackend(page: Page): Promise<BackendSocket> {
@@ -37,21 +38,11 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
   const held = new Set<string>();
   const refused = new Set<string>();
   const waiting: (() => void)[] = [];
-  let received = 0;
+  const toPage: (() => void)[] = [];
   let cut = false;
-  const open = new Set<() => void>();
+  let received = 0;
   await page.routeWebSocket(/\/backend$/, (socket) => {
-    if (cut) {
-      void socket.close();
-      return;
-    }
     const server = socket.connectToServer();
-    const close = () => {
-      open.delete(close);
-      void socket.close();
-      void server.close();
-    };
-    open.add(close);
     socket.onMessage((message) => {
       const request = JSON.parse(String(message)) as BackendRequest;
       requests.push(request);
@@ -67,12 +58,16 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
         return;
       }
       const forward = () => server.send(message);
-      if (held.has(request.op) || waiting.length > 0) waiting.push(forward);
+      if (cut || held.has(request.op) || waiting.length > 0) waiting.push(forward);
       else forward();
     });
     server.onMessage((message) => {
-      received++;
-      socket.send(message);
+      const deliver = () => {
+        received++;
+        socket.send(message);
+      };
+      if (cut) toPage.push(deliver);
+      else deliver();
     });
   });
   return {
@@ -88,9 +83,11 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
     },
     cut: () => {
       cut = true;
-      waiting.length = 0;
-      for (const close of [...open]) close();
     },
-    restore: () => void (cut = false),
+    mend: () => {
+      cut = false;
+      for (const forward of waiting.splice(0)) forward();
+      for (const deliver of toPage.splice(0)) deliver();
+    },
   };
 }

@@ -4,6 +4,7 @@
  */
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
+import { watchBackend, type BackendSocket } from './backendSocket';
 import { rowOf, tilesOf } from './board';
 import { expect, watchPage, type Watched } from './fixtures';
 
@@ -41,6 +42,20 @@ export async function device(
   return page;
 }
 
+/** A new device (as `device`) whose connection to the backend the test stands in: it can hold or cut it. */
+export async function linkedDevice(
+  browser: Browser,
+  watched: Watched,
+  info: TestInfo,
+): Promise<{ page: Page; link: BackendSocket }> {
+  let link: BackendSocket | undefined;
+  const page = await device(browser, watched, info, undefined, async (opened) => {
+    link = await watchBackend(opened);
+  });
+  if (!link) throw new Error('the page opened without its link to the backend');
+  return { page, link };
+}
+
 /**
  * Holds the page clock `ms` ahead of the page's own time. On a busy machine that moment may have passed before
  * the call arrives, and then the next one is taken.
@@ -74,6 +89,24 @@ export async function runUntil(page: Page, check: () => Promise<boolean>, limitM
     await page.clock.runFor(100);
   }
   throw new Error('the device never got there');
+}
+
+/**
+ * Lets the clocks of several devices run on together, a tenth of a second at a time each, until `check` holds
+ * (checked before every step) or `limitMs` has passed; gives the time spent. Without a check it runs `limitMs`.
+ */
+export async function runTogether(
+  pages: readonly Page[],
+  limitMs: number,
+  check?: () => Promise<boolean>,
+): Promise<number> {
+  for (let spent = 0; spent < limitMs; spent += 100) {
+    if (check && (await check())) return spent;
+    for (const page of pages) await page.clock.runFor(100);
+    await pages[0]?.waitForTimeout(realTimePerStepMs);
+  }
+  if (check && !(await check())) throw new Error(`not there after ${limitMs} ms of the devices' clocks`);
+  return limitMs;
 }
 
 /** Real time given to replies on their way between two steps of a device's clock. */

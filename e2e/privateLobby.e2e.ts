@@ -8,8 +8,7 @@ import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
-import { watchBackend, type BackendSocket } from './backendSocket';
-import { boardReady, device, realTimePerStepMs, run, runUntil } from './onlineDevices';
+import { boardReady, device, linkedDevice, realTimePerStepMs, run, runUntil } from './onlineDevices';
 
 const unknownCode = 'This code leads to no game. Check it and try again.';
 const usedCode = 'This code is no longer valid.';
@@ -159,26 +158,23 @@ test('a join called off by "Go back" while it waits is never sent: the creator k
 }, info) => {
   test.setTimeout(90_000);
   const alice = await device(browser, watched, info);
-  let backend: BackendSocket | undefined;
-  const bob = await device(browser, watched, info, undefined, async (page) => {
-    backend = await watchBackend(page);
-  });
+  const { page: bob, link: backend } = await linkedDevice(browser, watched, info);
   const code = await createdCode(alice);
   await openLobby(bob, 'join');
 
   // Bob's join waits on its look-up of the code; meanwhile he goes back.
-  backend?.hold('get');
+  backend.hold('get');
   await typeAndJoin(bob, code);
-  const lookedUp = () => backend?.requests.some((r) => r.op === 'get' && r.path === `codes/${code}`) ?? false;
+  const lookedUp = () => backend.requests.some((r) => r.op === 'get' && r.path === `codes/${code}`);
   await runUntil(bob, async () => lookedUp());
   await bob.getByTestId('private-go-back').click();
   await expect(bob.getByText('Find a game', { exact: true })).toBeVisible();
-  const sentBefore = backend?.requests.length ?? 0;
-  backend?.release('get');
+  const sentBefore = backend.requests.length;
+  backend.release('get');
   // Long past the time the look-up came back: nothing of the join was written.
   await run(bob, 10_000);
   await run(alice, 10_000);
-  expect(backend?.requests.slice(sentBefore).filter((r) => r.op === 'commit')).toEqual([]);
+  expect(backend.requests.slice(sentBefore).filter((r) => r.op === 'commit')).toEqual([]);
   await expect(alice.getByTestId('private-code')).toHaveValue(code);
   await expect(alice.getByText('Waiting for opponent')).toBeVisible();
   expect(await statusOfCode(alice, code)).toBe('creating_private');

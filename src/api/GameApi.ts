@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { z } from 'zod';
 
-import { GameStatus } from '../models/enums';
+import { GameStatus, RackType } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
 import type { EmojiRecord, RackRecord } from '../models/records';
 import { fireAndReport } from '../platform/errors';
@@ -12,6 +12,7 @@ import type {
   DocRef,
   DocSnapshot,
   DocumentData,
+  ExistingDocSnapshot,
   Query,
   Transaction,
   Unsubscribe,
@@ -32,6 +33,13 @@ import type { ListenerErrorHandler, PlainRecord, TargetStore, WriteData } from '
 
 /** How old a waiting game may be for matchmaking to find it, in seconds. */
 export const waitingGameWindow = 180;
+/**
+ * How many of the oldest waiting games a search looks at: it passes over those that cannot be played (their
+ * creator's player or racks are not there) and over the user's own, when it looks for another user's.
+ */
+export const waitingCandidates = 5;
+/** The racks of an online game: two for each player and the shared one. */
+const racksPerGame = 5;
 /** How old a join code may be to admit a joiner, in seconds. */
 export const privateCodeWindow = codeLifetimeS;
 /** The join codes drawn, both included. */
@@ -122,6 +130,11 @@ const gameGone = 'Game does not exist';
 const statusMoved = 'Invalid status on game, no update';
 const guardRefusals = [gameGone, statusMoved];
 
+/** Whether the error is a guarded write's refusal: the game was gone or no longer in the expected status. */
+export function isGuardRefusal(error: unknown): boolean {
+  return error instanceof Error && guardRefusals.includes(error.message);
+}
+
 function withMember(list: unknown, uid: string | undefined): string[] {
   const members = Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
   return uid === undefined || members.includes(uid) ? members : [...members, uid];
@@ -185,14 +198,83 @@ export class GameApi extends TopLevelApi {
     return { ...record };
   }
 
-  /** The oldest game of the last 180 seconds that waits for an opponent in the user's language, or none. */
+  /**
+   * The oldest game of the last 180 seconds that waits for an opponent in the user's language, or none: the
+   * user's own, or another user's whose creator's player and racks are there. A game that has left them out
+   * (nobody could ever play it) is passed over.
+   */
   async findGameWaiting(): Promise<PlainRecord | undefined> {
+    const uid = this.stores.sessionStore?.uid;
+    return this.firstWaiting((doc) => doc.data().creator === uid || this.isPlayable(doc));
+  }
+
+  /**
+   * The oldest playable game of another user that waits in the user's language, for a search that has made its
+   * own game `ownId`: two searches that started together each made one, and one of them must join the other.
+   */
+  async findOtherGameWaiting(ownId: string): Promise<PlainRecord | undefined> {
+    const uid = this.stores.sessionStore?.uid;
+    return this.firstWaiting((doc) => doc.id !== ownId && doc.data().creator !== uid && this.isPlayable(doc));
+  }
+
+  /**
+   * Two waiting games become one: in one transaction the user joins the other game (as `saveFoundMatch` does)
+   * and deletes the own one, only while both still wait. When the other search does the same the other way
+   * round at once, exactly one of the two goes through: the other one finds its own game taken or the game it
+   * wanted gone, and fails with the guarded write's refusals.
+   */
+  async joinAndDropOwn(id: string, record: WriteData, ownId: string): Promise<void> {
+    const uid = this.stores.sessionStore?.uid;
+    const ref = childDoc(this.dbPath, id);
+    const own = childDoc(this.dbPath, ownId);
+    await this.client.runTransaction(async (tx) => {
+      const [snapshot, ownSnapshot] = [await tx.get(ref), await tx.get(own)];
+      const stored = snapshot.data();
+      const ownStored = ownSnapshot.data();
+      if (!stored || !ownStored) throw new Error(gameGone);
+      if (stored.status !== GameStatus.WAITING || ownStored.status !== GameStatus.WAITING)
+        throw new Error(statusMoved);
+      tx.update(
+        ref,
+        toDocumentData({ ...record, uid: id, [membersField]: withMember(stored[membersField], uid) }),
+      );
+      tx.delete(own);
+    });
+  }
+
+  /** The first of the oldest waiting games of the user's language that `accept` takes, or none. */
+  private async firstWaiting(
+    accept: (doc: ExistingDocSnapshot) => boolean | Promise<boolean>,
+  ): Promise<PlainRecord | undefined> {
     const language = sessionOf(this.stores).currentLanguage;
     const snapshot = await this.client.getDocs(
-      this.recentGames(GameStatus.WAITING, 'language', language, waitingGameWindow),
+      this.recentGames(GameStatus.WAITING, 'language', language, waitingGameWindow, waitingCandidates),
     );
-    const doc = snapshot.docs[0];
-    return doc ? this.toStore(doc) : undefined;
+    for (const doc of snapshot.docs) {
+      if (await accept(doc)) return this.toStore(doc);
+    }
+    return undefined;
+  }
+
+  /**
+   * Whether a waiting game can be played: its creator's player is there, with its two racks, and the two free
+   * racks a joiner takes.
+   */
+  private async isPlayable(doc: ExistingDocSnapshot): Promise<boolean> {
+    const creator = doc.data().creator;
+    if (typeof creator !== 'string') return false;
+    const players = await this.client.getDocs(
+      query(gameCollection(doc.id, 'players'), where('userUid', '==', creator), limit(1)),
+    );
+    const player = players.docs[0];
+    if (!player) return false;
+    const racksOf = (playerUid: string | null) =>
+      this.client.getDocs(
+        query(gameCollection(doc.id, 'racks'), where('playerUid', '==', playerUid), limit(racksPerGame)),
+      );
+    const [free, owned] = await Promise.all([racksOf(null), racksOf(player.id)]);
+    const freeOwnRacks = free.docs.filter((rack) => rack.data().type !== RackType.SHARED);
+    return freeOwnRacks.length >= 2 && owned.size >= 2;
   }
 
   /** A join code that no private game of the last 600 seconds still waits with. */
@@ -255,7 +337,7 @@ export class GameApi extends TopLevelApi {
       });
     } catch (error) {
       // Another joiner was first, or the creator cancelled in the meantime.
-      if (error instanceof Error && guardRefusals.includes(error.message)) throw new JoinCodeError('used');
+      if (isGuardRefusal(error)) throw new JoinCodeError('used');
       throw error;
     }
     this.loadRecords(store, target, [started]);
@@ -389,15 +471,21 @@ export class GameApi extends TopLevelApi {
     return waitsWithCode(entry, (await read(childDoc(this.dbPath, gameUid))).data(), code);
   }
 
-  /** The oldest game in the status, with the field's value, created at most `window` seconds ago. */
-  private recentGames(status: GameStatus, field: string, value: string, window: number): Query {
+  /** The `count` oldest games in the status, with the field's value, created at most `window` seconds ago. */
+  private recentGames(
+    status: GameStatus,
+    field: string,
+    value: string,
+    window: number,
+    count: number,
+  ): Query {
     return query(
       this.dbPath,
       where('status', '==', status),
       where(field, '==', value),
       where('createdAt', '>=', getCurrentTime() - window),
       orderBy('createdAt', 'asc'),
-      limit(1),
+      limit(count),
     );
   }
 

@@ -142,6 +142,11 @@ export class LocalConnection {
     if (!signedIn && this.state === 'ready') this.signIn();
   }
 
+  /** Whether `socket` is the connection's own, and open. */
+  usesSocket(socket: SocketLike): boolean {
+    return this.socket === socket && socket.readyState === OPEN;
+  }
+
   /**
    * Sends a request and resolves with its result. `keep`: the request waits until the server answers it, however
    * long (a commit, a transaction's read), instead of failing after `requestTimeoutMs`.

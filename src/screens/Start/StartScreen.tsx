@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import {
@@ -301,16 +302,20 @@ function MenuButton({
   );
 }
 
+/** An animation beside an entry; it plays only while the screen is the one shown, and stands empty beneath another. */
 function Decoration({ document, side, testID }: { document: LottieSource; side: number; testID: string }) {
+  const shown = useIsFocused();
   return (
     <View testID={testID} style={{ width: side, height: side }}>
-      <LottiePlayer
-        source={document}
-        autoPlay
-        loop
-        style={{ width: side, height: side }}
-        webStyle={{ width: side, height: side }}
-      />
+      {shown ? (
+        <LottiePlayer
+          source={document}
+          autoPlay
+          loop
+          style={{ width: side, height: side }}
+          webStyle={{ width: side, height: side }}
+        />
+      ) : null}
     </View>
   );
 }
