@@ -98,17 +98,21 @@ export class OnlineGame {
     fireAndReport(saveStatus(this.api, own.uid, status), { presence: status });
   }
 
-  /** Closes in order: presence "offline" while the game is still there, the watches, the listeners, the stores. */
-  close(): void {
+  /**
+   * Closes in order: presence "offline" while the game is still there, the watches, the listeners, the stores.
+   * `holdsGame` false: another game has taken this one's place in the stores, so only the watches and listeners
+   * stop; nothing is written for, or cleared from, the game that is there now.
+   */
+  close(holdsGame = true): void {
     if (this.closed) return;
     this.closed = true;
     this.clearFallback();
-    this.setPresence(PlayerStatus.OFFLINE);
+    if (holdsGame) this.setPresence(PlayerStatus.OFFLINE);
     this.readinessWatch?.();
     for (const dispose of this.disposers) dispose();
     const [bricks, racks, tiles, players, state, emojis] = this.unsubscribes;
     for (const stop of [bricks, players, racks, tiles, state, emojis]) stop?.();
-    invalidateStores(this.stores);
+    if (holdsGame) invalidateStores(this.stores);
   }
 
   /** Once the own player shows up as "waiting" (every new player is written so), it becomes "ready". */

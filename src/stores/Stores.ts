@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { BrickStore } from './BrickStore';
+import { gameOwnership } from './gameOwner';
 import { GameStateStore } from './GameStateStore';
 import { GameStore } from './GameStore';
 import { NotificationsStore } from './NotificationsStore';
@@ -95,7 +96,8 @@ export class Stores {
 
 /**
  * Clears the current game out of the stores: bricks, tiles, racks, players, the game and its board states, in
- * that order, as one change. The user, session, notification, XP and unlock stores keep their content.
+ * that order, as one change. The user, session, notification, XP and unlock stores keep their content. The
+ * screen that held the game loses it (see gameOwner): it stops what it runs on the stores and closes.
  */
 export function invalidateStores(stores: Stores): void {
   runInAction(() => {
@@ -106,4 +108,5 @@ export function invalidateStores(stores: Stores): void {
     stores.gameStore?.invalidate();
     stores.gameStateStore?.invalidate();
   });
+  gameOwnership(stores).letGo();
 }

@@ -16,7 +16,7 @@ import { BrickUI } from './BrickUI';
 import { EmojisOverlay, EmojisPopup } from './Emojis';
 import { reportLog } from './finish';
 import { GameFinished } from './GameFinished';
-import { useGameHost } from './gameHost';
+import { useGameHost, useHostActivity, useWhileActive } from './gameHost';
 import { gameSessionOf } from './gameSession';
 import { usePageMeasure, type PageLayout } from './measure';
 import { useGoBack } from './navigation';
@@ -63,10 +63,11 @@ export const Game = observer(function Game() {
     return () => clearTimeout(timer);
   }, [gameStore, host, stores]);
 
-  useEffect(() => {
+  // The turn clock runs only while the host screen is shown and holds this game.
+  useWhileActive(useHostActivity(), () => {
     const clock = new TurnClock(stores, host.turn);
     return () => clock.stop();
-  }, [stores, host]);
+  });
 
   const game = gameStore.currentGame;
   if (!game) return null;
