@@ -5,7 +5,15 @@
  * whose game is gone). Its timers and listeners run only while it is the screen shown and still holds its game.
  */
 import { CommonActions, NavigationContext, NavigationRouteContext } from '@react-navigation/core';
-import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { gameOwnership, type GameClaim } from '../stores/gameOwner';
 import { useStores } from '../stores/StoresProvider';
@@ -45,18 +53,19 @@ function closeRoute(navigation: ScreenNavigation | undefined, key: string): void
 
 /** Whether the screen is the one its navigator shows; a view outside a navigator counts as shown. */
 function useShown(navigation: ScreenNavigation | undefined): boolean {
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setShown(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }
 
 /**
@@ -74,7 +83,9 @@ export function useOwnedGame(build: () => void, options: OwnedGameOptions = {}):
   const [claim, setClaim] = useState<GameClaim | undefined>(undefined);
   const [lost, setLost] = useState(false);
   const onClose = useRef(options.onClose);
-  onClose.current = options.onClose;
+  useLayoutEffect(() => {
+    onClose.current = options.onClose;
+  });
 
   useEffect(() => {
     build();

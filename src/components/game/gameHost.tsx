@@ -1,5 +1,14 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type { GameModel } from '../../models/GameModel';
 import type { GameClaim } from '../../stores/gameOwner';
@@ -133,9 +142,15 @@ export function useHostActivity(): HostActivity {
  * hidden or closes, and at once, in the same pass, when the host loses its game to another. Started again with
  * `key` when that changes.
  */
-export function useWhileActive(activity: HostActivity, start: () => (() => void) | void, key?: unknown): void {
+export function useWhileActive(
+  activity: HostActivity,
+  start: () => (() => void) | void,
+  key?: unknown,
+): void {
   const latest = useRef(start);
-  latest.current = start;
+  useLayoutEffect(() => {
+    latest.current = start;
+  });
   const { active, claim } = activity;
   useEffect(() => {
     if (!active || claim?.held === false) return undefined;

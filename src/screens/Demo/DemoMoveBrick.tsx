@@ -62,32 +62,36 @@ export function DemoMoveBrick({ activity }: { activity?: HostActivity }) {
 
   const hasBoard = board !== undefined;
   // The loop plays while the tutorial is the screen shown and holds its board; shown again, it starts over.
-  useWhileActive(activity ?? alwaysShown, () => {
-    if (!hasBoard) return undefined;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const after = (ms: number, run: () => void) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        run();
-      }, ms);
-      timers.add(timer);
-    };
-    // Each step is timed from the step before it, not from a redraw, so the loop keeps its beat.
-    const schedule = (index: number) =>
-      after(demoTimeline.waitMs, () => {
-        const step = allSteps[index];
-        const current = latest.current;
-        if (!step || !current) return;
-        const loaded = loadDemoStep(current, step, stores, gameSessionOf(stores).currentLanguage);
-        latest.current = loaded;
-        setBoard(loaded);
-        after(demoTimeline.movesMs, () => step.action(loaded, stores));
-        after(demoTimeline.vanishMs, () => vanishAll(stores, loaded));
-        after(demoTimeline.advanceMs, () => schedule(index + 1 < allSteps.length ? index + 1 : 0));
-      });
-    schedule(0);
-    return () => timers.forEach((timer) => clearTimeout(timer));
-  }, hasBoard);
+  useWhileActive(
+    activity ?? alwaysShown,
+    () => {
+      if (!hasBoard) return undefined;
+      const timers = new Set<ReturnType<typeof setTimeout>>();
+      const after = (ms: number, run: () => void) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          run();
+        }, ms);
+        timers.add(timer);
+      };
+      // Each step is timed from the step before it, not from a redraw, so the loop keeps its beat.
+      const schedule = (index: number) =>
+        after(demoTimeline.waitMs, () => {
+          const step = allSteps[index];
+          const current = latest.current;
+          if (!step || !current) return;
+          const loaded = loadDemoStep(current, step, stores, gameSessionOf(stores).currentLanguage);
+          latest.current = loaded;
+          setBoard(loaded);
+          after(demoTimeline.movesMs, () => step.action(loaded, stores));
+          after(demoTimeline.vanishMs, () => vanishAll(stores, loaded));
+          after(demoTimeline.advanceMs, () => schedule(index + 1 < allSteps.length ? index + 1 : 0));
+        });
+      schedule(0);
+      return () => timers.forEach((timer) => clearTimeout(timer));
+    },
+    hasBoard,
+  );
 
   if (!board) {
     return (
