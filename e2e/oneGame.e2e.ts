@@ -11,11 +11,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
-import { holdClock, pollScreen, rowOf } from './board';
+import { checkWord, loadWordsSync } from '../src/words';
+import { dragBrick, holdClock, pollScreen, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
 import { markDeveloper } from './operator';
 
 test.describe.configure({ mode: 'serial' });
+test.beforeAll(() => loadWordsSync());
 
 const back = (page: Page) => page.getByRole('link', { name: /^(Back|Tillbaka)$/ }).last();
 const tip = (page: Page) => page.getByTestId('matchmaking-tap');
@@ -49,7 +51,12 @@ async function stepUntilShown(page: Page, shown: Locator): Promise<void> {
 }
 
 /** Moves the held clock on while real time lets the backend answer, until the check holds. */
-async function runUntil(page: Page, check: () => Promise<boolean>, limitMs: number, stepMs = 100): Promise<number> {
+async function runUntil(
+  page: Page,
+  check: () => Promise<boolean>,
+  limitMs: number,
+  stepMs = 100,
+): Promise<number> {
   for (let spent = 0; spent <= limitMs; spent += stepMs) {
     if (await check()) return spent;
     await page.waitForTimeout(10);
@@ -138,4 +145,207 @@ test('the tutorial below: the computer game taken from the search tip keeps its 
   await expect(page.getByTestId('demo-board')).toHaveCount(0);
   await expect(page.getByTestId('game')).toHaveCount(0);
   await leaveAndReturn(page);
+});
+
+test('a local turn-based game below: the computer game from the tip runs on one turn clock and records its end once', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  // The first word of the game ends it.
+  await newPlayer(page, { pointsToWin: 1, seed: 3, computerSeed: 3 });
+  await searchAndGoBack(page);
+  await page.getByTestId('start-local').click();
+  // Turn-based, 10 seconds a turn, for two players on this device.
+  await page.getByTestId('game-mode-play').first().click();
+  await expect(page.getByTestId('game')).toBeVisible();
+  await holdClock(page);
+  await expectDealt(page);
+  await page.clock.runFor(3000);
+
+  // Turns of 20 seconds against the computer; the search then ends, so nothing hands this game over.
+  await computerGameFromTip(page, 1);
+  await leaveAndReturn(page);
+  await expectDealt(page);
+  await expect(page.getByTestId('game')).toHaveCount(1);
+  const changes: number[] = [];
+  let mine = true;
+  for (let t = 0; t < 200_000 && !(await finished(page).isVisible()); t += 250) {
+    await page.clock.runFor(250);
+    const nowMine = (await ownTurn(page).getAttribute('aria-selected')) === 'true';
+    if (nowMine !== mine) changes.push(t);
+    mine = nowMine;
+  }
+  await expect(finished(page)).toHaveCount(1);
+  // Each turn that began and ended in sight lasted its 20 seconds: one clock ends each turn once.
+  expect(changes.length).toBeGreaterThan(0);
+  expect(changes[0]).toBeLessThanOrEqual(20_250);
+  changes.slice(1).forEach((at, i) => expect(Math.abs(at - changes[i]! - 20_000)).toBeLessThanOrEqual(500));
+
+  // The end is recorded once, as a game against the computer; the local game only ever started.
+  await page.clock.runFor(1000);
+  await expect.poll(async () => (await storedStats(page)).ai?.played).toBe(1);
+  const stats = await storedStats(page);
+  expect(stats.ai).toMatchObject({ started: 1, played: 1 });
+  expect(stats.board).toMatchObject({ started: 1 });
+  expect(stats.board?.played ?? 0).toBe(0);
+});
+
+test('the developer board below: the computer game from the tip keeps its bricks, and going back leads to the developer screen', async ({
+  page,
+}) => {
+  await newPlayer(page);
+  const uid = await asPageAccount(page, async ({ uid, db }) => {
+    for (let i = 0; i < 100 && !(await db.getDoc(docRef(`users/${uid}`))).exists; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return uid;
+  });
+  markDeveloper(uid);
+  await expect(page.getByTestId('start-dev')).toBeVisible();
+  await searchAndGoBack(page);
+  await page.getByTestId('start-dev').click();
+  await page.getByText('Goto DevBoard', { exact: true }).click();
+  await expect(page.getByTestId('dev-board')).toBeVisible();
+  await holdClock(page);
+  await page.clock.runFor(2000);
+
+  await computerGameFromTip(page, 1);
+  await expectDealt(page);
+  await keepsItsBricks(page, 15_000);
+  await expect(page.getByTestId('dev-board')).toHaveCount(0);
+
+  await page.getByTestId('give-up').click();
+  await stepUntilShown(page, page.getByTestId('game-mode-play').first());
+  await back(page).click();
+  await stepUntilShown(page, page.getByText('Goto DevBoard', { exact: true }));
+  await expect(page.getByTestId('dev-board')).toHaveCount(0);
+  await expect(page.getByTestId('game')).toHaveCount(0);
+  await leaveAndReturn(page);
+});
+
+test('a hand-over arriving during a zen game: the computer opponent game keeps its bricks, and the zen game never ends or counts behind it', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await newPlayer(page);
+  await searchAndGoBack(page);
+  await page.getByTestId('start-zen').click();
+  // 180 seconds of zen.
+  await page.getByTestId('game-mode-play').nth(5).click();
+  await expect(page.getByTestId('zen-board')).toBeVisible();
+  await holdClock(page);
+  await stepUntilShown(page, page.locator('[data-testid^="brick-"][aria-label]').first());
+
+  // Nobody comes: between 40 and 70 seconds into the search the computer takes the wait, and its game opens.
+  await runUntil(page, () => page.getByTestId('matchmaking-countdown').isVisible(), 75_000, 250);
+  await expect(page.getByTestId('zen-board')).toHaveCount(0);
+  await runUntil(page, () => page.getByTestId('game').isVisible(), 10_000);
+  await stepUntilShown(page, page.locator('[data-testid^="brick-"][aria-label]').first());
+  await expectDealt(page);
+  await expect(page.getByTestId('player-opponent-user-player')).not.toContainText('AI');
+  // The first turn is the player's, 10 seconds long: the computer waits, the board stays as dealt.
+  await keepsItsBricks(page, 7000);
+
+  // The hand-over put the game right on top of the start screen: giving up leads there.
+  await page.getByTestId('give-up').click();
+  await stepUntilShown(page, page.getByTestId('start-help'));
+  await expect(page.getByTestId('zen-board')).toHaveCount(0);
+  await expect(page.getByTestId('game')).toHaveCount(0);
+
+  // Past the zen game's 180 seconds: it neither finished nor was recorded behind the game that took its place.
+  for (let t = 0; t < 150_000; t += 10_000) await page.clock.runFor(10_000);
+  const stats = await storedStats(page);
+  expect(stats.zen_180).toMatchObject({ started: 1 });
+  expect(stats.zen_180?.played ?? 0).toBe(0);
+  expect(stats.ai_online).toMatchObject({ started: 1, walkover: 1 });
+  expect(stats.ai_online?.played ?? 0).toBe(0);
+});
+
+/**
+ * A word of three letters from the own rack around the shared rack's centre letter: the rack places of its
+ * letters and the shared tiles they go to, the one beside the centre first.
+ */
+function threeLetterWord(
+  rack: string,
+  centre: string,
+): { word: string; drops: [number, number][] } | undefined {
+  const places = [...rack].flatMap((letter, index) => (/[A-Z]/.test(letter) ? [index] : []));
+  for (const a of places) {
+    for (const b of places) {
+      if (a === b) continue;
+      const [x, y] = [rack[a], rack[b]];
+      const ways: [string, [number, number][]][] = [
+        [
+          `${centre}${x}${y}`,
+          [
+            [a, 4],
+            [b, 5],
+          ],
+        ],
+        [
+          `${x}${centre}${y}`,
+          [
+            [a, 2],
+            [b, 4],
+          ],
+        ],
+        [
+          `${x}${y}${centre}`,
+          [
+            [b, 2],
+            [a, 1],
+          ],
+        ],
+      ];
+      for (const [word, drops] of ways) if (checkWord('en', word.toLowerCase())) return { word, drops };
+    }
+  }
+  return undefined;
+}
+
+test('a finished game\'s "Play again?" answers at once: taken within half a second of the end, under the word effect', async ({
+  page,
+}) => {
+  // The first word ends the game; the letters are dealt again until the own rack spells one with the centre.
+  let word: ReturnType<typeof threeLetterWord>;
+  for (let seed = 1; !word; seed++) {
+    await page.addInitScript(
+      (given) => {
+        (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
+      },
+      { pointsToWin: 3, seed },
+    );
+    if (seed === 1) {
+      await page.clock.install();
+      await page.goto('/');
+      await page.getByTestId('language-en').click();
+    } else {
+      await page.reload();
+    }
+    await expect(page.getByTestId('start-local')).toBeVisible();
+    await page.getByTestId('start-local').click();
+    // Simultaneous play: a word scores on the drop that completes it.
+    await page.getByTestId('game-mode-play').nth(4).click();
+    await expect(page.getByTestId('game')).toBeVisible();
+    await holdClock(page);
+    await expectDealt(page);
+    word = threeLetterWord(await rowOf(page, 'player-area'), (await rowOf(page, 'shared-rack'))[3]!);
+    if (!word) await page.clock.resume();
+    expect(seed).toBeLessThan(20);
+  }
+  // The centre brick loads first.
+  await page.clock.runFor(1500);
+  for (const [from, to] of word.drops) {
+    const tiles = { own: await tilesOf(page, 'player-area'), shared: await tilesOf(page, 'shared-rack') };
+    await dragBrick(page, tiles.own[from]!, tiles.shared[to]!, to > 3 ? 'left' : 'right');
+    await page.clock.runFor(100);
+  }
+  await pollScreen(page, () => finished(page).count()).toBe(1);
+  // The scored word's effect plays over the board as the game ends.
+  await expect(page.getByTestId('notifications')).toBeVisible();
+  await page.clock.runFor(300);
+  await page.getByTestId('play-again').click({ timeout: 3000 });
+  await pollScreen(page, () => finished(page).count()).toBe(0);
+  await expect(page.getByTestId('player-area').getByTestId('points-shown')).toHaveText('x 0');
+  await expectDealt(page);
 });

@@ -78,9 +78,9 @@ function open() {
   );
 }
 
-const push = (...[name, params]: Parameters<typeof navigation.navigate>) =>
+const push = (name: keyof Routes, params?: object) =>
   act(() => navigation.dispatch({ type: 'PUSH', payload: { name, params } }));
-const names = () => navigation.getRootState().routes.map((route) => route.name);
+const names = () => navigation.getRootState()?.routes.map((route) => route.name);
 const advance = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -88,14 +88,10 @@ const advance = (ms: number) =>
 const holder = () => board.stores.gameStateStore.currentPlayerUid;
 
 describe('one game screen at a time', () => {
-  it.each([
+  it.each<[string, () => void, string[]]>([
     ['a menu that clears the stores', () => push('Menu'), ['Start', 'Menu']],
-    [
-      'another game screen',
-      () => push('GameAI', { settings: turnBased }),
-      ['Start', 'GameAI'],
-    ],
-  ] as const)('opening %s over a game closes the game screen and stops its turn clock', async (_, next, stack) => {
+    ['another game screen', () => push('GameAI', { settings: turnBased }), ['Start', 'GameAI']],
+  ])('opening %s over a game closes the game screen and stops its turn clock', async (_, next, stack) => {
     open();
     push('GameLocal', { settings: turnBased });
     await advance(1500);
@@ -107,7 +103,7 @@ describe('one game screen at a time', () => {
     expect(names()).toEqual(stack);
     expect(screen.queryAllByTestId('game')).toHaveLength(stack.includes('GameAI') ? 1 : 0);
     // Past the local game's turn: nothing of it passes a turn of what the stores hold now.
-    await advance(turnBased.turnbased!.maximumTimeInATurn! + 1000);
+    await advance((turnBased.turnbased?.maximumTimeInATurn ?? 0) + 1000);
     if (stack.includes('GameAI')) {
       expect(board.stores.gameStore.currentGame?.type).toBe('ai');
       // The computer game's one clock passed its first turn once.
