@@ -344,6 +344,16 @@ test('a finished game\'s "Play again?" answers at once: taken within half a seco
   // The scored word's effect plays over the board as the game ends.
   await expect(page.getByTestId('notifications')).toBeVisible();
   await page.clock.runFor(300);
+  // The effect's animation is drawn over the button; the tap goes through it to the button.
+  const [button, effect] = await Promise.all(
+    ['play-again', 'notification-animation'].map((id) => page.getByTestId(id).boundingBox()),
+  );
+  expect(button && effect).toBeTruthy();
+  const centre = { x: button!.x + button!.width / 2, y: button!.y + button!.height / 2 };
+  expect(centre.x).toBeGreaterThan(effect!.x);
+  expect(centre.x).toBeLessThan(effect!.x + effect!.width);
+  expect(centre.y).toBeGreaterThan(effect!.y);
+  expect(centre.y).toBeLessThan(effect!.y + effect!.height);
   await page.getByTestId('play-again').click({ timeout: 3000 });
   await pollScreen(page, () => finished(page).count()).toBe(0);
   await expect(page.getByTestId('player-area').getByTestId('points-shown')).toHaveText('x 0');
