@@ -96,10 +96,12 @@ export class Stores {
 
 /**
  * Clears the current game out of the stores: bricks, tiles, racks, players, the game and its board states, in
- * that order, as one change. The user, session, notification, XP and unlock stores keep their content. The
- * screen that held the game loses it (see gameOwner): it stops what it runs on the stores and closes.
+ * that order, as one change. The user, session, notification, XP and unlock stores keep their content. First
+ * the screen that held the game loses it (see gameOwner): it stops what it runs on the stores, says its last
+ * word for the game while the game is still there, and closes.
  */
 export function invalidateStores(stores: Stores): void {
+  gameOwnership(stores).letGo();
   runInAction(() => {
     stores.brickStore.invalidate();
     stores.tileStore.invalidate();
@@ -108,5 +110,4 @@ export function invalidateStores(stores: Stores): void {
     stores.gameStore?.invalidate();
     stores.gameStateStore?.invalidate();
   });
-  gameOwnership(stores).letGo();
 }

@@ -2,8 +2,8 @@
  * The one owner of the game now in the stores. The stores hold one game at a time, and one screen at a time
  * builds a game into them: the screen that built (or was handed) the game takes it here, and holds it until the
  * stores are cleared (`invalidateStores`) or another screen takes a game. The screen that loses its game is told
- * at once, so it can stop everything it runs on the stores and close itself; nothing of it may act on the game
- * that comes after.
+ * at once, before the stores are cleared, so it can stop everything it runs on the stores and close itself;
+ * nothing of it may act on the game that comes after.
  */
 import { action, makeObservable, observable } from 'mobx';
 
