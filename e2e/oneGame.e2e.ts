@@ -183,11 +183,21 @@ test('a local turn-based game below: the computer game from the tip runs on one 
 
   // The end is recorded once, as a game against the computer; the local game only ever started.
   await page.clock.runFor(1000);
-  await expect.poll(async () => (await storedStats(page)).ai?.played).toBe(1);
+  await expect.poll(async () => (await storedStats(page)).ai?.played).toBeDefined();
+  // Every save of the end has arrived by now.
+  await page.waitForTimeout(1500);
+  await page.clock.runFor(1000);
   const stats = await storedStats(page);
   expect(stats.ai).toMatchObject({ started: 1, played: 1 });
   expect(stats.board).toMatchObject({ started: 1 });
   expect(stats.board?.played ?? 0).toBe(0);
+
+  // Quitting leads back to the menu the tip opened, and Back from there to the start: the local game is closed.
+  await page.getByTestId('quit-game').click();
+  await stepUntilShown(page, page.getByTestId('game-mode-play').first());
+  await back(page).click();
+  await stepUntilShown(page, page.getByTestId('start-help'));
+  await expect(page.getByTestId('game')).toHaveCount(0);
 });
 
 test('the developer board below: the computer game from the tip keeps its bricks, and going back leads to the developer screen', async ({
