@@ -313,10 +313,9 @@ function threeLetterWord(
   return undefined;
 }
 
-test('a finished game\'s "Play again?" answers at once: taken within half a second of the end, under the word effect', async ({
-  page,
-}) => {
-  // The first word ends the game; the letters are dealt again until the own rack spells one with the centre.
+/** A local game of simultaneous play whose first word ends it, ended by a word of the own rack. */
+async function endWithAWord(page: Page): Promise<void> {
+  // The letters are dealt again until the own rack spells a word with the centre.
   let word: ReturnType<typeof threeLetterWord>;
   for (let seed = 1; !word; seed++) {
     await page.addInitScript(
@@ -351,21 +350,47 @@ test('a finished game\'s "Play again?" answers at once: taken within half a seco
     await page.clock.runFor(100);
   }
   await pollScreen(page, () => finished(page).count()).toBe(1);
-  // The scored word's effect plays over the board as the game ends.
-  await expect(page.getByTestId('notifications')).toBeVisible();
-  await page.clock.runFor(300);
-  // The effect's animation is drawn over the button; the tap goes through it to the button.
-  const [button, effect] = await Promise.all(
-    ['play-again', 'notification-animation'].map((id) => page.getByTestId(id).boundingBox()),
-  );
-  expect(button && effect).toBeTruthy();
-  const centre = { x: button!.x + button!.width / 2, y: button!.y + button!.height / 2 };
-  expect(centre.x).toBeGreaterThan(effect!.x);
-  expect(centre.x).toBeLessThan(effect!.x + effect!.width);
-  expect(centre.y).toBeGreaterThan(effect!.y);
-  expect(centre.y).toBeLessThan(effect!.y + effect!.height);
-  await page.getByTestId('play-again').click({ timeout: 3000 });
-  await pollScreen(page, () => finished(page).count()).toBe(0);
-  await expect(page.getByTestId('player-area').getByTestId('points-shown')).toHaveText('x 0');
-  await expectDealt(page);
-});
+}
+
+const finishButtons: [string, string, (page: Page) => Promise<void>][] = [
+  [
+    'Play again?',
+    'play-again',
+    async (page) => {
+      await pollScreen(page, () => finished(page).count()).toBe(0);
+      await expect(page.getByTestId('player-area').getByTestId('points-shown')).toHaveText('x 0');
+      await expectDealt(page);
+    },
+  ],
+  [
+    'Quit game',
+    'quit-game',
+    async (page) => {
+      await stepUntilShown(page, page.getByTestId('game-mode-play').first());
+      await expect(page.getByTestId('game')).toHaveCount(0);
+    },
+  ],
+];
+
+for (const [name, id, answered] of finishButtons) {
+  test(`a finished game's "${name}" answers at once: taken within half a second of the end, under the word effect`, async ({
+    page,
+  }) => {
+    await endWithAWord(page);
+    // The scored word's effect plays over the board as the game ends.
+    await expect(page.getByTestId('notifications')).toBeVisible();
+    await page.clock.runFor(300);
+    // The effect's animation is drawn over the button; the tap goes through it to the button.
+    const [button, effect] = await Promise.all(
+      [id, 'notification-animation'].map((testId) => page.getByTestId(testId).boundingBox()),
+    );
+    expect(button && effect).toBeTruthy();
+    const centre = { x: button!.x + button!.width / 2, y: button!.y + button!.height / 2 };
+    expect(centre.x).toBeGreaterThan(effect!.x);
+    expect(centre.x).toBeLessThan(effect!.x + effect!.width);
+    expect(centre.y).toBeGreaterThan(effect!.y);
+    expect(centre.y).toBeLessThan(effect!.y + effect!.height);
+    await page.getByTestId(id).click({ timeout: 3000 });
+    await answered(page);
+  });
+}
