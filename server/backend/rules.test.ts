@@ -12,7 +12,15 @@ import {
 } from '../../src/platform/db/paths';
 import { Timestamp } from '../../src/platform/db/timestamp';
 import type { CloudDatabase, DocumentData } from '../../src/platform/db/types';
-import { connectClient, rawClient, startTestServer, type TestClient, type TestServer } from './testSupport';
+import { ACCESS_TESTBEDS, type AccessClient, type AccessTestbed } from './accessTestbeds';
+import {
+  connectClient,
+  rawClient,
+  startedGame,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from './testSupport';
 
 async function code(promise: Promise<unknown>): Promise<string> {
   try {
@@ -54,12 +62,14 @@ function newGame(creator: string, status = 'creating', code = ''): DocumentData 
   };
 }
 
-describe('access rules of the local backend', () => {
-  let server: TestServer;
-  let alice: TestClient;
-  let bob: TestClient;
-  let eve: TestClient;
-  let dev: TestClient;
+// The tables run on each database: the local backend (server/backend/rules.ts) and the Cloud Firestore emulator
+// with firebase/firestore.rules. A row's client, the operator's writes and the server's time come from `server`.
+describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
+  let server: AccessTestbed;
+  let alice: AccessClient;
+  let bob: AccessClient;
+  let eve: AccessClient;
+  let dev: AccessClient;
   /** A game alice created and bob joined, with its board. */
   let game: string;
   /** A private game of alice's that waits with the code 902, created now. */
@@ -68,28 +78,27 @@ describe('access rules of the local backend', () => {
   let brick: string;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    [alice, bob, eve, dev] = (await Promise.all([1, 2, 3, 4].map(() => connectClient(server.wsUrl)))) as [
-      TestClient,
-      TestClient,
-      TestClient,
-      TestClient,
+    server = await startTestbed();
+    [alice, bob, eve, dev] = (await Promise.all([1, 2, 3, 4].map(() => server.client()))) as [
+      AccessClient,
+      AccessClient,
+      AccessClient,
+      AccessClient,
     ];
     for (const c of [alice, bob, eve, dev]) await c.db.setDoc(docRef(`users/${c.uid}`), newUser());
     // Developer accounts are marked by an operator, outside the app.
-    server.backend.engine.commit([{ op: 'update', path: `users/${dev.uid}`, data: { isDev: true } }]);
+    await server.operatorCommit([{ op: 'update', path: `users/${dev.uid}`, data: { isDev: true } }]);
     await alice.db.setDoc(docRef('stats/seed'), { event: 'xp', userUid: alice.uid, value: 5 });
     const live = await alice.db.addDoc(games, {
       ...newGame(alice.uid, 'creating_private', '902'),
-      createdAt: Math.floor(Date.now() / 1000),
+      createdAt: Math.floor(server.now() / 1000),
     });
     livePrivate = live.id;
     await alice.db.setDoc(docRef('codes/902'), { gameUid: livePrivate, createdAt: 1 });
   });
 
   afterAll(async () => {
-    for (const c of [alice, bob, eve, dev]) c.connection.close();
-    await server.close();
+    await server?.close();
   });
 
   it('lets the whole online flow through: creation, matchmaking join, board, saves, rematch, log', async () => {
@@ -298,16 +307,6 @@ describe('access rules of the local backend', () => {
       (db) => db.addDoc(sub(livePrivate, 'players'), { userUid: eve.uid, name: 'Eve' }),
     ],
     [
-      'learn whether an unreadable document exists through a precondition',
-      () => eve.db,
-      () =>
-        eve.connection.request('commit', {
-          commitId: 'probe',
-          writes: [{ op: 'update', path: `users/${eve.uid}`, data: { name: 'x' } }],
-          preconditions: [{ path: 'stats/seed', version: 0 }],
-        }),
-    ],
-    [
       "write another user's document",
       () => eve.db,
       (db) => db.updateDoc(docRef(`users/${alice.uid}`), { name: 'pwned' }),
@@ -456,14 +455,14 @@ describe('access rules of the local backend', () => {
   it.each(attacks)(
     'refuses to %s, and changes nothing',
     async (_, who, attack, expected = 'permission-denied') => {
-      const before = server.backend.engine.lastVersion();
+      const before = await server.mark();
       expect(await code(attack(who()))).toBe(expected);
-      expect(server.backend.engine.lastVersion()).toBe(before);
+      expect(await server.mark()).toEqual(before);
     },
   );
 
   it('lets a new account create its own user document once, as a user and not a developer', async () => {
-    const fresh = await connectClient(server.wsUrl);
+    const fresh = await server.client();
     try {
       const own = docRef(`users/${fresh.uid}`);
       expect(await code(fresh.db.createDoc(own, { ...newUser(), isDev: true }))).toBe('permission-denied');
@@ -472,19 +471,19 @@ describe('access rules of the local backend', () => {
       expect(await code(fresh.db.createDoc(own, { ...newUser(), name: 'Again' }))).toBe('already-exists');
       expect((await fresh.db.getDoc(own)).data()?.name).toBe('BlueFox12');
     } finally {
-      fresh.connection.close();
+      await fresh.close();
     }
   });
 
   it('refuses a transaction as a whole when one of its writes is refused', async () => {
-    const before = server.backend.engine.lastVersion();
+    const before = await server.mark();
     const refused = alice.db.runTransaction(async (tx) => {
       await tx.get(docRef(`users/${alice.uid}`));
       tx.update(docRef(`users/${alice.uid}`), { name: 'fine' });
       tx.update(docRef(`users/${bob.uid}`), { name: 'not fine' });
     });
     expect(await code(refused)).toBe('permission-denied');
-    expect(server.backend.engine.lastVersion()).toBe(before);
+    expect(await server.mark()).toEqual(before);
   });
 
   it('ends a refused listener through its error callback, once, and delivers nothing', async () => {
@@ -500,6 +499,44 @@ describe('access rules of the local backend', () => {
     await alice.db.getDoc(docRef(`users/${alice.uid}`));
     expect(delivered).toBe(0);
     expect(errors).toHaveLength(1);
+  });
+});
+
+// What the local backend's own protocol and messages add to the rules, on it alone: preconditions on other
+// documents, the reason a refusal names, requests before sign-in.
+describe('access rules of the local backend, on its own protocol', () => {
+  let server: TestServer;
+  let alice: TestClient;
+  let bob: TestClient;
+  let eve: TestClient;
+  let game: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [alice, bob, eve] = (await Promise.all([1, 2, 3].map(() => connectClient(server.wsUrl)))) as [
+      TestClient,
+      TestClient,
+      TestClient,
+    ];
+    for (const c of [alice, bob, eve]) await c.db.setDoc(docRef(`users/${c.uid}`), newUser());
+    await alice.db.setDoc(docRef('stats/seed'), { event: 'xp', userUid: alice.uid, value: 5 });
+    game = await startedGame(alice, bob);
+  });
+
+  afterAll(async () => {
+    for (const c of [alice, bob, eve]) c.connection.close();
+    await server.close();
+  });
+
+  it('refuses to learn whether an unreadable document exists through a precondition', async () => {
+    const before = server.backend.engine.lastVersion();
+    const probe = eve.connection.request('commit', {
+      commitId: 'probe',
+      writes: [{ op: 'update', path: `users/${eve.uid}`, data: { name: 'x' } }],
+      preconditions: [{ path: 'stats/seed', version: 0 }],
+    });
+    expect(await code(probe)).toBe('permission-denied');
+    expect(server.backend.engine.lastVersion()).toBe(before);
   });
 
   it('names the refused operation and the reason', async () => {

@@ -1,4 +1,7 @@
-/** Test support: firebase SDK clients in Node, each its own app (a device), talking gRPC to the test server. */
+/**
+ * Test support: firebase SDK clients in Node, each its own app (a device), talking gRPC to the test server or to
+ * the Cloud Firestore emulator.
+ */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 
@@ -12,13 +15,19 @@ export const TEST_PROJECT_ID = 'demo-glimbar';
 let appCounter = 0;
 
 export interface SdkClients {
-  /** A new client of the server: a separate firebase app with its own Firestore instance. */
-  newClient(options?: FirestoreDatabaseOptions): FirestoreDatabase;
+  /**
+   * A new client of the server: a separate firebase app with its own Firestore instance. With `uid` it is
+   * signed in as that user (the emulator's stand-in for sign-in); without, it is signed out.
+   */
+  newClient(options?: FirestoreDatabaseOptions, uid?: string): FirestoreDatabase;
   /** Ends every client made so far. */
   closeAll(): Promise<void>;
 }
 
-export function sdkClients(server: FirestoreGrpcServer): SdkClients {
+export function sdkClients(
+  server: Pick<FirestoreGrpcServer, 'host' | 'port'>,
+  projectId: string = TEST_PROJECT_ID,
+): SdkClients {
   // Lost streams are expected in some tests; the SDK would warn about each.
   setLogLevel('silent');
   const made: { app: FirebaseApp; db: FirestoreDatabase }[] = [];
@@ -26,10 +35,15 @@ export function sdkClients(server: FirestoreGrpcServer): SdkClients {
   const rnd = seededRandom(0x5eed);
   const newId = autoIdGenerator(() => Math.floor(rnd() * 256));
   return {
-    newClient(options) {
-      const app = initializeApp({ projectId: TEST_PROJECT_ID }, `test-client-${++appCounter}`);
+    newClient(options, uid) {
+      const app = initializeApp({ projectId }, `test-client-${++appCounter}`);
       const firestore = getFirestore(app);
-      connectFirestoreEmulator(firestore, server.host, server.port);
+      connectFirestoreEmulator(
+        firestore,
+        server.host,
+        server.port,
+        uid === undefined ? {} : { mockUserToken: { user_id: uid, sub: uid } },
+      );
       const db = new FirestoreDatabase(firestore, { newId, ...options });
       made.push({ app, db });
       return db;

@@ -34,7 +34,7 @@ import {
 
 import { random } from '../random';
 import { DEFAULT_MAX_ATTEMPTS } from './engine/transaction';
-import { checkDocumentData, checkUpdateData } from './engine/values';
+import { checkDocumentData, checkUpdateData, valuesEqual } from './engine/values';
 import { DbError, type DbErrorCode } from './errors';
 import { asQuery, docRef } from './paths';
 import { Timestamp } from './timestamp';
@@ -168,10 +168,13 @@ function docSnapshot(snap: SdkDocSnapshot): DocSnapshot {
   };
 }
 
-function querySnapshot(snap: SdkQuerySnapshot): QuerySnapshot {
+/** A query's snapshot; with `allAdded`, its changes list every document as added (a listener's first report). */
+function querySnapshot(snap: SdkQuerySnapshot, allAdded = false): QuerySnapshot {
   const docs = snap.docs.map((d) => docSnapshot(d) as ExistingDocSnapshot);
   const byPath = new Map(docs.map((d) => [d.ref.path, d]));
-  let changes: DocChange[] | undefined;
+  let changes: DocChange[] | undefined = allAdded
+    ? docs.map((doc): DocChange => ({ type: 'added', doc }))
+    : undefined;
   return {
     docs,
     size: docs.length,
@@ -183,6 +186,13 @@ function querySnapshot(snap: SdkQuerySnapshot): QuerySnapshot {
           (c.type !== 'removed' && byPath.get(c.doc.ref.path)) || (docSnapshot(c.doc) as ExistingDocSnapshot),
       }))),
   };
+}
+
+function sameDocument(a: DocSnapshot, b: DocSnapshot): boolean {
+  if (a.exists !== b.exists) return false;
+  const x = a.data();
+  const y = b.data();
+  return x === undefined || y === undefined ? x === y : valuesEqual(x, y);
 }
 
 function fieldPath(field: string): FieldPath {
@@ -378,10 +388,22 @@ export class FirestoreDatabase implements CloudDatabase {
     );
   }
 
+  // A listener's first report is the server's answer. Before it the SDK reports what its own cache holds, even
+  // when the server then refuses the listener; so reports from the cache are held back until the server has
+  // answered once (the SDK tells only with its metadata reports, which are dropped afterwards).
+
   onDocSnapshot(ref: DocRef, observer: SnapshotObserver<DocSnapshot>): Unsubscribe {
+    let last: DocSnapshot | undefined;
     return this.listen(
-      (next, error) => onSnapshot(this.docRef(ref), { includeMetadataChanges: false }, { next, error }),
-      (snap: SdkDocSnapshot) => docSnapshot(snap),
+      (next, error) => onSnapshot(this.docRef(ref), { includeMetadataChanges: true }, { next, error }),
+      (snap: SdkDocSnapshot) => {
+        if (last === undefined && snap.metadata.fromCache) return undefined;
+        const ours = docSnapshot(snap);
+        // A report of metadata alone leaves the document as it was.
+        if (last !== undefined && sameDocument(last, ours)) return undefined;
+        last = ours;
+        return ours;
+      },
       observer,
     );
   }
@@ -389,10 +411,11 @@ export class FirestoreDatabase implements CloudDatabase {
   onQuerySnapshot(target: QueryTarget, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
     let first = true;
     return this.listen(
-      (next, error) => onSnapshot(this.query(target), { includeMetadataChanges: false }, { next, error }),
+      (next, error) => onSnapshot(this.query(target), { includeMetadataChanges: true }, { next, error }),
       (snap: SdkQuerySnapshot) => {
-        const ours = querySnapshot(snap);
-        // Every report after the first carries a change.
+        if (first && snap.metadata.fromCache) return undefined;
+        const ours = querySnapshot(snap, first);
+        // Every report after the first carries a change (the SDK's changes leave out metadata alone).
         if (!first && ours.docChanges().length === 0) return undefined;
         first = false;
         return ours;
