@@ -16,6 +16,7 @@ const esModules = [
   'mobx-react-lite',
   'i18next',
   'react-i18next',
+  'unicode-segmenter',
 ].join('|');
 
 // Node's tests on the emulator: the rules' tables (run on the local backend and on the emulator) and the

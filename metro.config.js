@@ -9,16 +9,59 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// zod's namespace of all its message languages (`z.locales`) goes into the bundle whole, although zod itself
-// registers English alone and nothing here asks for another: the app gets a namespace with English only.
-const zodLocales = path.join(__dirname, 'scripts', 'metro', 'zod-locales.js');
+// Modules the app never runs, which would go into the bundle whole because a module it uses imports them. Each
+// entry says where such an import is made (`from`, the importing module's path) and what it asks for (`request`);
+// the bundle gets `to` in its place. scripts/webModules.ts lists the modules that must stay out, and the web build's
+// check fails when one comes back.
+const metroDir = path.join(__dirname, 'scripts', 'metro');
+const inPackage = (...parts) => new RegExp(`[\\\\/]node_modules[\\\\/]${parts.join('[\\\\/]')}$`);
+const leftOut = [
+  {
+    // zod's namespace of all its message languages (`z.locales`), although zod itself registers English alone and
+    // nothing here asks for another: the app gets a namespace with English only.
+    from: inPackage('zod', 'v4', '(classic|mini|core)', '[^\\\\/]+'),
+    request: /^\.\.\/locales\/index\.js$/,
+    to: path.join(metroDir, 'zod-locales.js'),
+  },
+  {
+    // zod's converters to and from JSON Schema and its schema compiler (`z.compile`).
+    from: inPackage('zod', 'v4', '(classic|core)', '[^\\\\/]+'),
+    request:
+      /^(\.\/|\.\.\/core\/)(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema|from-json-schema)\.js$/,
+    to: path.join(metroDir, 'zod-without-json-schema.js'),
+  },
+  {
+    // The navigation library's colour package, with its converters between every colour model.
+    from: /./,
+    request: /^color$/,
+    to: path.join(metroDir, 'color.js'),
+  },
+  {
+    // The animation library's ready-made layout animations but the fade, and their keyframes on the web.
+    from: inPackage(
+      'react-native-reanimated',
+      'lib',
+      'module',
+      'layoutReanimation',
+      'defaultAnimations',
+      'index\\.js',
+    ),
+    request: /^\.\/(?!Fade$)\w+$/,
+    to: path.join(metroDir, 'no-presets.js'),
+  },
+  {
+    from: inPackage('react-native-reanimated', 'lib', 'module', 'layoutReanimation', 'web', 'config\\.js'),
+    request: /^\.\/animation\/(?!Fade\.web$)\w+\.web$/,
+    to: path.join(metroDir, 'no-presets.js'),
+  },
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === '../locales/index.js' &&
-    /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/]/.test(context.originModulePath)
-  )
-    return { type: 'sourceFile', filePath: zodLocales };
+  const replaced = leftOut.find(
+    ({ from, request, to }) =>
+      request.test(moduleName) && from.test(context.originModulePath) && context.originModulePath !== to,
+  );
+  if (replaced) return { type: 'sourceFile', filePath: replaced.to };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

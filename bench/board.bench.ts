@@ -16,7 +16,8 @@ import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
 import { Goals } from './goals';
 
-const GOALS = { frameP95Ms: 17.5, dropP95Ms: 16 };
+/** The drop's work before its frame: at most this at each speed (p95). */
+const GOALS = { frameP95Ms: 17.5, dropP95Ms: { 1: 16, 4: 10 } as Record<number, number> };
 const SLOWDOWNS = [1, 4];
 const DRAGS = 20;
 /** Drops before the measured ones: the first drops of a page also compile the code they run. */
@@ -152,6 +153,7 @@ async function measure(page: Page, slowdown: number): Promise<void> {
   const dragP50 = percentile(dragging, 50);
   const dragP95 = percentile(dragging, 95);
   const dropP95 = percentile(drops, 95);
+  const dropGoal = GOALS.dropP95Ms[slowdown] ?? GOALS.dropP95Ms[1]!;
   console.log(`${at}`);
   console.log(`  Frame intervals (${dragging.length} frames while dragging, ${idle.length} standing still)`);
   const frameGoal =
@@ -170,7 +172,7 @@ async function measure(page: Page, slowdown: number): Promise<void> {
     `p50 ${percentile(values, 50).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`;
   console.log(`  Drops onto the shared rack (${drops.length} after ${WARM_UP} not counted; main thread)`);
   console.log(
-    `    before the frame that shows the drop (release to the move rendered): ${spread(drops)} (goal p95 <= ${GOALS.dropP95Ms})  ${goals.check(`drop p95 (${at})`, dropP95 <= GOALS.dropP95Ms)}`,
+    `    before the frame that shows the drop (release to the move rendered): ${spread(drops)} (goal p95 <= ${dropGoal})  ${goals.check(`drop p95 (${at})`, dropP95 <= dropGoal)}`,
   );
   console.log(`    validation after that frame (start to validated and rendered): ${spread(validations)}`);
   console.log(`    both together: ${spread(totals)}`);

@@ -2,7 +2,8 @@
  * A TCP proxy on loopback that behaves like a slow mobile link: every byte waits its turn on a link of limited
  * bandwidth (one per direction, shared by every connection, as a phone's radio is) and then travels for half the
  * round trip; a new connection is set up after one round trip, as a TCP handshake takes. Counts the bytes that
- * cross it. The browser's own network emulation does not slow WebSockets; this slows everything alike.
+ * cross it; a connection the browser closes takes its bytes still waiting with it. The browser's own network
+ * emulation does not slow WebSockets; this slows everything alike.
  */
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -31,6 +32,11 @@ class Link {
     private readonly bytesPerSecond: number,
     private readonly delayMs: number,
   ) {}
+
+  /** Drops what a closed connection still had waiting: the link does not carry it into anyone's time. */
+  drop(connection: object): void {
+    this.queues.delete(connection);
+  }
 
   send(connection: object, piece: Buffer, deliver: () => void): void {
     let queue = this.queues.get(connection);
@@ -108,8 +114,15 @@ export async function startThrottle(
     };
     client.on('error', closeBoth);
     upstream.on('error', closeBoth);
+    // When the browser closes a connection (its visit is over), the bytes still waiting for the link either way
+    // are dropped: they must not hold up the next visit's.
+    const dropQueued = () => {
+      up.drop(client);
+      down.drop(upstream);
+    };
     client.on('close', () => {
       sockets.delete(client);
+      dropQueued();
       upstream.destroy();
     });
     upstream.on('close', () => {

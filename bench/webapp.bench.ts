@@ -15,10 +15,12 @@ import { startServer } from '../server/app';
 import { createBackend } from '../server/backend';
 import { Goals, median } from './goals';
 
-const GOALS = { jsGzipBytes: 1.2 * 1024 * 1024, slowedStartMs: 2000 };
+const GOALS = { jsGzipBytes: 1.2 * 1024 * 1024, slowedStartMs: 2000, restingBusyShare: 0.02 };
 const RUNS = 9;
 /** Untimed visits before the timed ones: a returning user's browser holds the app's files and compiled code. */
 const WARM_UPS = 3;
+/** Windows of 2 s over which the start screen's rest is measured. */
+const RESTING_WINDOWS = 7;
 const CPU_SLOWDOWN = 4;
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 const goals = new Goals();
@@ -119,13 +121,17 @@ async function timeToStart(
 }
 
 /**
- * Share of the main thread in use while the start screen sits untouched (its letter boxes drifting), at full
- * speed: what an idle menu costs the battery of a phone's browser.
+ * Share of the main thread in use while the start screen sits untouched (its letter boxes drifting, its
+ * decorations playing), at full speed: what an idle menu costs the battery of a phone's browser.
  */
-async function restingLoad(context: BrowserContext): Promise<{ tasks: number; script: number }> {
+async function restingLoad(
+  context: BrowserContext,
+): Promise<{ tasks: number; script: number; windows: number[] }> {
   const page = await context.newPage();
   await page.goto('/');
   await page.getByText(greeting).waitFor({ state: 'visible' });
+  // The decorations playing: the animations' player is in.
+  await page.locator('[data-testid="decoration-journeyEntry"] canvas').waitFor();
   await page.waitForTimeout(3000); // past the splash's fade and the word lists' load
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -134,12 +140,25 @@ async function restingLoad(context: BrowserContext): Promise<{ tasks: number; sc
     const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { at: value('Timestamp'), tasks: value('TaskDuration'), script: value('ScriptDuration') };
   };
-  const before = await read();
-  await page.waitForTimeout(3000);
-  const after = await read();
+  // The median of several short windows: a burst of the machine's other work lands in one of them.
+  const windows: { tasks: number; script: number }[] = [];
+  let before = await read();
+  for (let i = 0; i < RESTING_WINDOWS; i++) {
+    await page.waitForTimeout(2000);
+    const after = await read();
+    const span = after.at - before.at;
+    windows.push({
+      tasks: (after.tasks - before.tasks) / span,
+      script: (after.script - before.script) / span,
+    });
+    before = after;
+  }
   await page.close();
-  const span = after.at - before.at;
-  return { tasks: (after.tasks - before.tasks) / span, script: (after.script - before.script) / span };
+  return {
+    tasks: median(windows.map((w) => w.tasks)),
+    script: median(windows.map((w) => w.script)),
+    windows: windows.map((w) => w.tasks),
+  };
 }
 
 async function main(): Promise<void> {
@@ -198,7 +217,10 @@ async function main(): Promise<void> {
     const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
     console.log(
       `Start screen at rest: main thread busy ${percent(resting.tasks)} of the time ` +
-        `(script ${percent(resting.script)}), full speed`,
+        `(goal ≤ ${percent(GOALS.restingBusyShare)})  ` +
+        `${goals.check('start screen at rest', resting.tasks <= GOALS.restingBusyShare)} ` +
+        `(script ${percent(resting.script)}), full speed; median of ${RESTING_WINDOWS} windows of 2 s ` +
+        `(${resting.windows.map(percent).join(', ')})`,
     );
     // Last, as it leaves the browser without the files: the same start when the cache was emptied just before.
     const uncached: number[] = [];

@@ -1,6 +1,7 @@
 /*
  * Stands between the page and the local backend on the page's WebSocket: records every request the page sends,
- * counts the messages that come back, and can hold back or refuse the requests of one operation.
+ * counts the messages that come back, can hold back or refuse the requests of one operation, and can cut the
+ * link both ways for a while.
  */
 import type { Page } from '@playwright/test';
 
@@ -23,6 +24,13 @@ export interface BackendSocket {
   refuse(op: string): void;
   /** Lets `op` through again, and the requests held so far go on, in order. */
   release(op: string): void;
+  /**
+   * The network is gone: from now on nothing passes either way (requests, replies, listener pushes), until
+   * `mend`; the socket itself stays open, as it does while a phone is out of reach for a while.
+   */
+  cut(): void;
+  /** The network is back: what was held goes on, in order, each way. */
+  mend(): void;
 }
 
 export async function watchBackend(page: Page): Promise<BackendSocket> {
@@ -30,6 +38,8 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
   const held = new Set<string>();
   const refused = new Set<string>();
   const waiting: (() => void)[] = [];
+  const toPage: (() => void)[] = [];
+  let cut = false;
   let received = 0;
   await page.routeWebSocket(/\/backend$/, (socket) => {
     const server = socket.connectToServer();
@@ -48,12 +58,16 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
         return;
       }
       const forward = () => server.send(message);
-      if (held.has(request.op) || waiting.length > 0) waiting.push(forward);
+      if (cut || held.has(request.op) || waiting.length > 0) waiting.push(forward);
       else forward();
     });
     server.onMessage((message) => {
-      received++;
-      socket.send(message);
+      const deliver = () => {
+        received++;
+        socket.send(message);
+      };
+      if (cut) toPage.push(deliver);
+      else deliver();
     });
   });
   return {
@@ -66,6 +80,14 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
       held.delete(op);
       refused.delete(op);
       for (const forward of waiting.splice(0)) forward();
+    },
+    cut: () => {
+      cut = true;
+    },
+    mend: () => {
+      cut = false;
+      for (const forward of waiting.splice(0)) forward();
+      for (const deliver of toPage.splice(0)) deliver();
     },
   };
 }

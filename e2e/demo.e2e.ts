@@ -216,7 +216,7 @@ test('the help entry opens the tutorial: S U N three ways in a loop, bricks fly 
 test("in Swedish the help card's button opens the tutorial, which spells S O L", async ({ page }) => {
   await newUserWithHeldClock(page, 'se');
   await openHelp(page, 'start-help-show');
-  await expect(page.getByText('Ordlista', { exact: true })).toBeVisible();
+  await expect(page.getByText('Begrepp', { exact: true })).toBeVisible();
   await expect(page.getByText('Lycka till!', { exact: true })).toBeVisible();
   const looks = await watch(page, 3300);
   expect(settledRows(looks)).toEqual(['....', 'SO..', 'SOL.']);

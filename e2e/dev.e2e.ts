@@ -247,3 +247,57 @@ test('the unlock editor: opened from the journey in edit mode, an override shows
   await expect.poll(() => messages).toEqual(['Unlock not found!  Create the prev first.']);
   expect(storedDocuments('unlocks').find((row) => row.uid === 'row2')?.unlocks).toEqual([]);
 });
+
+test('the unlock editor keeps its item in its address, so a reload shows the same item; its border sliders move with the keys', async ({
+  page,
+}) => {
+  await newDeveloper(page);
+  await openJourneyInEditMode(page);
+  await page.getByTestId('unlock-content-01').click();
+  const heading = page.getByText('Set unlock position 0 for rank 0', { exact: true });
+  await expect(heading).toBeVisible();
+  expect(decodeURIComponent(page.url())).not.toContain('[object Object]');
+
+  const width = page.getByTestId('slider-borderWidth');
+  const widthShown = page.getByTestId('slider-borderWidth-value');
+  await expect(widthShown).toHaveText('0');
+  await width.focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect(widthShown).toHaveText('4');
+  await expect(width).toHaveAttribute('aria-valuenow', '4');
+  await page.keyboard.press('ArrowLeft');
+  await expect(widthShown).toHaveText('3');
+  await page.keyboard.press('End');
+  await expect(widthShown).toHaveText('25');
+  await page.keyboard.press('ArrowRight');
+  await expect(widthShown).toHaveText('25');
+  // The radius slider's Page Up moves a tenth of its range.
+  const radiusShown = page.getByTestId('slider-borderRadius-value');
+  await page.getByTestId('slider-borderRadius').focus();
+  await page.keyboard.press('PageUp');
+  await expect(radiusShown).toHaveText('5');
+  await page.keyboard.press('Home');
+  await expect(radiusShown).toHaveText('0');
+
+  await page.reload();
+  await expect(heading).toBeVisible();
+  await expect(page.getByTestId('dev-unlock-error')).toHaveCount(0);
+  await expect(page.getByTestId('slider-borderWidth-value')).toHaveText('0');
+});
+
+test("a word effect's shadow follows the animation's shapes, not a box around it", async ({ page }) => {
+  await page.clock.install();
+  await newDeveloper(page);
+  await page.getByText('DEV SCREEN', { exact: true }).click();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByText('Trigger Effect', { exact: true }).click();
+  await page.clock.runFor(1000);
+  const effect = page.getByTestId('notification-animation');
+  await expect(effect).toBeVisible();
+  expect(
+    await effect.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { box: style.boxShadow, filter: style.filter };
+    }),
+  ).toEqual({ box: 'none', filter: expect.stringContaining('drop-shadow') });
+});

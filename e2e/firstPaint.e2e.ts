@@ -42,24 +42,21 @@ const layout = (page: Page, column: Locator, surround: Locator) =>
     surround.evaluate((el) => getComputedStyle(el).backgroundColor),
   ]);
 
-test('a first visit before the app has come: the flags once both pictures are in, a tap kept and ringed, and with the app the start screen in that language, also after a reload', async ({
+test('a first visit before the app has come: both flags at once from the page itself, a tap kept and ringed, and with the app the start screen in that language, also after a reload', async ({
   page,
 }) => {
   const release = await holdAppScript(page);
-  // The Swedish flag's picture comes late: until it does, only the gate's background shows.
-  let releasePicture = () => {};
-  const pictureHeld = new Promise<void>((resolve) => (releasePicture = resolve));
-  await page.route('**/assets/src/assets/flags/se.*.png', async (route) => {
-    await pictureHeld;
-    await route.continue();
+  // The flags' files are never needed: the page carries its flags.
+  const flagFilesAskedFor: string[] = [];
+  await page.route('**/assets/src/assets/flags/*.png', async (route) => {
+    flagFilesAskedFor.push(route.request().url());
+    await route.abort();
   });
   await watchAppGate(page);
   await page.goto('/', { waitUntil: 'commit' });
   const layer = page.getByTestId('first-paint');
   await expect(layer).toBeVisible();
   await expect(layer.locator('.fp-phone')).toHaveCSS('background-color', 'rgb(233, 236, 239)');
-  await expect(page.getByTestId('language-en')).toBeHidden();
-  releasePicture();
 
   const swedish = page.getByRole('button', { name: 'Language se' });
   await expect(swedish).toBeVisible();
@@ -68,6 +65,7 @@ test('a first visit before the app has come: the flags once both pictures are in
   expect(
     await swedish.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
   ).toBeGreaterThan(0);
+  expect(flagFilesAskedFor).toEqual([]);
   await swedish.click();
   await expect(swedish).toHaveCSS('border-top-color', ringColour);
   await expect(page.getByTestId('language-en')).not.toHaveCSS('border-top-color', ringColour);

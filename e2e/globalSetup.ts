@@ -22,7 +22,11 @@ export default async function globalSetup(_config: FullConfig) {
   const backend = createBackend({
     database,
     externalChangePollMs: 100,
-    limits: { signUps: { burst: 1000, perSecond: 100 } },
+    // ... and every test's failed code look-ups too.
+    limits: {
+      signUps: { burst: 1000, perSecond: 100 },
+      failedCodeLookupsPerAddress: { burst: 1000, perSecond: 100 },
+    },
   });
   const running = await startServer({ port: 0, host: '127.0.0.1', distDir }, [backend.plugin]);
   process.env.E2E_BASE_URL = running.url;

@@ -9,7 +9,7 @@ import { checkWord, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf, type Box } from './board';
 import { expect, test } from './fixtures';
-import { boardReady, device, run, runUntil } from './onlineDevices';
+import { boardReady, device, linkedDevice, run, runTogether, runUntil } from './onlineDevices';
 
 // Matchmaking finds any waiting game of the language: the tests of this file take turns.
 test.describe.configure({ mode: 'serial' });
@@ -111,14 +111,19 @@ async function gameOf(page: Page, id: string | undefined): Promise<{ status: unk
   });
 }
 
-/** Alice waits; Bob joins; both boards are up, Alice to move. */
-async function matchUp(alice: Page, bob: Page): Promise<void> {
+/** Alice waits; Bob joins; Alice is told an opponent was found. */
+async function findEachOther(alice: Page, bob: Page): Promise<void> {
   await openMatchmake(alice);
   await openMatchmake(bob);
   await startSearch(alice);
   await runUntil(alice, () => counter(alice).isVisible());
   await startSearch(bob);
   await runUntil(alice, () => alice.getByText('Opponent found! 🔥').isVisible());
+}
+
+/** Alice waits; Bob joins; both boards are up, Alice to move. */
+async function matchUp(alice: Page, bob: Page): Promise<void> {
+  await findEachOther(alice, bob);
   await run(alice, 3500);
   await boardReady(alice);
   await boardReady(bob);
@@ -363,4 +368,127 @@ test('presence: a hidden page shows its player offline on the other device and r
   await run(bob, 1200);
   const word = await layWord(bob);
   if (word) await expect.poll(() => rowOf(bob, 'shared-rack')).toMatch(/[A-Z]{3,}/);
+});
+
+test('two searches started together meet in one game, however close together the presses come', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(240_000);
+  for (const apartMs of [0, 20, 40]) {
+    const [alice, bob] = (await Promise.all([0, 1].map(() => device(browser, watched, info)))) as [
+      Page,
+      Page,
+    ];
+    await openMatchmake(alice);
+    await openMatchmake(bob);
+    const first = startSearch(alice);
+    if (apartMs > 0) await alice.waitForTimeout(apartMs);
+    await Promise.all([first, startSearch(bob)]);
+    // One of them joins the other's game and opens it; the other is told an opponent was found.
+    const onBoard = async (page: Page) =>
+      (await page.getByTestId('game-online-waiting').isVisible()) ||
+      (await page.getByTestId('game').isVisible());
+    const found = (page: Page) => page.getByText('Opponent found! 🔥').isVisible();
+    let joiner: Page | undefined;
+    let creator: Page | undefined;
+    await runTogether([alice, bob], 15_000, async () => {
+      for (const [page, other] of [
+        [alice, bob],
+        [bob, alice],
+      ] as const) {
+        if ((await onBoard(page)) && (await found(other))) [joiner, creator] = [page, other];
+      }
+      return joiner !== undefined;
+    });
+    await run(creator as Page, 3500);
+    await boardReady(creator as Page);
+    await boardReady(joiner as Page);
+    // Neither search is left waiting with a game of its own, and nobody was handed a computer opponent.
+    expect(await waitingGames(alice)).toEqual([]);
+    expect(await waitingGames(bob)).toEqual([]);
+    await expect(alice.getByTestId('matchmaking')).toHaveCount(0);
+    await expect(bob.getByTestId('matchmaking')).toHaveCount(0);
+    await alice.context().close();
+    await bob.context().close();
+  }
+});
+
+test("the first turn's clock starts when the creator's bricks are drawn, not when the board shows", async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(120_000);
+  const alice = await device(browser, watched, info);
+  const bob = await device(browser, watched, info);
+  await findEachOther(alice, bob);
+  await runUntil(alice, () => alice.getByTestId('game').isVisible(), 10_000);
+  // The board is there; its bricks come a moment later, and only then does the first turn run.
+  const rackDrawn = async () => /^[A-Z*%]{5}$/.test(await rowOf(alice, 'player-area').catch(() => ''));
+  expect(await rackDrawn()).toBe(false);
+  let waited = 0;
+  await runUntil(alice, async () => (await rackDrawn()) || ((waited += 100), false), 5000);
+  expect(waited).toBeGreaterThanOrEqual(900);
+  await expect(ownTurn(alice)).toHaveAttribute('aria-selected', 'true');
+  await expect(alice.getByTestId('countdown-own')).toHaveText(String(turnMs / 1000));
+  await run(alice, turnMs - 500);
+  await expect(alice.getByTestId('countdown-own')).toHaveText('1');
+  await expect(ownTurn(alice)).toHaveAttribute('aria-selected', 'true');
+  await runUntil(alice, async () => (await ownTurn(alice).getAttribute('aria-selected')) === 'false', 3000);
+  await runUntil(bob, async () => (await ownTurn(bob).getAttribute('aria-selected')) === 'true', 5000);
+});
+
+test('a waiting device that was away counts its turn from when it began: it keeps what is left, and nothing after 20 s', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(180_000);
+  const alice = await device(browser, watched, info);
+  const { page: bob, link } = await linkedDevice(browser, watched, info);
+  const both = [alice, bob];
+  await matchUp(alice, bob);
+  const holds = async (page: Page) => (await ownTurn(page).getAttribute('aria-selected')) === 'true';
+  const countdown = async (page: Page) =>
+    (await page.getByTestId('countdown-own').isVisible())
+      ? Number(await page.getByTestId('countdown-own').textContent())
+      : 0;
+  await expect.poll(() => holds(alice)).toBe(true);
+
+  // Bob's device is out of reach from 2 s into Alice's turn for 12 s: his turn began while he was away.
+  await runTogether(both, 2000);
+  link.cut();
+  await runTogether(both, 12_000);
+  expect(await holds(alice)).toBe(false);
+  link.mend();
+  await runTogether(both, 3000, () => holds(bob));
+  // About 10 - 4 seconds are left, as Alice's device counts them too.
+  const opponentLeft = Number(await alice.getByTestId('countdown-opponent').textContent());
+  const left = await countdown(bob);
+  const seen = `Bob's device shows ${left} s left, Alice's ${opponentLeft} s`;
+  expect(left, seen).toBeGreaterThanOrEqual(4);
+  expect(left, seen).toBeLessThanOrEqual(7);
+  expect(Math.abs(left - opponentLeft), seen).toBeLessThanOrEqual(1);
+  // A brick he lays now is taken, and shows on Alice's board.
+  const letterAt = [...(await rowOf(bob, 'player-area'))].findIndex((letter) => /[A-Z]/.test(letter));
+  await dragBrick(bob, await tile(bob, 'player-area', letterAt), await tile(bob, 'shared-rack', 4), 'left');
+  await runTogether(both, 3000, async () => /[A-Z]/.test((await rowOf(alice, 'shared-rack'))[4] ?? ''));
+  // His turn ends when his countdown does, on his own device's clock.
+  const ended = await runTogether(both, 10_000, async () => !(await holds(bob)));
+  expect(ended).toBeLessThanOrEqual((left + 1) * 1000);
+  await runTogether(both, 3000, () => holds(alice));
+
+  // Away for 20 s from 2 s into Alice's next turn: by the time he is back, his turn is over. His device ends it
+  // at once and shows no countdown of a turn he no longer has.
+  await runTogether(both, 2000);
+  link.cut();
+  await runTogether(both, 20_000);
+  link.mend();
+  let countdownSeen = false;
+  const back = await runTogether(both, 5000, async () => {
+    if ((await countdown(bob)) > 0) countdownSeen = true;
+    return (await holds(alice)) && !(await holds(bob));
+  });
+  expect(countdownSeen).toBe(false);
+  // Alice's device would have ended his turn for him about 3 s after his return.
+  expect(back).toBeLessThan(2000);
 });

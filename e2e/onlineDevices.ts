@@ -4,17 +4,22 @@
  */
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
+import { watchBackend, type BackendSocket } from './backendSocket';
 import { rowOf, tilesOf } from './board';
 import { expect, watchPage, type Watched } from './fixtures';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 
-/** A new device: its own browser context and user, English chosen, on the start screen, its clock held. */
+/**
+ * A new device: its own browser context and user, English chosen, on the start screen, its clock held.
+ * `beforeOpen` runs on the page before it first loads (to stand between it and the backend, say).
+ */
 export async function device(
   browser: Browser,
   watched: Watched,
   info: TestInfo,
   hooks?: { pointsToWin?: number },
+  beforeOpen?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL: info.project.use.baseURL,
@@ -28,21 +33,42 @@ export async function device(
       (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
     }, hooks);
   }
+  await beforeOpen?.(page);
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('language-en').click();
   await expect(page.getByText(greeting)).toBeVisible();
-  // Held a moment ahead of the page's own time; on a busy machine that moment may have passed before the call
-  // arrives, and then the next one is taken.
+  await pauseAhead(page, 1000);
+  return page;
+}
+
+/** A new device (as `device`) whose connection to the backend the test stands in: it can hold or cut it. */
+export async function linkedDevice(
+  browser: Browser,
+  watched: Watched,
+  info: TestInfo,
+): Promise<{ page: Page; link: BackendSocket }> {
+  let link: BackendSocket | undefined;
+  const page = await device(browser, watched, info, undefined, async (opened) => {
+    link = await watchBackend(opened);
+  });
+  if (!link) throw new Error('the page opened without its link to the backend');
+  return { page, link };
+}
+
+/**
+ * Holds the page clock `ms` ahead of the page's own time. On a busy machine that moment may have passed before
+ * the call arrives, and then the next one is taken.
+ */
+export async function pauseAhead(page: Page, ms: number): Promise<void> {
   for (let tries = 1; ; tries++) {
     try {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-      break;
+      await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, ms));
+      return;
     } catch (error) {
       if (tries >= 5 || !String(error).includes('to the past')) throw error;
     }
   }
-  return page;
 }
 
 /** Lets the device's clock run on by `ms`, a tenth of a second at a time, so that replies come in between. */
@@ -63,6 +89,24 @@ export async function runUntil(page: Page, check: () => Promise<boolean>, limitM
     await page.clock.runFor(100);
   }
   throw new Error('the device never got there');
+}
+
+/**
+ * Lets the clocks of several devices run on together, a tenth of a second at a time each, until `check` holds
+ * (checked before every step) or `limitMs` has passed; gives the time spent. Without a check it runs `limitMs`.
+ */
+export async function runTogether(
+  pages: readonly Page[],
+  limitMs: number,
+  check?: () => Promise<boolean>,
+): Promise<number> {
+  for (let spent = 0; spent < limitMs; spent += 100) {
+    if (check && (await check())) return spent;
+    for (const page of pages) await page.clock.runFor(100);
+    await pages[0]?.waitForTimeout(realTimePerStepMs);
+  }
+  if (check && !(await check())) throw new Error(`not there after ${limitMs} ms of the devices' clocks`);
+  return limitMs;
 }
 
 /** Real time given to replies on their way between two steps of a device's clock. */

@@ -8,7 +8,7 @@ import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
-import { boardReady, device, realTimePerStepMs, run, runUntil } from './onlineDevices';
+import { boardReady, device, linkedDevice, realTimePerStepMs, run, runUntil } from './onlineDevices';
 
 const unknownCode = 'This code leads to no game. Check it and try again.';
 const usedCode = 'This code is no longer valid.';
@@ -49,10 +49,11 @@ async function refused(page: Page, message: string): Promise<void> {
   expect(card && card.x >= 0 && card.x + card.width <= width).toBe(true);
 }
 
-/** The status of the game the code of the creator's device names, as the database holds it. */
+/** The status of the game the code names, as the database holds it; none when the code names no game. */
 async function statusOfCode(page: Page, code: string): Promise<string | undefined> {
   return asPageAccount(page, async ({ db }) => {
     const entry = await db.getDoc(docRef(`codes/${code}`));
+    if (!entry.exists) return undefined;
     const game = await db.getDoc(docRef(`games/${entry.data()?.gameUid as string}`));
     return game.data()?.status as string | undefined;
   });
@@ -117,7 +118,8 @@ test('one device creates and shares the code, the other types it after some wron
     [holder, other] = [other, holder];
   }
   expect(laid).toBe(true);
-  expect(await statusOfCode(alice, code)).toBe('starting');
+  // The join took the code's document with it: the code names no game any more.
+  expect(await statusOfCode(alice, code)).toBeUndefined();
 });
 
 test('a browser with a share dialog shares the code; a cancelled game lets nobody in with it', async ({
@@ -146,7 +148,81 @@ test('a browser with a share dialog shares the code; a cancelled game lets nobod
   await expect(alice.getByText('Find a game', { exact: true })).toBeVisible();
   await openLobby(bob, 'join');
   await typeAndJoin(bob, code);
-  await refused(bob, usedCode);
+  // The code's document went with its game.
+  await refused(bob, unknownCode);
+});
+
+test('a join called off by "Go back" while it waits is never sent: the creator keeps waiting with a working code', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(90_000);
+  const alice = await device(browser, watched, info);
+  const { page: bob, link: backend } = await linkedDevice(browser, watched, info);
+  const code = await createdCode(alice);
+  await openLobby(bob, 'join');
+
+  // Bob's join waits on its look-up of the code; meanwhile he goes back.
+  backend.hold('get');
+  await typeAndJoin(bob, code);
+  const lookedUp = () => backend.requests.some((r) => r.op === 'get' && r.path === `codes/${code}`);
+  await runUntil(bob, async () => lookedUp());
+  await bob.getByTestId('private-go-back').click();
+  await expect(bob.getByText('Find a game', { exact: true })).toBeVisible();
+  const sentBefore = backend.requests.length;
+  backend.release('get');
+  // Long past the time the look-up came back: nothing of the join was written.
+  await run(bob, 10_000);
+  await run(alice, 10_000);
+  expect(backend.requests.slice(sentBefore).filter((r) => r.op === 'commit')).toEqual([]);
+  await expect(alice.getByTestId('private-code')).toHaveValue(code);
+  await expect(alice.getByText('Waiting for opponent')).toBeVisible();
+  expect(await statusOfCode(alice, code)).toBe('creating_private');
+
+  // The code still takes the next joiner in, and both devices play.
+  const carol = await device(browser, watched, info);
+  await openLobby(carol, 'join');
+  await typeAndJoin(carol, code);
+  await runUntil(carol, () => carol.getByTestId('game').isVisible());
+  await runUntil(alice, () => alice.getByTestId('game').isVisible());
+  await expect(bob.getByText('Find a game', { exact: true })).toBeVisible();
+});
+
+test('too many wrong codes: the lobby says how long to wait, and "Join game" stays free meanwhile', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(90_000);
+  const bob = await device(browser, watched, info);
+  await openLobby(bob, 'join');
+  const failure = bob.getByTestId('private-join-failed');
+  const button = bob.getByTestId('private-join-button');
+  const tooMany = /^Too many tries: try again in ([1-6]) s$/;
+  /** Tries a code that no game holds; the answer comes at once, with the page's clock held. */
+  const tryCode = async (typed: string) => {
+    await typeAndJoin(bob, typed);
+    await runUntil(bob, () => failure.isVisible(), 1000);
+    return (await failure.textContent()) ?? '';
+  };
+  // Each look-up that finds nothing counts: the first ten are told the code leads nowhere. (The backend's
+  // limit refills with real time, so on a slow machine one or two more may get through.)
+  let said = '';
+  let tries = 0;
+  while (!tooMany.test(said) && tries < 14) said = await tryCode(String(1501 + tries++));
+  expect(said).toMatch(tooMany);
+  expect(tries).toBeGreaterThan(10);
+  await expect(button).toHaveText(/Join game/);
+  await expect(button).toBeEnabled();
+  // The wait counts down with the page's clock.
+  const first = Number(tooMany.exec(said)?.[1]);
+  if (first > 1) {
+    await run(bob, 1000);
+    await expect(failure).toHaveText(`Too many tries: try again in ${first - 1} s`);
+  }
+  // Pressed again, the button answers at once: the wait again, or (the wait over) the code's own answer.
+  const again = await tryCode('1520');
+  expect(tooMany.test(again) || again === unknownCode).toBe(true);
+  await expect(button).toBeEnabled();
 });
 
 for (const [road, leave] of [
@@ -169,7 +245,8 @@ for (const [road, leave] of [
     await leave(alice);
     await openLobby(bob, 'join');
     await typeAndJoin(bob, code);
-    await refused(bob, usedCode);
+    // The code's document went with its game.
+    await refused(bob, unknownCode);
   });
 }
 

@@ -11,13 +11,17 @@ import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
 import { giveUpLocalGame } from './menus';
+import { pauseAhead } from './onlineDevices';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 const backButton = (page: Page) => page.getByRole('link', { name: 'Back' }).last();
 
-/** Opens the app as a new visitor with the page clock installed, English chosen on the first-run gate. */
-async function newUser(page: Page): Promise<void> {
-  await page.clock.install();
+/**
+ * Opens the app as a new visitor with the page clock installed (at `time`, by default now), English chosen on
+ * the first-run gate.
+ */
+async function newUser(page: Page, time?: number): Promise<void> {
+  await page.clock.install(time === undefined ? undefined : { time });
   await page.goto('/');
   await page.getByTestId('language-en').click();
   await expect(page.getByText(greeting)).toBeVisible();
@@ -25,7 +29,7 @@ async function newUser(page: Page): Promise<void> {
 
 /** Stops the page clock, so that only `runFor` moves it from here on. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseAhead(page, 100);
 }
 
 const row = (page: Page, uid: string) => page.getByTestId(`unlock-row-${uid}`);
@@ -50,9 +54,11 @@ async function offered(page: Page): Promise<number> {
   return Number(found[1]);
 }
 
-/** Raises the page's account's XP from the test, as a game on another device would. */
+/** Raises the page's account's XP from the test, as a game on another device would: the gain stamped now. */
 async function setXpFromElsewhere(page: Page, xp: number): Promise<void> {
-  await asPageAccount(page, ({ uid, db }) => db.updateDoc(docRef(`users/${uid}`), { xp }));
+  await asPageAccount(page, ({ uid, db }) =>
+    db.updateDoc(docRef(`users/${uid}`), { xp, xpTs: Math.round(Date.now() / 1000) }),
+  );
 }
 
 async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
@@ -86,7 +92,9 @@ async function ownBricks(page: Page): Promise<{ picture: string; colour: string 
 test('the journey of a new user: rows by rank, the idle bar fills with time, Collect adds its XP once and ranks up', async ({
   page,
 }) => {
-  await newUser(page);
+  // The page's clock starts early enough that the hour and more it jumps over below ends near the server's own
+  // time: the server takes no gain of XP stamped ahead of its clock.
+  await newUser(page, Date.now() - 110 * 60_000);
   await page.getByTestId('start-journey').click();
   await expect(page.getByText('Grande finale', { exact: true })).toBeVisible();
 
@@ -235,7 +243,7 @@ test('the profile shows the games played, the rank and the avatar; a new nicknam
   const problem = page.getByTestId('nickname-problem');
   await field.fill('   ');
   await save.click();
-  await expect(problem).toHaveText('Your nickname cannot be empty or only spaces.');
+  await expect(problem).toHaveText('Your nickname needs at least one character you can see.');
   await expect(field).toHaveValue('   ');
   await field.fill('A'.repeat(21));
   await expect(problem).toHaveCount(0);

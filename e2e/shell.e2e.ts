@@ -297,9 +297,11 @@ test('a zen card opens the zen game', async ({ page }) => {
   await expect(page.getByTestId('zen-board')).toBeVisible();
 });
 
-/** Raises the page's account's XP from the test, as a game on another device would. */
+/** Raises the page's account's XP from the test, as a game on another device would: the gain stamped now. */
 async function raiseXpFromElsewhere(page: Page, xp: number): Promise<void> {
-  await asPageAccount(page, ({ uid, db }) => db.updateDoc(docRef(`users/${uid}`), { xp }));
+  await asPageAccount(page, ({ uid, db }) =>
+    db.updateDoc(docRef(`users/${uid}`), { xp, xpTs: Math.round(Date.now() / 1000) }),
+  );
 }
 
 test('a notification queued by the stores shows over the current screen and goes away', async ({ page }) => {

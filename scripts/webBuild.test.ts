@@ -93,10 +93,10 @@ describe("the page's early socket", () => {
     expect(withEarlySocket(html, { EXPO_PUBLIC_BACKEND: 'firebase' })).toBe(page);
   });
 
-  it('starts the English word list early from the end of its head, once however often it is written', () => {
+  it('starts a word list early from the end of its head, English unless another was chosen, once however often it is written', () => {
     const html = withEarlyWordList(page);
     expect(html).toMatch(
-      /<script data-early-word-list>[^<]*"en":"\/words\/en\.play\.bin\?v=[0-9a-f]{16}"[^<]*go\("en"\)[^<]*<\/script>\n  <\/head>/,
+      /<script data-early-word-list>[^<]*"en":"\/words\/en\.play\.bin\?v=[0-9a-f]{16}"[^<]*go\(chosen\|\|"en"\)[^<]*<\/script>\n  <\/head>/,
     );
     expect(withEarlyWordList(html)).toBe(html);
   });
@@ -130,6 +130,21 @@ describe("the page's first paint", () => {
     // No picture is asked for by the markup itself: the script asks for what the device needs.
     expect(html).not.toMatch(/\ssrc="\/assets/);
     expect(withFirstPaint(html, assets, {})).toBe(html);
+  });
+
+  it('carries the flags in the page when their bytes are given, and still asks for the splash by its path', () => {
+    const bytes: Record<string, Buffer> = {
+      '/assets/src/assets/flags/en.82.png': Buffer.from('english flag'),
+      '/assets/src/assets/flags/se.a3.png': Buffer.from('swedish flag'),
+    };
+    const read = (asset: string) => bytes[asset] ?? Buffer.from('');
+    const html = withFirstPaint(page, assets, {}, read);
+    expect(html.match(/data-src="[^"]+"/g)).toEqual([
+      `data-src="data:image/png;base64,${Buffer.from('english flag').toString('base64')}"`,
+      `data-src="data:image/png;base64,${Buffer.from('swedish flag').toString('base64')}"`,
+    ]);
+    expect(html).toContain('data-splash="/assets/src/assets/GLIMBAR.a8.jpeg"');
+    expect(withFirstPaint(html, assets, {}, read)).toBe(html);
   });
 
   it.each([

@@ -8,9 +8,12 @@ import { ACCOUNT_STORAGE_KEY } from '../src/platform/auth/local';
 import { earlySocketScript } from '../src/platform/db/earlySocket';
 import { firstPaintHtml, firstPaintId } from '../src/platform/firstPaint';
 import { earlyWordListScript } from '../src/words/earlyWordList';
+import { modulesThatCameBack, recordWebModules } from './webModules';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
+/** The modules of each script of the last export (scripts/webModules.ts); not served. */
+export const webModulesFile = path.join(root, 'out', 'web-modules.json');
 const sources = [
   'src',
   'public',
@@ -52,12 +55,17 @@ export function syncPublicAssets(): void {
 
 export function exportWebBuild(): void {
   syncPublicAssets();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // With source maps: their lists of modules are what the check below reads.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  const cameBack = modulesThatCameBack(recordWebModules(path.join(distDir, scriptDir), webModulesFile));
+  if (cameBack.length > 0)
+    throw new Error(`The web build carries modules the page never runs:\n  ${cameBack.join('\n  ')}`);
   rewritePage();
   precompress();
 }
@@ -137,7 +145,10 @@ function filesOf(dir: string, top: string = dir): string[] {
 export function withEarlySocket(html: string, env: Readonly<Record<string, string | undefined>>): string {
   const without = html.replace(/\s*<script data-early-socket>[^<]*<\/script>/, '');
   if (env.EXPO_PUBLIC_BACKEND === 'firebase' || env.EXPO_PUBLIC_BACKEND_URL) return without;
-  return without.replace('<head>', `<head>\n    <script data-early-socket>${earlySocketScript()}</script>`);
+  return without.replace(
+    '<head>',
+    `<head>\n    <script data-early-socket>${earlySocketScript(ACCOUNT_STORAGE_KEY)}</script>`,
+  );
 }
 
 /** The pictures of the page's first paint, as the build names them: the flags in the gate's order, the splash. */
@@ -152,21 +163,25 @@ const firstPaintPictures = {
 /**
  * The page with its first paint (src/platform/firstPaint.ts) at the top of its body: the language gate for a
  * first visit, the splash for a returning device, drawn before the app's script has come. `assets` are the build's
- * files under assets/, as the page asks for them. A build for Firebase keeps its account where the page cannot
- * read it at once, and always gets the splash.
+ * files under assets/, as the page asks for them. The flags come in the page itself when `read` gives their bytes:
+ * the gate then shows as soon as the page is in, without another round trip on a slow link. A build for Firebase
+ * keeps its account where the page cannot read it at once, and always gets the splash.
  */
 export function withFirstPaint(
   html: string,
   assets: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
+  read?: (asset: string) => Buffer,
 ): string {
   const find = (file: RegExp) => {
     const found = assets.find((asset) => file.test(asset.replace(/^\/assets\//, '')));
     if (!found) throw new Error(`The web build has no picture ${file.source} for its first paint`);
     return found;
   };
+  const inPage = (asset: string) =>
+    read ? `data:image/${path.extname(asset).slice(1)};base64,${read(asset).toString('base64')}` : asset;
   const layer = firstPaintHtml({
-    flags: firstPaintPictures.flags.map(({ language, file }) => ({ language, picture: find(file) })),
+    flags: firstPaintPictures.flags.map(({ language, file }) => ({ language, picture: inPage(find(file)) })),
     splash: find(firstPaintPictures.splash),
     accountKey: env.EXPO_PUBLIC_BACKEND === 'firebase' ? undefined : ACCOUNT_STORAGE_KEY,
   });
@@ -210,7 +225,7 @@ function rewritePage(dir: string = distDir): void {
   html = withLaterFiles(html, scripts);
   html = withPreloads(html, fonts);
   html = withEarlySocket(html, process.env);
-  html = withFirstPaint(html, assets, process.env);
+  html = withFirstPaint(html, assets, process.env, (asset) => fs.readFileSync(path.join(dir, asset)));
   html = withEarlyWordList(html);
   fs.writeFileSync(index, html);
 }

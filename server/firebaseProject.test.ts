@@ -12,6 +12,9 @@ import {
   JOINABLE_STATUSES,
   STATS_FIELDS,
 } from './backend/rules';
+import { STATS_GAME_TYPES } from './backend/userRules';
+import { wearableRulesText } from './backend/wearableRules';
+import { gameCounters, pointCounters, userFields } from '../src/utils/userDocument';
 
 const dir = path.join(__dirname, '..', 'firebase');
 const read = (name: string) => readFileSync(path.join(dir, name), 'utf8');
@@ -51,7 +54,17 @@ describe('firestore.rules', () => {
     const fieldLists = [...rules.matchAll(/keys\(\)\.hasOnly\(\s*(\[[^\]]*\])/g)].map((m) =>
       [...(m[1] as string).matchAll(/'([^']+)'/g)].map((x) => x[1]),
     );
-    expect(fieldLists).toEqual([CODE_FIELDS, STATS_FIELDS]);
+    expect(fieldLists).toEqual([
+      CODE_FIELDS,
+      userFields,
+      STATS_GAME_TYPES,
+      [...gameCounters, ...pointCounters],
+      STATS_FIELDS,
+    ]);
+  });
+
+  it("lists what a user may wear at each rank as the app's catalog does", () => {
+    expect(rules).toContain(wearableRulesText());
   });
 });
 

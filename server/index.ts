@@ -25,7 +25,12 @@ export async function main(): Promise<void> {
     allowedOrigins,
     limits: { signUps: { burst: signUps, perSecond: signUps / 60 } },
   });
-  const running = await startServer({ port, host, distDir, log: (l) => console.log(l) }, [backend.plugin]);
+  const running = await startServer({ port, host, distDir, log: (l) => console.log(l) }, [
+    backend.plugin,
+  ]).catch(async (error: unknown) => {
+    await backend.close();
+    throw listenFailure(error, port, host);
+  });
   console.log(`Backend data: ${database}`);
   console.log(`Glimbar is running at ${running.url}`);
 
@@ -44,6 +49,22 @@ export async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** A failure to take the port, told in words that say what to do; any other failure as it is. */
+export function listenFailure(error: unknown, port: number, host: string): unknown {
+  const code = (error as { code?: string } | undefined)?.code;
+  if (code === 'EADDRINUSE')
+    return new Error(
+      `Port ${port} on ${host} is already in use (EADDRINUSE): another program, perhaps another npm start, ` +
+        `listens there. Stop it, or choose another port with PORT, for example: PORT=${port === 8081 ? 8082 : 8081} npm start`,
+    );
+  if (code === 'EACCES')
+    return new Error(
+      `Port ${port} on ${host} may not be used by this user (EACCES). Choose a port above 1023 with PORT, ` +
+        'for example: PORT=8081 npm start',
+    );
+  return error;
 }
 
 export function run(): void {

@@ -76,6 +76,7 @@ describe('App', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(await screen.findByText('Hej Glimbar-älskare 👋')).toBeTruthy();
     expect(screen.queryByTestId('language-se')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('splash')).not.toBeOnTheScreen());
   });
 });
 
@@ -87,7 +88,8 @@ describe('the splash', () => {
     setCloudDatabase(db);
     setBackend({ db, auth });
     const view = render(<App />);
-    await act(async () => fireEvent.press(await screen.findByTestId('language-se')));
+    const swedish = await screen.findByTestId('language-se');
+    await act(async () => fireEvent.press(swedish));
     expect(await screen.findByText('Ansluter fortfarande…')).toBeTruthy();
     expect(screen.getByTestId('splash-spinner')).toBeTruthy();
     expect(screen.queryByTestId('language-se')).toBeNull();

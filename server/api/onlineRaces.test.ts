@@ -91,6 +91,31 @@ describe('online races on the local backend', () => {
     expect(stored).toMatchObject({ step: 2, playerUid: `save-${winner}` });
   }, 60_000);
 
+  it('two searches that each made a game join each other at once: exactly one join goes through, every time', async () => {
+    for (let round = 0; round < 10; round++) {
+      const [first, second] = [await waitingGame(), await waitingGame()];
+      const pairs = [
+        { by: first.creator, own: first.gameUid, other: second.gameUid },
+        { by: second.creator, own: second.gameUid, other: first.gameUid },
+      ];
+      // Each sees the other's game on its second look, as the access rules let it read it.
+      const seen = await Promise.all(pairs.map((p) => p.by.api.gameApi.findOtherGameWaiting(p.own)));
+      expect(seen.map((g) => g?.uid)).toEqual(pairs.map((p) => p.other));
+      const results = await Promise.allSettled(
+        pairs.map((p, i) =>
+          p.by.api.gameApi.joinAndDropOwn(p.other, { ...seen[i], status: GameStatus.STARTING }, p.own),
+        ),
+      );
+      expect(outcomes(results).won).toBe(1);
+      const winner = pairs[results.findIndex((r) => r.status === 'fulfilled')]!;
+      const kept = (await first.creator.db.getDoc(docRef(`games/${winner.other}`))).data();
+      const dropped = await first.creator.db.getDoc(docRef(`games/${winner.own}`));
+      expect(kept?.status).toBe('starting');
+      expect((kept?.members as string[]).length).toBe(2);
+      expect(dropped.exists).toBe(false);
+    }
+  }, 60_000);
+
   it('a hand-over to a computer opponent and a join racing: exactly one wins, every time', async () => {
     for (let round = 0; round < 10; round++) {
       const { creator, gameUid } = await waitingGame();

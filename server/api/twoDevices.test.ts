@@ -110,6 +110,8 @@ it('a waiting game is found and joined through the transaction, and both devices
 });
 
 it('a private game is joined by its code under the access rules', async () => {
+  // A code is stamped with the time of its creation, which the rules hold to the server's clock.
+  resetClock();
   const creator = await device();
   const joiner = await device();
   const seeded = await seedOnlineGame(creator, { code: '1234' }, 'creating_private');
@@ -128,4 +130,6 @@ it('a private game is joined by its code under the access rules', async () => {
   await waitLong(async () =>
     expect(await claimedBricks(creator, seeded.gameUid, joinerPlayer?.uid ?? '')).toBe(5),
   );
+  // The join took the code's document with it.
+  expect((await creator.db.getDoc(docRef('codes/1234'))).exists).toBe(false);
 });

@@ -37,6 +37,7 @@ import {
   type Scheduler,
   type Turn,
 } from './limits';
+import { codeAdmits, gameOfCodeEntry } from '../../src/utils/joinCodes';
 import { authorize, CODES_COLLECTION } from './rules';
 
 /** Limits of one request. */
@@ -62,6 +63,8 @@ export interface ConnectionContext {
   signUpBuckets: BucketMap;
   /** Failed join-code look-ups per account. */
   codeLookupBuckets: BucketMap;
+  /** Failed join-code look-ups per address. */
+  codeLookupAddressBuckets: BucketMap;
   now: () => number;
   /** Runs `send` once what was committed so far is on disk (see SqliteDocStore.afterFlush). */
   afterFlush: (waiter: FlushWaiter, send: () => void) => void;
@@ -134,7 +137,7 @@ export class Connection implements Turn, FlushWaiter {
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: ConnectionContext,
-    /** The client's network address, for the sign-up limit. */
+    /** The client's network address, for the sign-up and code look-up limits. */
     private readonly address: string,
   ) {
     this.requests = new TokenBucket(ctx.limits.requests, ctx.now());
@@ -372,7 +375,7 @@ export class Connection implements Turn, FlushWaiter {
         const path = this.readableDoc(req.path);
         const lookup = this.codeLookup(path);
         const doc = engine.get(path);
-        if (lookup && !doc) lookup();
+        if (lookup && !this.admits(path, doc)) lookup();
         return new Encoded(`{"doc":${doc ? wireText(doc) : 'null'}}`);
       }
 
@@ -386,11 +389,11 @@ export class Connection implements Turn, FlushWaiter {
 
       case 'listenDoc': {
         const sub = this.newSub(req.sub);
-        const path = this.readableDoc(req.path);
+        const path = this.readableDoc(req.path, true);
         const lookup = this.codeLookup(path);
         const pathText = JSON.stringify(path);
         const stop = engine.listenDoc(path, (doc, initial) => {
-          if (initial && lookup && !doc) lookup();
+          if (initial && lookup && !this.admits(path, doc)) lookup();
           this.send(
             `{"push":"doc","sub":${sub},"initial":${initial},"path":${pathText},"doc":${doc ? wireText(doc) : 'null'}}`,
           );
@@ -401,7 +404,7 @@ export class Connection implements Turn, FlushWaiter {
 
       case 'listenQuery': {
         const sub = this.newSub(req.sub);
-        const query = this.readableQuery(req.query);
+        const query = this.readableQuery(req.query, true);
         const stop = engine.listenQuery(query, (changes, initial) =>
           this.send(queryPush(sub, initial, changes)),
         );
@@ -422,32 +425,51 @@ export class Connection implements Turn, FlushWaiter {
   }
 
   /**
-   * For a look-up of a join code: refuses it while the account's failed look-ups are spent, and returns what
-   * counts one more failure.
+   * For a look-up of a join code: refuses it while the failed look-ups of the account, or of its address, are
+   * spent, and returns what counts one more failure.
    */
   private codeLookup(path: string): (() => void) | undefined {
     if (this.uid === null || !path.startsWith(`${CODES_COLLECTION}/`)) return undefined;
     const now = this.ctx.now();
-    const bucket = this.ctx.codeLookupBuckets.get(this.uid, now);
-    if (!bucket.has(now)) throw overLimit('look-ups of codes that find no game', bucket.waitMs(now));
-    return () => bucket.take(this.ctx.now());
+    const buckets = [
+      this.ctx.codeLookupBuckets.get(this.uid, now),
+      this.ctx.codeLookupAddressBuckets.get(this.address, now),
+    ];
+    const spent = buckets.filter((b) => !b.has(now));
+    if (spent.length > 0)
+      throw overLimit(
+        'look-ups of codes that lead to no game',
+        Math.max(...spent.map((b) => b.waitMs(now))),
+        true,
+      );
+    return () => {
+      for (const b of buckets) b.take(this.ctx.now());
+    };
   }
 
-  /** The document path of a read, once checked and allowed. */
-  private readableDoc(value: unknown): string {
+  /** Whether a looked-up code's document admits a joiner now: a used or expired code counts as a failure. */
+  private admits(path: string, doc: StoredDoc | undefined): boolean {
+    const entry = doc?.data;
+    const gameUid = gameOfCodeEntry(entry);
+    const game = gameUid === undefined ? undefined : this.ctx.engine.get(`games/${gameUid}`)?.data;
+    return codeAdmits(path.slice(CODES_COLLECTION.length + 1), entry, game, this.ctx.now() / 1000);
+  }
+
+  /** The document path of a read, once checked and allowed; `listen` for a listener. */
+  private readableDoc(value: unknown, listen = false): string {
     const path = text(value, 'path');
     checkDocPath(path);
-    this.check({ uid: this.uid, op: 'read', path, get: (p) => this.ctx.engine.get(p)?.data });
+    this.check({ uid: this.uid, op: 'read', path, listen, get: (p) => this.ctx.engine.get(p)?.data });
     return path;
   }
 
-  /** The query of a read, once decoded and allowed. */
-  private readableQuery(value: unknown): Query {
+  /** The query of a read, once decoded and allowed; `listen` for a listener. */
+  private readableQuery(value: unknown, listen = false): Query {
     const query = decodeQuery(value);
     checkCollectionPath(query.collection.path);
     checkQuery(query);
     const path = `${query.collection.path}/*`;
-    this.check({ uid: this.uid, op: 'read', path, query, get: (p) => this.ctx.engine.get(p)?.data });
+    this.check({ uid: this.uid, op: 'read', path, query, listen, get: (p) => this.ctx.engine.get(p)?.data });
     return query;
   }
 
@@ -505,7 +527,15 @@ export class Connection implements Turn, FlushWaiter {
         ? undefined
         : (changes, view) => {
             for (const c of changes)
-              authorize({ uid, op: c.kind, path: c.path, before: c.before, after: c.after, get: view.after });
+              authorize({
+                uid,
+                op: c.kind,
+                path: c.path,
+                before: c.before,
+                after: c.after,
+                get: view.after,
+                getBefore: view.before,
+              });
           },
     });
     return { version: result.version };

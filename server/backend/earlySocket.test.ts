@@ -1,6 +1,10 @@
+import { runInNewContext } from 'node:vm';
+
+import WebSocket from 'ws';
+
 import { eventually } from '../../src/platform/db/contract/cases';
-import { takeEarlySocket } from '../../src/platform/db/earlySocket';
-import { LocalAuth } from '../../src/platform/auth/local';
+import { earlySocketScript, takeEarlySignUp, takeEarlySocket } from '../../src/platform/db/earlySocket';
+import { ACCOUNT_STORAGE_KEY, LocalAuth } from '../../src/platform/auth/local';
 import { LocalConnection, type SocketLike } from '../../src/platform/db/localConnection';
 import { memoryStorage, nodeSocket, startTestServer, type TestServer } from './testSupport';
 
@@ -54,5 +58,98 @@ describe("the page's early socket", () => {
     expect(takeEarlySocket('ws://here/backend', scope)).toBe(socket);
     expect(takeEarlySocket('ws://here/backend', scope)).toBeUndefined();
     expect(socket.close).not.toHaveBeenCalled();
+  });
+
+  describe('on a device with no account', () => {
+    /** Runs the page's script in a page of its own at the server's origin; `stored` is the device's account. */
+    function page(stored: string | null) {
+      const scope: Record<string, unknown> = {
+        location: { origin: server.wsUrl.replace(/^ws/, 'http').replace(/\/backend$/, '') },
+        localStorage: { getItem: (key: string) => (key === ACCOUNT_STORAGE_KEY ? stored : null) },
+        WebSocket,
+      };
+      scope.window = scope;
+      runInNewContext(earlySocketScript(ACCOUNT_STORAGE_KEY), scope);
+      return scope;
+    }
+
+    /** Closes a socket still connecting (a browser's says nothing; this one reports an error). */
+    function closeUnopened(socket: WebSocket) {
+      socket.on('error', () => {});
+      socket.close();
+    }
+
+    /** The app's connection and sign-in as they start on that page, with the operations the app itself sends. */
+    function app(scope: Record<string, unknown>) {
+      const sent: string[] = [];
+      const connection = new LocalConnection({
+        url: server.wsUrl,
+        socket: (url) => {
+          const socket = takeEarlySocket(url, scope) ?? nodeSocket(url);
+          const send = socket.send.bind(socket);
+          socket.send = (data: string) => {
+            sent.push((JSON.parse(data) as { op: string }).op);
+            send(data);
+          };
+          return socket;
+        },
+      });
+      const storage = memoryStorage();
+      const auth = new LocalAuth(connection, storage, ACCOUNT_STORAGE_KEY, () =>
+        takeEarlySignUp(server.wsUrl, scope),
+      );
+      return { connection, auth, storage, sent };
+    }
+
+    it('signs up from the page, and the app takes that account on that socket without asking again', async () => {
+      const scope = page(null);
+      const early = scope.__glimbarEarlySignUp as { reply: Promise<{ result: { uid: string } }> };
+      const { uid } = (await early.reply).result;
+      const { connection, auth, storage, sent } = app(scope);
+      try {
+        expect((await auth.signInAnonymously()).uid).toBe(uid);
+        expect(JSON.parse(storage.items.get(ACCOUNT_STORAGE_KEY) ?? '{}')).toMatchObject({ uid });
+        // Signed in already on that socket: a request goes through as the account, with no sign-in first.
+        await connection.request('ping');
+        expect(sent).toEqual(['ping']);
+      } finally {
+        connection.close();
+      }
+    });
+
+    it('asks for nothing where the device keeps an account', () => {
+      const scope = page(JSON.stringify({ uid: 'u1', token: 't1' }));
+      expect(scope.__glimbarEarlySignUp).toBeUndefined();
+      closeUnopened(scope.__glimbarEarlySocket as WebSocket);
+    });
+
+    it("signs in with the page's account on the app's own socket when the page's closed after it came", async () => {
+      const scope = page(null);
+      const early = scope.__glimbarEarlySignUp as { reply: Promise<{ result: { uid: string } }> };
+      const { uid } = (await early.reply).result;
+      const socket = scope.__glimbarEarlySocket as WebSocket;
+      socket.close();
+      await eventually(() => expect(socket.readyState).toBe(3));
+      const { connection, auth, sent } = app(scope);
+      try {
+        expect((await auth.signInAnonymously()).uid).toBe(uid);
+        await connection.request('ping');
+        expect(sent).toEqual(['signIn', 'ping']);
+      } finally {
+        connection.close();
+      }
+    });
+
+    it("leaves the app to sign up itself when the page's socket closed before the account came", async () => {
+      const scope = page(null);
+      closeUnopened(scope.__glimbarEarlySocket as WebSocket);
+      const { connection, auth, sent } = app(scope);
+      try {
+        expect((await auth.signInAnonymously()).uid).toMatch(/\w{10,}/);
+        expect(sent).toEqual(['signUp']);
+      } finally {
+        connection.close();
+      }
+    });
   });
 });

@@ -42,7 +42,7 @@ describe('the backend killed under load', () => {
     for (let k = 0; k < 4; k++) writers.push(await connectClient(url, opts));
     const watcher = await connectClient(url, opts);
     for (const w of writers)
-      await w.db.setDoc(docRef(`users/${w.uid}`), { name: 'w', isDev: false, count: 0 });
+      await w.db.setDoc(docRef(`users/${w.uid}`), { name: 'w', isDev: false, xp: 0, createdTs: 0 });
 
     // The first writer adds bricks to its game while the watcher listens to them.
     const creator = writers[0] as TestClient;
@@ -73,8 +73,8 @@ describe('the backend killed under load', () => {
             // A read-then-write transaction on the user's own document.
             const ref = docRef(`users/${w.uid}`);
             await w.db.runTransaction(async (tx) => {
-              const n = (await tx.get(ref)).data()?.count as number;
-              tx.update(ref, { count: n + 1 });
+              const n = (await tx.get(ref)).data()?.createdTs as number;
+              tx.update(ref, { createdTs: n + 1 });
             });
             ackedIncrements++;
             const extra = await w.db.addDoc(collectionRef('stats'), {
@@ -118,7 +118,7 @@ describe('the backend killed under load', () => {
     // Each acknowledged transaction applied exactly once (a resent commit is not applied twice).
     let stored = 0;
     for (const w of writers.slice(1))
-      stored += (await checker.db.getDoc(docRef(`users/${w.uid}`))).data()?.count as number;
+      stored += (await checker.db.getDoc(docRef(`users/${w.uid}`))).data()?.createdTs as number;
     expect(stored).toBeGreaterThanOrEqual(ackedIncrements);
     expect(stored).toBeLessThanOrEqual(ackedIncrements + failed.length);
     expect(failed).toEqual([]);

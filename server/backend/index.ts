@@ -91,6 +91,7 @@ export function createBackend(options: BackendOptions): Backend {
     commitBuckets: new BucketMap(limits.commits),
     signUpBuckets: new BucketMap(limits.signUps),
     codeLookupBuckets: new BucketMap(limits.failedCodeLookups),
+    codeLookupAddressBuckets: new BucketMap(limits.failedCodeLookupsPerAddress),
     now: () => Date.now(),
     afterFlush: (waiter: FlushWaiter, send: () => void) => store.afterFlush(waiter, send),
   };

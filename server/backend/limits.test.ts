@@ -52,7 +52,7 @@ describe('a client that does not read what it is sent', () => {
   it('is not read from while its replies wait, and gets every reply once it reads again', async () => {
     const s = await server();
     const writer = await client(s);
-    await writer.db.setDoc(docRef(`users/${writer.uid}`), { name: bigText });
+    await writer.db.setDoc(docRef(`users/${writer.uid}`), { xp: 0, name: bigText });
     const slow = await signedUp(s);
     // The socket stops reading: the server's replies pile up on its side.
     const socket = (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
@@ -73,14 +73,14 @@ describe('a client that does not read what it is sent', () => {
     const s = await server({ sendBufferHard: 4 * 1024 * 1024 });
     const writer = await client(s);
     const ref = docRef(`users/${writer.uid}`);
-    await writer.db.setDoc(ref, { name: 'first', n: 0 });
+    await writer.db.setDoc(ref, { xp: 0, name: 'first', createdTs: 0 });
     const slow = await signedUp(s);
     slow.send({ id: 2, op: 'listenDoc', sub: 1, path: ref.path });
     await slow.reply(2);
     const listening = s.backend.engine.listenerCount();
     (slow.ws as unknown as { _socket: { pause(): void } })._socket.pause();
     for (let n = 1; n <= 80 && slow.ws.readyState === WebSocket.OPEN; n++) {
-      await writer.db.setDoc(ref, { name: `${bigText}${n}`, n });
+      await writer.db.setDoc(ref, { xp: 0, name: `${bigText}${n}`, createdTs: n });
       if (s.backend.engine.listenerCount() < listening) break;
     }
     await eventually(() => expect(s.backend.engine.listenerCount()).toBe(listening - 1), 10_000);
@@ -167,6 +167,57 @@ describe('rate limits', () => {
     const replies = await Promise.all(codes.map((_, i) => raw.reply(10 + i)));
     expect(replies.map((r) => r.ok)).toEqual([true, true, true, false]);
     expect(replies[3]?.error).toMatchObject({ code: 'resource-exhausted' });
+  });
+
+  it('counts look-ups of used and expired codes as failures, and limits them per address too', async () => {
+    const s = await server({
+      failedCodeLookups: { burst: 3, perSecond: 0.01 },
+      failedCodeLookupsPerAddress: { burst: 5, perSecond: 0.01 },
+    });
+    const nowS = Math.round(Date.now() / 1000);
+    const game = (status: string, code: string) => ({ status, code, creator: 'x', members: ['x'] });
+    s.backend.engine.commit([
+      { op: 'set', path: 'games/live', data: game('creating_private', '700') },
+      { op: 'set', path: 'codes/700', data: { gameUid: 'live', createdAt: nowS } },
+      { op: 'set', path: 'games/started', data: game('starting', '701') },
+      { op: 'set', path: 'codes/701', data: { gameUid: 'started', createdAt: nowS } },
+      { op: 'set', path: 'games/old', data: game('creating_private', '702') },
+      { op: 'set', path: 'codes/702', data: { gameUid: 'old', createdAt: nowS - 601 } },
+    ]);
+    const first = await signedUp(s);
+    // A code that admits a joiner costs nothing, however often it is looked up.
+    for (const [id, code] of [
+      [10, '700'],
+      [11, '700'],
+      [12, '701'],
+      [13, '702'],
+      [14, '700'],
+      [15, '599'],
+    ] as const)
+      first.send({ id, op: 'get', path: `codes/${code}` });
+    const replies = await Promise.all([10, 11, 12, 13, 14, 15].map((id) => first.reply(id)));
+    expect(replies.map((r) => r.ok)).toEqual([true, true, true, true, true, true]);
+    first.send({ id: 16, op: 'get', path: 'codes/598' });
+    expect(await first.reply(16)).toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted', retryAfterMs: expect.any(Number), retryByCaller: true },
+    });
+    // A second account of the same address has two failures left of the address's five.
+    const second = await signedUp(s);
+    for (const id of [20, 21, 22]) second.send({ id, op: 'get', path: `codes/${500 + id}` });
+    const theirs = await Promise.all([20, 21, 22].map((id) => second.reply(id)));
+    expect(theirs.map((r) => r.ok)).toEqual([true, true, false]);
+  });
+
+  it('tells the app of the limit at once: the refused look-up is not sent again by itself', async () => {
+    const s = await server({ failedCodeLookups: { burst: 1, perSecond: 0.01 } });
+    const c = await client(s);
+    await c.db.getDoc(docRef('codes/501'));
+    const sent = Date.now();
+    const refused = await c.db.getDoc(docRef('codes/502')).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: 'resource-exhausted', retryByCaller: true });
+    expect((refused as { retryAfterMs: number }).retryAfterMs).toBeGreaterThan(60_000);
+    expect(Date.now() - sent).toBeLessThan(2000);
   });
 
   it('caps the listeners of one connection', async () => {

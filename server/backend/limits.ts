@@ -18,8 +18,10 @@ export interface BackendLimits {
   commits: RateLimit;
   /** Accounts created from one address. */
   signUps: RateLimit;
-  /** Look-ups of a join code that find no game, per account. */
+  /** Look-ups of a join code that admit no joiner (unknown, used or expired), per account. */
   failedCodeLookups: RateLimit;
+  /** The same, per network address (over all its accounts). */
+  failedCodeLookupsPerAddress: RateLimit;
   /** Listeners open on one connection. */
   listenersPerConnection: number;
   /** Bytes waiting to be sent to a connection beyond which its requests are no longer read. */
@@ -36,6 +38,8 @@ export const DEFAULT_LIMITS: BackendLimits = {
   signUps: { burst: 60, perSecond: 1 },
   // A handful a minute: the codes are few, so guessing them must be slow.
   failedCodeLookups: { burst: 10, perSecond: 10 / 60 },
+  // A few devices may share an address; many accounts of one address do not get many tries.
+  failedCodeLookupsPerAddress: { burst: 30, perSecond: 30 / 60 },
   listenersPerConnection: 200,
   sendBufferSoft: 1024 * 1024,
   sendBufferHard: 16 * 1024 * 1024,
@@ -121,10 +125,16 @@ export function limitMessage(what: string, retryAfterMs: number): string {
   return `Too many ${what}; try again in ${retryAfterMs} ms`;
 }
 
-/** The refusal of a request over a limit, with when to try again. */
-export function overLimit(what: string, waitMs: number): DbError {
+/**
+ * The refusal of a request over a limit, with when to try again; `byCaller` for a limit on the user's tries,
+ * which the client shows instead of sending the request again by itself.
+ */
+export function overLimit(what: string, waitMs: number, byCaller = false): DbError {
   const retryAfterMs = retryHint(waitMs);
-  return new DbError('resource-exhausted', limitMessage(what, retryAfterMs), { retryAfterMs });
+  return new DbError('resource-exhausted', limitMessage(what, retryAfterMs), {
+    retryAfterMs,
+    retryByCaller: byCaller,
+  });
 }
 
 /** Something with requests waiting for their turn. */

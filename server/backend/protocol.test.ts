@@ -128,7 +128,7 @@ describe('the backend protocol with hostile clients', () => {
     flood.send('x'.repeat(4 * MAX_MESSAGE_BYTES + 10));
     expect((await flood.closed).code).toBe(1009);
 
-    await writer.db.setDoc(docRef(`users/${writer.uid}`), { name: 'still here', isDev: false });
+    await writer.db.setDoc(docRef(`users/${writer.uid}`), { name: 'still here', isDev: false, xp: 0 });
     await eventually(() => expect(seen.map((s) => s.data()?.name)).toEqual([undefined, 'still here']));
     stop();
     bystander.connection.close();
@@ -170,7 +170,7 @@ describe('marking developer accounts', () => {
     const server = await startTestServer({ database: file, externalChangePollMs: 20 });
     const client = await connectClient(server.wsUrl);
     const ref = docRef(`users/${client.uid}`);
-    await client.db.setDoc(ref, { name: 'n', isDev: false });
+    await client.db.setDoc(ref, { name: 'n', isDev: false, xp: 0 });
     const seen: unknown[] = [];
     const stop = client.db.onDocSnapshot(ref, { next: (s) => seen.push(s.data()?.isDev) });
     await eventually(() => expect(seen).toEqual([false]));

@@ -165,12 +165,12 @@ describe('local sign-in', () => {
     let local = await startTestServer({ database: file });
     const client = await connectClient(local.wsUrl);
     const ref = docRef(`users/${client.uid}`);
-    await client.db.setDoc(ref, { name: 'n', isDev: false });
+    await client.db.setDoc(ref, { name: 'n', isDev: false, xp: 0 });
     const port = local.running.port;
     await local.close();
     local = await startTestServer({ database: file, port });
     // Reading needs a signed-in connection: it works only if the client signed in again.
-    expect((await client.db.getDoc(ref)).data()).toEqual({ name: 'n', isDev: false });
+    expect((await client.db.getDoc(ref)).data()).toEqual({ name: 'n', isDev: false, xp: 0 });
     client.connection.close();
     await local.close();
     remove();

@@ -1,3 +1,10 @@
+import { deepCopy } from '../../src/catalogs/frozen';
+import { Avatars } from '../../src/catalogs/pictureIds';
+import { getRankAvatar, RankName, xpRewardedForWin } from '../../src/catalogs/ranks';
+import { unlocksData } from '../../src/catalogs/unlocks';
+import { toDocumentData } from '../../src/api/documents';
+import { UserModel, type UserRecord } from '../../src/models/UserModel';
+import type { Stores } from '../../src/stores/Stores';
 import { eventually } from '../../src/platform/db/contract/cases';
 import { DbError } from '../../src/platform/db/errors';
 import {
@@ -34,6 +41,21 @@ async function code(promise: Promise<unknown>): Promise<string> {
 
 const games = collectionRef('games');
 const sub = (g: string, name: string) => childCollection(docRef(`games/${g}`), name);
+
+/** The server's time now, in whole seconds. */
+const nowS = () => Math.round(Date.now() / 1000);
+
+/**
+ * Writes that the rules would refuse, made as an operator does (the console, the backend's own commands): they
+ * set up states a client cannot reach, such as a developer account or an expired code.
+ */
+function asOperator(server: TestServer, writes: { path: string; data?: DocumentData }[]): void {
+  server.backend.engine.commit(
+    writes.map((w) =>
+      w.data === undefined ? { op: 'delete', path: w.path } : { op: 'set', path: w.path, data: w.data },
+    ),
+  );
+}
 
 function newUser(): DocumentData {
   return {
@@ -94,7 +116,7 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
       createdAt: Math.floor(server.now() / 1000),
     });
     livePrivate = live.id;
-    await alice.db.setDoc(docRef('codes/902'), { gameUid: livePrivate, createdAt: 1 });
+    await alice.db.setDoc(docRef('codes/902'), { gameUid: livePrivate, createdAt: nowS() });
   });
 
   afterAll(async () => {
@@ -105,7 +127,7 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
     const a = alice.db;
     const b = bob.db;
     // The user's document: created once, saved whole, read by others (the profile screen).
-    await a.updateDoc(docRef(`users/${alice.uid}`), { ...newUser(), name: 'Alice', xp: 50 });
+    await a.updateDoc(docRef(`users/${alice.uid}`), { ...newUser(), name: 'Alice', xp: 50, xpTs: nowS() });
     expect((await b.getDoc(docRef(`users/${alice.uid}`))).data()?.name).toBe('Alice');
 
     // Creation: the game, the creator's player, racks, tiles, bricks, the first state, then "waiting".
@@ -241,18 +263,21 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
     await a.runTransaction(async (tx) => {
       await tx.get(docRef('codes/777'));
       tx.set(priv, newGame(alice.uid, 'creating_private', '777'));
-      tx.set(docRef('codes/777'), { gameUid: priv.id, createdAt: 1000 });
+      tx.set(docRef('codes/777'), { gameUid: priv.id, createdAt: nowS() });
     });
     const entry = (await b.getDoc(docRef('codes/777'))).data() as DocumentData;
     const found = await b.getDoc(docRef(`games/${entry.gameUid as string}`));
+    // The join reads the code's document again and removes it with the game's update.
     await b.runTransaction(async (tx) => {
       const stored = (await tx.get(found.ref)).data() as DocumentData;
+      await tx.get(docRef('codes/777'));
       tx.update(found.ref, { ...stored, uid: priv.id, status: 'starting', members: [alice.uid, bob.uid] });
+      tx.delete(docRef('codes/777'));
     });
     await b.addDoc(sub(priv.id, 'players'), { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
     // The code is free again once its game has started: a new private game takes it over.
     const next = await a.addDoc(games, newGame(alice.uid, 'creating_private', '777'));
-    await a.setDoc(docRef('codes/777'), { gameUid: next.id, createdAt: 2000 });
+    await a.setDoc(docRef('codes/777'), { gameUid: next.id, createdAt: nowS() });
     // A checked save over no stored state keeps the step its device knew.
     await a.setDoc(childDoc(sub(next.id, 'states'), 'state'), { step: 4, bricks: [] });
 
@@ -289,7 +314,7 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
     [
       "record a code for someone else's game",
       () => eve.db,
-      (db) => db.setDoc(docRef('codes/901'), { gameUid: livePrivate, createdAt: 1 }),
+      (db) => db.setDoc(docRef('codes/901'), { gameUid: livePrivate, createdAt: nowS() }),
     ],
     [
       'take the code of a game that still waits with it',
@@ -298,7 +323,7 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
         db.runTransaction(async (tx) => {
           const mine = db.newDocRef(games);
           tx.set(mine, newGame(eve.uid, 'creating_private', '902'));
-          tx.set(docRef('codes/902'), { gameUid: mine.id, createdAt: 1 });
+          tx.set(docRef('codes/902'), { gameUid: mine.id, createdAt: nowS() });
         }),
     ],
     [
@@ -558,5 +583,321 @@ describe('access rules of the local backend, on its own protocol', () => {
     for (const id of [1, 2, 3])
       expect((await raw.reply(id)).error).toMatchObject({ code: 'unauthenticated' });
     raw.close();
+  });
+});
+
+describe("access rules of the user's document", () => {
+  let server: TestServer;
+  let alice: TestClient;
+  let eve: TestClient;
+  let dev: TestClient;
+  const user = (c: TestClient) => docRef(`users/${c.uid}`);
+
+  /** The user's document as the app holds it: the model the session store saves whole. */
+  function model(c: TestClient, fields: DocumentData = {}): UserModel {
+    return new UserModel({} as Stores, { uid: c.uid, ...newUser(), ...fields } as UserRecord);
+  }
+  const save = (c: TestClient, m: UserModel) => c.db.updateDoc(user(c), toDocumentData(m.toDb()));
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [alice, eve, dev] = (await Promise.all([1, 2, 3].map(() => connectClient(server.wsUrl)))) as [
+      TestClient,
+      TestClient,
+      TestClient,
+    ];
+    for (const c of [alice, eve]) await c.db.createDoc(user(c), toDocumentData(model(c).toDb()));
+    asOperator(server, [{ path: `users/${dev.uid}`, data: { ...newUser(), isDev: true } }]);
+  });
+
+  afterAll(async () => {
+    for (const c of [alice, eve, dev]) c.connection.close();
+    await server.close();
+  });
+
+  it('lets through every save the app makes: idle XP, a finished game, a rank-up, the wardrobe, the profile', async () => {
+    const me = model(alice);
+    // The idle XP at its cap, then a won game at once: the second gain is stamped after the first.
+    me.incrementXp(250);
+    await save(alice, me);
+    me.incrementStats('online', 'played', 1);
+    me.incrementStats('online', 'wins', 1);
+    me.incrementXp(xpRewardedForWin('online'));
+    me.incrementStats('online', 'pointsTaken', 23);
+    me.setStats('online', 'pointsMax', 23);
+    await save(alice, me);
+    // The next game opens and is left: its counters, no XP.
+    me.incrementStats('ai', 'started', 1);
+    me.incrementStats('ai', 'walkover', 1);
+    await save(alice, me);
+    // A rank-up gives the rank's avatar; the wardrobe puts on items of the ranks reached (325 XP: rank 2).
+    me.avatarOptions = { avatar: getRankAvatar(RankName.Rank2) as number };
+    await save(alice, me);
+    const rank2 = unlocksData.find((row) => row.rank === RankName.Rank2)?.unlocks ?? [];
+    for (const item of rank2) {
+      const { uid: _, type: __, ...options } = deepCopy(item);
+      Object.assign(me, options);
+    }
+    await save(alice, me);
+    me.name = 'Alice';
+    me.language = 'en';
+    me.helpSeen = true;
+    await save(alice, me);
+    const stored = (await alice.db.getDoc(user(alice))).data() as DocumentData;
+    expect([stored.xp, stored.stats]).toEqual([
+      325,
+      {
+        online: { played: 1, wins: 1, pointsTaken: 23, pointsMax: 23 },
+        ai: { played: 0, started: 1, walkover: 1 },
+      },
+    ]);
+    expect((await eve.db.getDoc(user(alice))).data()?.name).toBe('Alice');
+  });
+
+  it('lets the developer tools add and reset XP and try any item', async () => {
+    const d = model(dev, { isDev: true });
+    d.incrementXp(50000);
+    await save(dev, d);
+    d.xp = 0;
+    d.effectOptions = { animation: 'trophy_spin' };
+    await save(dev, d);
+    expect((await dev.db.getDoc(user(dev))).data()?.xp).toBe(0);
+  });
+
+  /** What is tried, and an allowed save that comes first. */
+  type Row = [string, () => Promise<unknown>, (() => Promise<unknown>)?];
+  const stored = async (c: TestClient) => (await c.db.getDoc(user(c))).data() as DocumentData;
+  /** A save of eve's stored document with `change` made to it. */
+  const eveSaves = (change: (doc: DocumentData) => void) => async () => {
+    const doc = await stored(eve);
+    change(doc);
+    return eve.db.updateDoc(user(eve), doc);
+  };
+  const gain =
+    (xp: number, at = nowS()) =>
+    (doc: DocumentData) => {
+      doc.xp = (doc.xp as number) + xp;
+      doc.xpTs = Math.max(at, ((doc.xpTs as number | undefined) ?? 0) + 20);
+    };
+  const topBrick = unlocksData.find((row) => row.rank === RankName.Rank10)?.unlocks[2]?.brickOptions;
+  const refused: Row[] = [
+    ['raise its XP to 1e12', eveSaves(gain(1e12))],
+    ['gain more XP in one save than the idle cap', eveSaves(gain(251))],
+    ['set its XP to -5', eveSaves((d) => (d.xp = -5))],
+    ['set its XP to "lots"', eveSaves((d) => (d.xp = 'lots'))],
+    ['set its XP to a fraction', eveSaves(gain(0.5))],
+    ['gain XP stamped ahead of the server', eveSaves(gain(10, nowS() + 3600))],
+    ['gain XP without its time', eveSaves((d) => (d.xp = (d.xp as number) + 10))],
+    [
+      'gain XP twice within the spacing',
+      eveSaves((d) => {
+        d.xp = (d.xp as number) + 10;
+        d.xpTs = (d.xpTs as number) + 1;
+      }),
+      eveSaves(gain(10)),
+    ],
+    ['move the time of its last gain back', eveSaves((d) => (d.xpTs = 0))],
+    ['lose XP', eveSaves((d) => (d.xp = 0))],
+    ['add a million wins', eveSaves((d) => ((d.stats as DocumentData).online = { played: 1, wins: 1e6 }))],
+    ['count two games in one save', eveSaves((d) => ((d.stats as DocumentData).online = { played: 2 }))],
+    ['take back a played game', eveSaves((d) => ((d.stats as DocumentData).online = {}))],
+    [
+      'claim best points above the points of the game',
+      eveSaves((d) => ((d.stats as DocumentData).board = { played: 1, pointsTaken: 5, pointsMax: 500 })),
+    ],
+    [
+      'keep statistics of an unknown game type',
+      eveSaves((d) => ((d.stats as DocumentData).chess = { played: 0 })),
+    ],
+    [
+      'keep an unknown counter',
+      eveSaves((d) => ((d.stats as DocumentData).board = { played: 0, elo: 3000 })),
+    ],
+    ['wear a brick skin above its rank', eveSaves((d) => (d.brickOptions = { ...topBrick }))],
+    ['wear an item no rank opens', eveSaves((d) => (d.effectOptions = { animation: 'trophy_spin', x: 1 }))],
+    ['wear the avatar of the top rank', eveSaves((d) => (d.avatarOptions = { avatar: Avatars.Avatar50 }))],
+    ['store a field the document does not hold', eveSaves((d) => (d.admin = true))],
+    ['store a name that is no text', eveSaves((d) => (d.name = { first: 'x' }))],
+    [
+      'create its document with XP',
+      async () => {
+        const fresh = await connectClient(server.wsUrl);
+        try {
+          return await fresh.db.createDoc(user(fresh), { ...newUser(), xp: 50 });
+        } finally {
+          fresh.connection.close();
+        }
+      },
+    ],
+    [
+      'create its document with games already counted',
+      async () => {
+        const fresh = await connectClient(server.wsUrl);
+        try {
+          return await fresh.db.createDoc(user(fresh), {
+            ...newUser(),
+            stats: { online: { played: 1, wins: 1 } },
+          });
+        } finally {
+          fresh.connection.close();
+        }
+      },
+    ],
+    ['list the users', () => eve.db.getDocs(collectionRef('users'))],
+    [
+      'find the developer accounts',
+      () => eve.db.getDocs(query(collectionRef('users'), where('isDev', '==', true))),
+    ],
+    [
+      'listen to every user',
+      () =>
+        new Promise((resolve, reject) => {
+          eve.db.onQuerySnapshot(collectionRef('users'), { next: resolve, error: reject });
+        }),
+    ],
+  ];
+
+  it.each(refused)('refuses a user to %s, and changes nothing', async (...[, attack, first]: Row) => {
+    if (first) expect(await code(first())).toBe('ok');
+    const before = await stored(eve);
+    expect(await code(attack())).toBe('permission-denied');
+    expect(await stored(eve)).toEqual(before);
+  });
+});
+
+describe('access rules of join codes', () => {
+  let server: TestServer;
+  let alice: TestClient;
+  let bob: TestClient;
+  let eve: TestClient;
+  const codeRef = (c: string) => docRef(`codes/${c}`);
+  let nextCode = 600;
+
+  /** A private game of `c`'s that waits with a new code, written as the app writes it: game and code together. */
+  async function privateGame(c: TestClient): Promise<{ id: string; code: string }> {
+    const code = String(nextCode++);
+    const ref = c.db.newDocRef(games);
+    await c.db.runTransaction(async (tx) => {
+      await tx.get(codeRef(code));
+      tx.set(ref, { ...newGame(c.uid, 'creating_private', code), createdAt: nowS() });
+      tx.set(codeRef(code), { gameUid: ref.id, createdAt: nowS() });
+    });
+    return { id: ref.id, code };
+  }
+
+  /** The private join's transaction; `removing` names the code's document it removes (none: it removes none). */
+  function join(c: TestClient, gameId: string, removing?: string) {
+    return c.db.runTransaction(async (tx) => {
+      const ref = docRef(`games/${gameId}`);
+      const stored = (await tx.get(ref)).data() as DocumentData;
+      if (removing !== undefined) await tx.get(codeRef(removing));
+      tx.update(ref, {
+        ...stored,
+        uid: gameId,
+        status: 'starting',
+        members: [stored.creator as string, c.uid],
+      });
+      if (removing !== undefined) tx.delete(codeRef(removing));
+    });
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [alice, bob, eve] = (await Promise.all([1, 2, 3].map(() => connectClient(server.wsUrl)))) as [
+      TestClient,
+      TestClient,
+      TestClient,
+    ];
+  });
+
+  afterAll(async () => {
+    for (const c of [alice, bob, eve]) c.connection.close();
+    await server.close();
+  });
+
+  it('lets through the join with the code, the abort, and a new game taking an expired code', async () => {
+    const joined = await privateGame(alice);
+    await join(bob, joined.id, joined.code);
+    expect((await bob.db.getDoc(codeRef(joined.code))).exists).toBe(false);
+    expect((await bob.db.getDoc(docRef(`games/${joined.id}`))).data()?.status).toBe('starting');
+
+    // The lobby's abort: the game and its code in one transaction.
+    const aborted = await privateGame(alice);
+    await alice.db.runTransaction(async (tx) => {
+      await tx.get(docRef(`games/${aborted.id}`));
+      await tx.get(codeRef(aborted.code));
+      tx.delete(docRef(`games/${aborted.id}`));
+      tx.delete(codeRef(aborted.code));
+    });
+
+    // The page going away: two plain deletes, game first; a code left behind by a game gone may go by anyone.
+    const left = await privateGame(alice);
+    await alice.db.deleteDoc(docRef(`games/${left.id}`));
+    await eve.db.deleteDoc(codeRef(left.code));
+
+    // A code whose time is up is free, though its game still waits.
+    const stale = await privateGame(eve);
+    asOperator(server, [
+      { path: `codes/${stale.code}`, data: { gameUid: stale.id, createdAt: nowS() - 601 } },
+    ]);
+    const ref = alice.db.newDocRef(games);
+    await alice.db.runTransaction(async (tx) => {
+      await tx.get(codeRef(stale.code));
+      tx.set(ref, { ...newGame(alice.uid, 'creating_private', stale.code), createdAt: nowS() });
+      tx.set(codeRef(stale.code), { gameUid: ref.id, createdAt: nowS() });
+    });
+  });
+
+  /** What is tried, after the allowed writes of its fixture, whose result it gets. */
+  const rows: { name: string; fixture: () => Promise<unknown>; attack: (f: never) => Promise<unknown> }[] = [
+    {
+      name: 'join a private game by its id, without the code',
+      fixture: () => privateGame(alice),
+      attack: (g: { id: string }) => join(bob, g.id),
+    },
+    {
+      name: 'join a private game by its id, removing a code of its own',
+      fixture: async () => ({ target: await privateGame(alice), own: await privateGame(eve) }),
+      attack: (f: { target: { id: string }; own: { code: string } }) => join(eve, f.target.id, f.own.code),
+    },
+    {
+      name: 'join with a code whose time is up',
+      fixture: async () => {
+        const g = await privateGame(alice);
+        asOperator(server, [{ path: `codes/${g.code}`, data: { gameUid: g.id, createdAt: nowS() - 601 } }]);
+        return g;
+      },
+      attack: (g: { id: string; code: string }) => join(bob, g.id, g.code),
+    },
+    {
+      name: "date a code's creation ten years ahead",
+      fixture: async () => eve.db.newDocRef(games),
+      attack: (ref: ReturnType<CloudDatabase['newDocRef']>) =>
+        eve.db.runTransaction(async (tx) => {
+          await tx.get(codeRef('1499'));
+          tx.set(ref, { ...newGame(eve.uid, 'creating_private', '1499'), createdAt: nowS() + 3.2e8 });
+          tx.set(codeRef('1499'), { gameUid: ref.id, createdAt: nowS() + 3.2e8 });
+        }),
+    },
+    {
+      name: "remove the code of someone else's waiting game",
+      fixture: () => privateGame(alice),
+      attack: (g: { code: string }) => eve.db.deleteDoc(codeRef(g.code)),
+    },
+    {
+      name: "listen to a code's document",
+      fixture: () => privateGame(alice),
+      attack: (g: { code: string }) =>
+        new Promise((resolve, reject) =>
+          eve.db.onDocSnapshot(codeRef(g.code), { next: resolve, error: reject }),
+        ),
+    },
+  ];
+
+  it.each(rows.map((r) => [r.name, r] as const))('refuses to %s, and changes nothing', async (_, r) => {
+    const fixture = await r.fixture();
+    const before = server.backend.engine.lastVersion();
+    expect(await code(r.attack(fixture as never))).toBe('permission-denied');
+    expect(server.backend.engine.lastVersion()).toBe(before);
   });
 });

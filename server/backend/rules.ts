@@ -9,6 +9,9 @@
 import { DbError } from '../../src/platform/db/errors';
 import type { DbValue, DocumentData, Query } from '../../src/platform/db/types';
 import { valuesEqual } from '../../src/platform/db/engine/values';
+import { codeFields, codeLifetimeS, codesCollection } from '../../src/utils/joinCodes';
+import { checkCodeDelete, checkCodeRead, checkCodeWrite, checkJoinHoldsCode } from './codeRules';
+import { checkUserWrite } from './userRules';
 
 export type AccessOp = 'read' | 'create' | 'update' | 'delete';
 
@@ -30,6 +33,10 @@ export interface AccessRequest {
   readonly after?: DocumentData;
   /** Any other document, as it will stand once the request is done. */
   get(path: string): DocumentData | undefined;
+  /** Any other document, as it stood before the request (a read sees no change: then it is `get`). */
+  getBefore?(path: string): DocumentData | undefined;
+  /** For a read: it opens a listener. */
+  readonly listen?: boolean;
 }
 
 export interface AccessRule {
@@ -60,13 +67,13 @@ export const JOINABLE_STATUSES: readonly string[] = ['waiting', 'creating_privat
 export const MEMBERS_FIELD = 'members';
 
 /** The collection of join codes: `codes/<code>` names the private game that waits with the code. */
-export const CODES_COLLECTION = 'codes';
+export const CODES_COLLECTION = codesCollection;
 
 /** The fields of a join code's document. */
-export const CODE_FIELDS: readonly string[] = ['gameUid', 'createdAt'];
+export const CODE_FIELDS: readonly string[] = codeFields;
 
-/** How long a private game holds its code, in seconds. */
-export const CODE_LIFETIME_S = 600;
+/** How long a code admits a joiner, in seconds from its creation by the server's clock. */
+export const CODE_LIFETIME_S = codeLifetimeS;
 
 /** The fields a usage-log entry may hold. */
 export const STATS_FIELDS: readonly string[] = [
@@ -102,10 +109,6 @@ function changedFields(before: DocumentData | undefined, after: DocumentData | u
   });
 }
 
-function devFlag(data: DocumentData | undefined): DbValue {
-  return data?.isDev ?? false;
-}
-
 function checkStatusChange(before: DocumentData | undefined, after: DocumentData | undefined): true | string {
   const from = before?.status;
   const to = after?.status;
@@ -128,42 +131,19 @@ function pinned(query: Query, field: string, value: DbValue): boolean {
   return query.filters.some((f) => f.field === field && f.op === '==' && valuesEqual(f.value, value));
 }
 
-/** The private game a join code's document names, as it stands after the request. */
-function gameOfCode(req: AccessRequest, data: DocumentData | undefined): DocumentData | undefined {
-  const gameUid = data?.gameUid;
-  if (typeof gameUid !== 'string' || gameUid.length === 0 || gameUid.includes('/')) return undefined;
-  return req.get(`games/${gameUid}`);
-}
-
-/** Whether the game still waits with the code: "creating_private", the code's own, and not yet expired. */
-function holdsCode(game: DocumentData | undefined, code: string, now: number): boolean {
-  return (
-    game !== undefined &&
-    game.status === 'creating_private' &&
-    game.code === code &&
-    typeof game.createdAt === 'number' &&
-    game.createdAt >= now / 1000 - CODE_LIFETIME_S
-  );
-}
-
 export const ACCESS_RULES: readonly AccessRule[] = [
   // users/<uid>
   {
     match: 'users/{userId}',
     ops: ['read'],
     flow: 'sign-in reads and watches the own user document; the profile screen reads other users',
-    check: signedIn,
+    check: (req) => (req.query === undefined ? true : 'users are read by id, never listed'),
   },
   {
     match: 'users/{userId}',
     ops: ['create', 'update'],
     flow: "sign-in creates the user's document; the session store and the profile editor save it whole",
-    check(req) {
-      if (req.params.userId !== req.uid) return "only the user writes the user's document";
-      if (!valuesEqual(devFlag(req.before), devFlag(req.after)))
-        return 'isDev is set by an operator, not by the app';
-      return true;
-    },
+    check: checkUserWrite,
   },
 
   // games/<g>
@@ -227,7 +207,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
         return "a game's uid is its own id";
       if (req.after?.status !== before.status && req.after?.status !== 'starting')
         return 'a join sets the status "starting"';
-      return true;
+      return checkJoinHoldsCode(req);
     },
   },
   {
@@ -287,32 +267,19 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     match: `${CODES_COLLECTION}/{code}`,
     ops: ['read'],
     flow: 'the private join looks its code up; the creation of a private game checks that its code is free',
-    check: (req) => (req.query === undefined ? true : 'join codes are looked up one by one, never listed'),
+    check: checkCodeRead,
   },
   {
     match: `${CODES_COLLECTION}/{code}`,
     ops: ['create', 'update'],
     flow: 'the creation of a private game records its join code',
-    check(req) {
-      const data = req.after as DocumentData;
-      const unknown = Object.keys(data).filter((k) => !CODE_FIELDS.includes(k));
-      if (unknown.length > 0)
-        return `a join code holds only ${CODE_FIELDS.join(', ')} (not ${unknown.join(', ')})`;
-      const game = gameOfCode(req, data);
-      if (
-        !game ||
-        game.creator !== req.uid ||
-        game.status !== 'creating_private' ||
-        game.code !== req.params.code
-      )
-        return "a join code names the caller's own private game that waits with it";
-      if (req.before !== undefined) {
-        const holder = gameOfCode(req, req.before);
-        if (holder && holder.creator !== req.uid && holdsCode(holder, req.params.code as string, req.now))
-          return 'the code is in use by another waiting game';
-      }
-      return true;
-    },
+    check: checkCodeWrite,
+  },
+  {
+    match: `${CODES_COLLECTION}/{code}`,
+    ops: ['delete'],
+    flow: "the private join and the deletion of a private game remove its code's document",
+    check: checkCodeDelete,
   },
 
   // unlocks/<row uid>

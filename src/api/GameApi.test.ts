@@ -24,12 +24,31 @@ async function stored(db: CloudDatabase, path: string) {
   return (await db.getDoc(docRef(path))).data();
 }
 
-/** A game as its creation leaves it; a private one (with a code) with its code's document. */
+/**
+ * A game as its creation leaves it: a waiting one with its creator's player and the five racks, a private one
+ * (with a code) with its code's document.
+ */
 async function putGame(db: CloudDatabase, id: string, fields: Partial<DocumentData> = {}) {
   const game: DocumentData = { ...onlineGameFields('creator'), members: ['creator'], ...fields };
   await db.setDoc(docRef(`games/${id}`), game);
+  if (game.status === 'waiting') {
+    await db.setDoc(docRef(`games/${id}/players/p`), { userUid: game.creator as string, status: 'waiting' });
+    for (const [i, [type, playerUid]] of (
+      [
+        [0, null],
+        [1, null],
+        [2, null],
+        [0, 'p'],
+        [1, 'p'],
+      ] as const
+    ).entries())
+      await db.setDoc(docRef(`games/${id}/racks/r${i}`), { type, playerUid, rotation: 0, tileUids: [] });
+  }
   if (typeof game.code === 'string' && game.code !== '')
-    await db.setDoc(docRef(`${codesCollection}/${game.code}`), { gameUid: id, createdAt: 0 });
+    await db.setDoc(docRef(`${codesCollection}/${game.code}`), {
+      gameUid: id,
+      createdAt: game.createdAt ?? 0,
+    });
 }
 
 /** Two devices over one database: the creator of games and a joiner. */

@@ -29,13 +29,16 @@ export function DriftingBox({ drift, style, testID, children }: DriftingBoxProps
   const x = moving ? drift.endX : drift.startX;
   const y = moving ? drift.endY : drift.startY;
   // Transition properties are styles of the web renderer only.
+  // A layer of its own for the compositor: the box is never painted again as it glides, also while an
+  // animation beside it redraws every frame.
   const transition = (moving
     ? {
+        willChange: 'transform',
         transitionProperty: 'transform',
         transitionDuration: `${drift.seconds}s`,
         transitionTimingFunction: easeInOutCss,
       }
-    : { transitionDuration: '0s' }) as unknown as ViewStyle;
+    : { willChange: 'transform', transitionDuration: '0s' }) as unknown as ViewStyle;
   return (
     <View
       testID={testID}

@@ -72,3 +72,35 @@ describe('lottiePlayerIdle', () => {
     expect(lottiePlayerIdle()).toBe(true);
   });
 });
+
+describe('fetching the player', () => {
+  it('waits for an animation that must play: none for one gone before the hold was let go, then one for two', async () => {
+    const fetchPlayer = jest.fn(() => Promise.resolve({ LottieView: () => null, documents: {} }));
+    // The renderer's own React and React Native, not fresh copies.
+    const [react, reactNative] = [jest.requireActual('react'), jest.requireActual('react-native')];
+    let modules: typeof import('./LottiePlayer') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      jest.doMock('react-native', () => reactNative);
+      jest.doMock('../platform/lottiePlayerCode', () => ({ importLottiePlayer: fetchPlayer }));
+      modules = jest.requireActual<typeof import('./LottiePlayer')>('./LottiePlayer');
+    });
+    const { holdLottiePlayer: hold, LottiePlayer: Player } = modules!;
+    const release = hold();
+    const gone = render(<Player source={document} autoPlay loop />);
+    await settle();
+    gone.unmount();
+    release();
+    await settle();
+    expect(fetchPlayer).not.toHaveBeenCalled();
+
+    render(
+      <>
+        <Player source={document} autoPlay loop />
+        <Player source={document} autoPlay />
+      </>,
+    );
+    await settle();
+    expect(fetchPlayer).toHaveBeenCalledTimes(1);
+  });
+});

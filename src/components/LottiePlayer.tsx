@@ -15,7 +15,8 @@ type Player = ComponentType<PlayerProps>;
 let player: Player | undefined;
 let documents: Readonly<Record<string, LottieDocument>> = {};
 let pending: Promise<Player> | undefined;
-let wanted = false;
+/** How many animations are drawn and wait for the player to play: it is fetched only for them. */
+let waiting = 0;
 let holds = 0;
 let downloading = false;
 const listeners = new Set<() => void>();
@@ -53,7 +54,7 @@ export function lottiePlayerLoaded(): boolean {
 }
 
 function loadIfWanted(): void {
-  if (!wanted || holds > 0 || player) return;
+  if (waiting === 0 || holds > 0 || player) return;
   loadLottiePlayer().catch((error: unknown) => reportError(error, { while: 'loading the animation player' }));
 }
 
@@ -107,15 +108,19 @@ function onPlayer(listener: () => void): () => void {
 
 /**
  * A Lottie animation, drawn by the player once its code is in: until then (and while the player is held) the
- * animation's box stands empty at its size, so nothing around it moves when it starts.
+ * animation's box stands empty at its size, so nothing around it moves when it starts. The player is fetched
+ * when the first animation is drawn that must play, and not for one that has gone by the time the hold is let go.
  */
 export function LottiePlayer(props: LottieViewProps) {
   const ready = useSyncExternalStore(onPlayer, lottiePlayerLoaded);
   useEffect(() => {
     if (ready) return;
-    wanted = true;
+    waiting++;
     // After the rest of this commit's effects, so a hold taken by a view around it counts.
     queueMicrotask(loadIfWanted);
+    return () => {
+      waiting--;
+    };
   }, [ready]);
   const Loaded = player;
   const { source, ...rest } = props;

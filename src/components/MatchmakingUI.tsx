@@ -8,7 +8,7 @@ import { useTranslation } from '../i18n';
 import { handOverSeconds, handOverToComputer } from '../online/handOver';
 import { analytics } from '../platform/analytics';
 import { fireAndReport } from '../platform/errors';
-import { shareInvitation, showAlert, storeLink } from '../platform/invite';
+import { sendInvitation, showAlert, storeLink } from '../platform/invite';
 import { useStores } from '../stores/StoresProvider';
 import { fancyTimeFormat, getRandomInt } from '../utils/utils';
 import { navigate, navigationRef } from '../utils/navigation';
@@ -99,13 +99,10 @@ export const MatchmakingUI = observer(function MatchmakingUI() {
   };
 
   const invite = async () => {
-    try {
-      const result = await shareInvitation(t('shareApp'), storeLink());
-      logEvent('shared');
-      if (result === 'copied') showAlert(t('shareCopied'));
-    } catch (error) {
-      showAlert(error instanceof Error ? error.message : String(error));
-    }
+    const result = await sendInvitation(t('shareApp'), storeLink(), t('shareUnavailable'));
+    if (!result) return;
+    logEvent('shared');
+    if (result === 'copied') showAlert(t('shareCopied'));
   };
 
   return (

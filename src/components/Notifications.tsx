@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getAnimation } from '../catalogs/animations';
 import type { Notification, NotificationFlow, NotificationOptions } from '../stores/NotificationsStore';
@@ -197,13 +197,18 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   flow: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  animationShadow: {
-    position: 'absolute',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.35,
-    shadowRadius: 10,
-  },
+  // The shadow follows the animation's own shapes. A browser would draw shadow props as a box around the whole
+  // square, so there it is a drop-shadow filter, which follows what the animation paints.
+  animationShadow: Platform.select({
+    web: { position: 'absolute', filter: 'drop-shadow(0px 4px 10px rgba(0, 0, 0, 0.35))' },
+    default: {
+      position: 'absolute',
+      shadowColor: '#000',
+      shadowOffset: { width: 0, height: 4 },
+      shadowOpacity: 0.35,
+      shadowRadius: 10,
+    },
+  }),
   card: {
     width: appWindow.width / 1.5,
     flexDirection: 'row',

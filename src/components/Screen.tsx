@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { paddingUI } from '../utils/constants';
 import { appWindow } from './appWindow';
@@ -12,6 +19,12 @@ export interface ScreenProps {
   showBackgroundSpeed?: number;
   /** Centres short content vertically in the visible area. */
   centerContent?: boolean;
+  /** The frame's own box within its screen (by default it fills it). */
+  style?: StyleProp<ViewStyle>;
+  /** The scroll view, for a screen that follows or moves its scrolling. */
+  scrollRef?: Ref<ScrollView>;
+  /** What the scroll view tells of its size and position, for a screen that follows them. */
+  scrollEvents?: Pick<ScrollViewProps, 'onScroll' | 'onLayout' | 'onContentSizeChange'>;
   children?: ReactNode;
 }
 
@@ -22,13 +35,24 @@ export const columnWidth = Object.freeze({
 });
 
 /** The frame of the menu screens: a vertical scroll view with a centred column, optionally over the drifting letters. */
-export function Screen({ showBackground, showBackgroundSpeed, centerContent, children }: ScreenProps) {
+export function Screen({
+  showBackground,
+  showBackgroundSpeed,
+  centerContent,
+  style,
+  scrollRef,
+  scrollEvents,
+  children,
+}: ScreenProps) {
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, style]}>
       {showBackground ? <MovingBackground speed={showBackgroundSpeed} /> : null}
       <ScrollView
+        ref={scrollRef}
         testID="screen-scroll"
         style={styles.fill}
+        scrollEventThrottle={scrollEvents?.onScroll ? 100 : undefined}
+        {...scrollEvents}
         contentContainerStyle={[styles.content, centerContent && styles.centered]}
       >
         <View testID="screen-column" style={styles.column}>

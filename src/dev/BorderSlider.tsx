@@ -1,7 +1,28 @@
 import Slider from '@react-native-community/slider';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { sliderRanges, sliderValue, type SliderField } from './unlockEdit';
+import { sliderKeyValue, sliderRanges, sliderValue, type SliderField } from './unlockEdit';
+
+/**
+ * What the browser's slider lacks: a place in the tab order, its range and value for assistive technology, and
+ * the keys of a slider (arrows by one, Page Up and Down by a tenth, Home and End to the ends).
+ */
+function webKeyboard(field: SliderField, shown: number, onChange: (value: number) => void): object {
+  if (Platform.OS !== 'web') return {};
+  const { min, max } = sliderRanges[field];
+  return {
+    focusable: true,
+    'aria-valuemin': min,
+    'aria-valuemax': max,
+    'aria-valuenow': shown,
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const next = sliderKeyValue(field, shown, event.key);
+      if (next === undefined) return;
+      event.preventDefault();
+      if (next !== shown) onChange(next);
+    },
+  };
+}
 
 /** One border field of a brick: its label, its value (0 when unset) and a slider in whole steps within its range. */
 export function BorderSlider({
@@ -30,6 +51,7 @@ export function BorderSlider({
         step={1}
         value={shown}
         onValueChange={(next) => onChange(sliderValue(field, next))}
+        {...webKeyboard(field, shown, onChange)}
       />
     </View>
   );

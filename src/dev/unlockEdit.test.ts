@@ -7,6 +7,7 @@ import {
   resetItem,
   setColour,
   setSlider,
+  sliderKeyValue,
   sliderValue,
   type ColourTarget,
 } from './unlockEdit';
@@ -58,6 +59,23 @@ describe('editing an unlock item', () => {
   ] as const)('the %s slider gives %p as %p', (field, value, shown) => {
     expect(sliderValue(field, value)).toBe(shown);
     expect(setSlider(brickItem, field, value).brickOptions?.[field]).toBe(shown);
+  });
+
+  it.each([
+    ['borderWidth', 4, 'ArrowRight', 5],
+    ['borderWidth', 4, 'ArrowUp', 5],
+    ['borderWidth', 4, 'ArrowLeft', 3],
+    ['borderWidth', 0, 'ArrowDown', 0],
+    ['borderWidth', 25, 'ArrowRight', 25],
+    ['borderWidth', 4, 'PageUp', 7],
+    ['borderRadius', 4, 'PageUp', 9],
+    ['borderRadius', 2, 'PageDown', 0],
+    ['borderRadius', 20, 'Home', 0],
+    ['borderRadius', 20, 'End', 50],
+    ['borderWidth', 4, 'Enter', undefined],
+    ['borderWidth', 4, 'a', undefined],
+  ] as const)('the %s slider at %p moves with %s to %p', (field, value, key, next) => {
+    expect(sliderKeyValue(field, value, key)).toBe(next);
   });
 
   it('a reset keeps only uid and type; an override writes the chosen kind and keeps the records of others', () => {

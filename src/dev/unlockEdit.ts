@@ -44,6 +44,24 @@ export function sliderValue(field: SliderField, value: number): number {
   return Math.min(max, Math.max(min, Math.round(value)));
 }
 
+/** Where a slider's key moves it from `value`, as the keys of a slider move one; nothing for other keys. */
+export function sliderKeyValue(field: SliderField, value: number, key: string): number | undefined {
+  const { min, max } = sliderRanges[field];
+  const page = Math.max(1, Math.round((max - min) / 10));
+  const moves: Record<string, number> = {
+    ArrowRight: value + 1,
+    ArrowUp: value + 1,
+    ArrowLeft: value - 1,
+    ArrowDown: value - 1,
+    PageUp: value + page,
+    PageDown: value - page,
+    Home: min,
+    End: max,
+  };
+  const next = moves[key];
+  return next === undefined ? undefined : sliderValue(field, next);
+}
+
 /** The edited item with one border field of its brick record set, its other fields kept. */
 export function setSlider(item: UnlockItemData, field: SliderField, value: number): UnlockItemData {
   const copy = deepCopy(item) as UnlockItemData;

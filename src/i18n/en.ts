@@ -22,6 +22,7 @@ export const en = {
   startHelpShow: 'Show help',
   startHelpDismiss: 'Dismiss',
   startUnlocks: 'Your journey',
+  startMoreBelow: 'More below',
   // Game-mode screen
   gameModesIntro: 'Select a game mode below. Play different ones to find your favorite.',
   gameModesIntroZen:
@@ -70,6 +71,7 @@ export const en = {
   privateCodeUsed: 'This code is no longer valid.',
   privateOwnGame: 'This is your own game: give the code to your opponent.',
   privateJoinFailed: 'Could not join the game. Check your connection and try again.',
+  privateTooManyTries: 'Too many tries: try again in {{seconds}} s',
   privateCreateFailed: 'The game could not be created. Go back and try again.',
   // In game
   gameQuit: 'Give up',
@@ -226,9 +228,12 @@ export const en = {
   nextRankYou: 'You have',
   nextRankToNext: 'to next rank.',
   // Nickname checks
-  nicknameEmpty: 'Your nickname cannot be empty or only spaces.',
+  nicknameEmpty: 'Your nickname needs at least one character you can see.',
   nicknameTooLong: 'Your nickname can be at most {{max}} characters long.',
   nicknameSaveFailed: 'Your nickname could not be saved. Check your connection and try again.',
+  // Sharing that the browser cannot do, and a profile without a player
+  shareUnavailable: 'This browser can neither share nor copy.',
+  profileNotFound: 'There is no such player.',
 };
 
 /** A key of the interface texts. */

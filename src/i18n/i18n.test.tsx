@@ -21,17 +21,18 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 197 English and 194 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+  it('hold 201 English and 198 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
     // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages,
-    // `loadingWords` of the word wait and the five messages of the private lobby.
-    expect(Object.keys(en)).toHaveLength(197);
-    expect(Object.keys(se)).toHaveLength(194);
+    // `loadingWords` of the word wait, the six messages of the private lobby, the share fallback's message, the
+    // profile of no player and the start screen's word that it scrolls.
+    expect(Object.keys(en)).toHaveLength(201);
+    expect(Object.keys(se)).toHaveLength(198);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);
   });
 
-  it('hold one-line texts, none empty, with `{{time}}`, `{{max}}` and `{{percent}}` as the only placeholders', () => {
+  it('hold one-line texts, none empty, with `{{time}}`, `{{max}}`, `{{percent}}` and `{{seconds}}` as the only placeholders', () => {
     for (const table of [en, se]) {
       for (const [key, text] of Object.entries(table)) {
         expect({ key, text: text.trim().length > 0 && !/[\r\n]/.test(text) }).toEqual({ key, text: true });
@@ -45,7 +46,9 @@ describe('the tables', () => {
                 ? ['{{max}}']
                 : key === 'loadingWords'
                   ? ['{{percent}}']
-                  : [],
+                  : key === 'privateTooManyTries'
+                    ? ['{{seconds}}']
+                    : [],
         });
       }
     }

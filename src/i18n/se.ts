@@ -10,8 +10,8 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   backLabel: 'Tillbaka',
   // Sharing
   shareApp: 'Spela det härliga ordspelet Glimbar med mig!',
-  shareInvite: 'Bjud in en vän att spela?',
-  shareCopied: 'Inbjudan är kopierad: klistra in den till din vän.',
+  shareInvite: 'Vill du bjuda in en vän?',
+  shareCopied: 'Inbjudan är kopierad. Klistra in den i ett meddelande till din vän.',
   // Start screen
   startGreetings: 'Hej Glimbar-älskare 👋',
   startPlayOnline: '🔥Utmana',
@@ -24,6 +24,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   startHelpShow: 'Lär mig!',
   startHelpDismiss: 'Kan själv',
   startUnlocks: 'Din resa',
+  startMoreBelow: 'Mer längre ner',
   // Game-mode screen
   gameModesIntro: 'Välj dina spelregler nedan. Spela olika för att hitta din favorit.',
   gameModesIntroZen:
@@ -71,6 +72,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   privateCodeUsed: 'Koden gäller inte längre.',
   privateOwnGame: 'Det här är ditt eget spel: ge koden till din motståndare.',
   privateJoinFailed: 'Kunde inte gå med i spelet. Kontrollera din anslutning och försök igen.',
+  privateTooManyTries: 'För många försök: försök igen om {{seconds}} s',
   privateCreateFailed: 'Spelet kunde inte skapas. Gå tillbaka och försök igen.',
   // In game
   gameQuit: 'Ge upp',
@@ -128,21 +130,21 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   gameSettingsTurnbasedZen10: '10 rundor',
   gameSettingsTurnbasedZen20: '20 rundor',
   // Tutorial
-  demoGlossary: 'Ordlista',
+  demoGlossary: 'Begrepp',
   demoTile: 'En ruta',
   demoTileDesc: 'En ruta är något du kan dra en bricka till.',
   demoBrick: 'En bricka',
   demoBrickDesc: 'Du flyttar dina egna brickor till rutor och bildar ord!',
-  demoLoadingBrick: 'Laddande bricka',
+  demoLoadingBrick: 'Bricka som laddas',
   demoLoadingBrickDesc:
     'När en bricka beter sig så här går den inte att röra. Vänta tills den är klar innan du använder den.',
   demoSpecialBrick: 'Specialbricka',
-  demoSpecialBrickDesc: 'Vissa brickor är speciella, de kan läggas när som helst under spelet.',
-  demoRack: 'Ett rack',
-  demoRackDesc: 'Ett rack är där rutorna finns. Med eller utan brickor.',
+  demoSpecialBrickDesc: 'Vissa brickor är speciella: de kan läggas när som helst under spelet.',
+  demoRack: 'En rad',
+  demoRackDesc: 'En rad är där rutorna finns, med eller utan brickor.',
   demoPoints: 'Poäng',
   demoPointsDesc: 'Du får 1 poäng för varje bricka i ett ord. I exemplet nedan får du 7 poäng!',
-  demoTurns: 'Turer',
+  demoTurns: 'Turordning',
   demoTurnsDesc: 'Du kan bara flytta dina brickor när det är din tur. Planera nästa drag medan du väntar. 🤯',
   demoFinal: 'Till sist',
   demoFinalDesc1:
@@ -156,10 +158,10 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   demoMove3: 'till det delade racket.',
   demoMove4: 'Det längsta ordet markeras.',
   demoMove5: 'Ett ord kan skrivas på flera sätt!',
-  demoMove6: 'Dina egna brickor dyker upp med slumpade bokstäver. Läs ordlistan nedan och kör igång!',
+  demoMove6: 'Dina egna brickor dyker upp med slumpade bokstäver. Läs om begreppen nedan och kör igång!',
   demoMove7: 'Flytta om brickorna för att bilda ditt ord.',
-  demoMove8: 'Det är turbaserat, varje tur har en timer.',
-  demoMove9: 'Du kan också ändra ordningen på brickorna i mitten.',
+  demoMove8: 'Ni turas om, och varje tur har en egen klocka.',
+  demoMove9: 'Du kan också ändra ordningen på brickorna på det delade brädet.',
   // Highscore and reactions
   highscore: 'Högsta poäng',
   chooseReaction: 'Välj reaktion',
@@ -205,15 +207,15 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   // Journey
   unlocksInfo:
     'Kämpa för rätten till en ny stil! Tjäna vattendroppar genom att spela, eller samla in dem nedan när mätaren är full.',
-  unlocksInfoTip: 'Tips: Mest belöningar från onlinespel.',
+  unlocksInfoTip: 'Tips: onlinespel ger mest belöningar.',
   unlocksAutofillInfo: 'Din mätare fylls på automatiskt tills den är full.',
-  unlocksCollect: 'Samla',
+  unlocksCollect: 'Samla in',
   unlocksLegendLater: '... en legend senare',
   unlocksFinale: 'Grande finale',
   // Wardrobe
   wardrobe: 'Garderob',
-  wardrobeInfo: 'Det här är din nuvarande stil, byt till det som finns tillgängligt för dig nedan.',
-  wardrobeLinkInfo: 'Det här är din nuvarande stil, tjäna nya saker genom att spela.',
+  wardrobeInfo: 'Det här är din nuvarande stil. Byt till något av det du har tillgång till nedan.',
+  wardrobeLinkInfo: 'Det här är din nuvarande stil. Spela för att tjäna nya saker.',
   wardrobeBrick: 'Bricka',
   wardrobeBoard: 'Bräde',
   wardrobeEffect: 'Effekt',
@@ -223,7 +225,10 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   nextRankYou: 'Du har',
   nextRankToNext: 'till nästa nivå.',
   // Nickname checks
-  nicknameEmpty: 'Ditt smeknamn får inte vara tomt eller bara mellanslag.',
+  nicknameEmpty: 'Ditt smeknamn måste ha minst ett synligt tecken.',
   nicknameTooLong: 'Ditt smeknamn får vara högst {{max}} tecken långt.',
   nicknameSaveFailed: 'Ditt smeknamn kunde inte sparas. Kolla din anslutning och försök igen.',
+  // Sharing that the browser cannot do, and a profile without a player
+  shareUnavailable: 'Den här webbläsaren kan varken dela eller kopiera.',
+  profileNotFound: 'Det finns ingen sådan spelare.',
 };

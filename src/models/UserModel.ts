@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import { Animations } from '../catalogs/animationNames';
 import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
-import { Avatars, Bricks } from '../catalogs/pictureIds';
 import { getRankByXp, type RankRecord } from '../catalogs/ranks';
+import { defaultUserOptions } from '../catalogs/wearable';
+import { xpGainTime } from '../utils/userDocument';
 import type { Stores } from '../stores/Stores';
 import type { Language } from '../utils/enums';
 
@@ -33,6 +33,8 @@ export interface UserRecord {
   helpSeen?: boolean;
   isDev?: boolean;
   xp?: number;
+  /** When XP last rose, whole seconds (see `xpGainTime`). */
+  xpTs?: number;
   avatarOptions?: AvatarOptions;
   brickOptions?: BrickOptions;
   backgroundOptions?: BackgroundOptions;
@@ -42,15 +44,7 @@ export interface UserRecord {
 /** The user document's fields, as `toDb` gives them. */
 export type UserDocument = Omit<UserRecord, 'uid'> & { isDev: boolean; xp: number };
 
-/** The option records of a user whose document has none. */
-export function defaultUserOptions() {
-  return {
-    avatarOptions: { avatar: Avatars.Avatar0 } as AvatarOptions,
-    brickOptions: { brickImage: Bricks.Button0, fontColor: '#fff' } as BrickOptions,
-    backgroundOptions: { backgroundColor: '#fff' } as BackgroundOptions,
-    effectOptions: { animation: Animations.Celebrate } as EffectOptions,
-  };
-}
+export { defaultUserOptions };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -80,6 +74,7 @@ export class UserModel {
   isDev?: boolean;
   /** As stored; the rank reads it as a whole number of at least 0. */
   xp: number;
+  xpTs: number | undefined;
   avatarOptions: AvatarOptions;
   brickOptions: BrickOptions;
   backgroundOptions: BackgroundOptions;
@@ -95,6 +90,7 @@ export class UserModel {
     this.helpSeen = record.helpSeen;
     if ('isDev' in record) this.isDev = record.isDev;
     this.xp = record.xp ?? 0;
+    this.xpTs = record.xpTs;
     const defaults = defaultUserOptions();
     this.avatarOptions = optionOr(record.avatarOptions, defaults.avatarOptions);
     this.brickOptions = optionOr(record.brickOptions, defaults.brickOptions);
@@ -117,8 +113,10 @@ export class UserModel {
     this.language = language;
   }
 
+  /** Adds n XP; a gain also stamps its time, spaced after the last gain's. */
   incrementXp(n: number): void {
     this.xp = count(this.xp) + n;
+    if (n > 0) this.xpTs = xpGainTime(this.xpTs);
   }
 
   /** Adds n to a counter of the game type; a missing entry is made as {played: 0} first. */
@@ -148,6 +146,7 @@ export class UserModel {
       helpSeen: this.helpSeen,
       isDev: this.isDev ?? false,
       xp: this.xp,
+      xpTs: this.xpTs,
       avatarOptions: this.avatarOptions,
       brickOptions: this.brickOptions,
       backgroundOptions: this.backgroundOptions,

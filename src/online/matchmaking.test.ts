@@ -186,6 +186,170 @@ describe('the search for an opponent', () => {
   });
 });
 
+/** Holds the search's creation before its game becomes findable ("waiting"), until the returned call. */
+function holdBeforeWaiting(s: Searcher): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const gameApi = s.device.api.gameApi;
+  const save = gameApi.save.bind(gameApi);
+  jest.spyOn(gameApi, 'save').mockImplementation(async (id, data) => {
+    if ((data as { status?: unknown }).status === GameStatus.WAITING) await held;
+    return save(id, data);
+  });
+  return release;
+}
+
+/** Where the searches ended: the games stored, who opened a game as its joiner, who waits for the hand-over. */
+async function outcome(searchers: Searcher[]) {
+  const games = await gamesIn(searchers[0]!.device);
+  return {
+    games: games.map((g) => g.status).sort(),
+    joined: searchers.filter((s) => s.opened.mock.calls.length === 1).length,
+    handedOver: searchers.filter((s) => s.device.session.gameIsReadyToStart).length,
+    waitingAlone: searchers.filter((s) => s.device.session.matchmakingSession?.status === 'waiting').length,
+    started: games.find((g) => g.status === 'starting')?.id,
+    handOverGame: searchers.find((s) => s.device.session.gameIsReadyToStart)?.device.session
+      .matchmakingSession?.gameUid,
+  };
+}
+
+describe('searches started together', () => {
+  it.each([
+    ['both at once', 'none'],
+    ["the first's game becomes findable only after the second has looked twice", 'first'],
+    ["the second's game becomes findable only after the first has looked twice", 'second'],
+  ])('two searches meet in one game: %s', async (_, held) => {
+    const engine = createMemoryEngine();
+    const a = await searcher('alice', engine);
+    const b = await searcher('bob', engine);
+    const release =
+      held === 'first' ? holdBeforeWaiting(a) : held === 'second' ? holdBeforeWaiting(b) : undefined;
+    const first = a.matchmaker.startMatchmaking();
+    const second = b.matchmaker.startMatchmaking();
+    if (release) {
+      await (held === 'first' ? second : first);
+      release();
+    }
+    await Promise.all([first, second]);
+    await settle(10);
+    const result = await outcome([a, b]);
+    expect(result).toMatchObject({ games: ['starting'], joined: 1, handedOver: 1, waitingAlone: 0 });
+    // The one handed over waits on the game the other joined.
+    expect(result.handOverGame).toBe(result.started);
+    const joiner = a.opened.mock.calls.length === 1 ? a : b;
+    expect(joiner.device.session.matchmakingSession).toBeNull();
+    expect(joiner.device.stores.gameStore.currentGame?.uid).toBe(result.started);
+    // A join that lost the race is no failure to report.
+    expect(reported).toEqual([]);
+  });
+
+  it('three searches at once: two play one game, the third waits with its own, and nothing is left behind', async () => {
+    const engine = createMemoryEngine();
+    const all = [
+      await searcher('alice', engine),
+      await searcher('bob', engine),
+      await searcher('carol', engine),
+    ];
+    await Promise.all(all.map((s) => s.matchmaker.startMatchmaking()));
+    await settle(10);
+    expect(await outcome(all)).toMatchObject({
+      games: ['starting', 'waiting'],
+      joined: 1,
+      handedOver: 1,
+      waitingAlone: 1,
+    });
+    const waiting = all.find((s) => s.device.session.matchmakingSession?.status === 'waiting');
+    const games = await gamesIn(all[0]!.device);
+    expect(games.find((g) => g.status === 'waiting')?.id).toBe(
+      waiting?.device.session.matchmakingSession?.gameUid,
+    );
+    expect(reported).toEqual([]);
+  });
+
+  it('a search stopped while it looks the second time joins nobody and leaves no game', async () => {
+    const engine = createMemoryEngine();
+    const a = await searcher('alice', engine);
+    const b = await searcher('bob', engine);
+    const release = holdBeforeWaiting(a);
+    const first = a.matchmaker.startMatchmaking();
+    await b.matchmaker.startMatchmaking();
+    // Alice's second look is under way when she stops: it answers only after the stop.
+    const gameApi = a.device.api.gameApi;
+    const find = gameApi.findOtherGameWaiting.bind(gameApi);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const look = jest.spyOn(gameApi, 'findOtherGameWaiting').mockImplementation(async (own) => {
+      const found = await find(own);
+      await answered;
+      return found;
+    });
+    release();
+    while (look.mock.calls.length === 0) await jest.advanceTimersByTimeAsync(0);
+    a.matchmaker.stopMatchmaking();
+    answer();
+    await first;
+    await settle(10);
+    expect(a.opened).not.toHaveBeenCalled();
+    expect(await outcome([a, b])).toMatchObject({ games: ['waiting'], joined: 0, waitingAlone: 1 });
+  });
+});
+
+describe('a waiting game nobody can play', () => {
+  /** A waiting game of another user, made by hand: the game document, and its player and racks as given. */
+  async function madeByHand(on: Device, parts: { player: boolean; racks: number }): Promise<string> {
+    const game = await on.db.addDoc(collectionRef('games'), {
+      type: 'online',
+      status: 'waiting',
+      creator: 'mallory',
+      createdAt: Math.floor(Date.now() / 1000) - 60,
+      settings: {},
+      language: 'en',
+      isDev: false,
+      code: '',
+    });
+    let playerUid = 'nobody';
+    if (parts.player) {
+      playerUid = (await on.db.addDoc(collectionRef(`games/${game.id}/players`), { userUid: 'mallory' })).id;
+    }
+    const owners = [null, null, null, playerUid, playerUid].slice(0, parts.racks);
+    for (const [i, owner] of owners.entries()) {
+      await on.db.addDoc(collectionRef(`games/${game.id}/racks`), {
+        type: i === 2 ? 2 : i % 2,
+        playerUid: owner,
+      });
+    }
+    return game.id;
+  }
+
+  it.each([
+    ['no player and no racks', { player: false, racks: 0 }],
+    ['a player but no racks', { player: true, racks: 0 }],
+    ['no player of its creator', { player: false, racks: 5 }],
+    ['only the free racks', { player: true, racks: 3 }],
+  ])('is passed over (%s): the search makes its own game, which the next search joins', async (_, parts) => {
+    const engine = createMemoryEngine();
+    const a = await searcher('alice', engine);
+    const empty = await madeByHand(a.device, parts);
+    await a.matchmaker.startMatchmaking();
+    expect(a.opened).not.toHaveBeenCalled();
+    const own = a.device.session.matchmakingSession?.gameUid;
+    expect(own).not.toBe(empty);
+    const b = await searcher('bob', engine);
+    await b.matchmaker.startMatchmaking();
+    await settle(10);
+    expect(b.opened).toHaveBeenCalledTimes(1);
+    expect(b.device.stores.gameStore.currentGame?.uid).toBe(own);
+    expect((await gamesIn(a.device)).find((g) => g.id === empty)?.status).toBe('waiting');
+  });
+
+  it('a game with its player and all five racks is joined, older than the own game', async () => {
+    const engine = createMemoryEngine();
+    const a = await searcher('alice', engine);
+    const whole = await madeByHand(a.device, { player: true, racks: 5 });
+    expect((await a.device.api.gameApi.findGameWaiting())?.uid).toBe(whole);
+  });
+});
+
 describe('combinedOnlineStats', () => {
   it('adds the online and computer-opponent counters, leaving the stored ones as they are', () => {
     const stats = { online: { played: 3, wins: 1 }, ai_online: { played: 2, losses: 2 } };

@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 
 import type { Api } from '../api/Api';
+import { isGuardRefusal } from '../api/GameApi';
 import { LogEntryEvent } from '../api/LogApi';
 import { GameStatus, GameType } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
@@ -148,9 +149,7 @@ export class Matchmaker {
     this.usageLog(LogEntryEvent.MMFoundAtOnce);
     try {
       await api.gameApi.saveFoundMatch(found.uid, record);
-      stores.gameStore.load([record]);
-      const player = await api.playerApi.add(createPlayerFromUser(stores.sessionStore.user));
-      await api.gameApi.claimFreeRacks(player.uid);
+      await this.enterTaken(record);
     } catch (error) {
       logEvent('mm_found_but_failed');
       this.failedJoins += 1;
@@ -167,6 +166,67 @@ export class Matchmaker {
       return;
     }
     this.failedJoins = 0;
+    this.openGame();
+  }
+
+  /** A game this device has taken: into the stores, the user's player added, the free racks claimed. */
+  private async enterTaken(record: Record<string, unknown> & { uid: string }): Promise<void> {
+    const { stores, api } = this;
+    stores.gameStore.load([record]);
+    const player = await api.playerApi.add(createPlayerFromUser(stores.sessionStore.user));
+    await api.gameApi.claimFreeRacks(player.uid);
+  }
+
+  /** Whether this device's search still waits on its own game `gameUid`, with nobody found yet. */
+  private stillWaitsOn(gameUid: string): boolean {
+    const session = this.stores.sessionStore.matchmakingSession;
+    return (
+      !this.stopRequested &&
+      session !== null &&
+      session.gameUid === gameUid &&
+      session.status === GameStatus.WAITING
+    );
+  }
+
+  /**
+   * Two searches started together have each made a game while the other's was not yet findable. Once its own
+   * game waits, a search looks once more: when another user's game waits too, it joins that one and deletes its
+   * own, in one transaction that needs both to be waiting. At least one of the two searches sees the other's
+   * game (the one whose game became findable later looks after both are), so they meet; when both try at once,
+   * one transaction goes through and the other search is left as the creator of the game that stays, joined.
+   */
+  private async meetSearchStartedTogether(ownUid: string): Promise<void> {
+    const { stores, api } = this;
+    let other: Awaited<ReturnType<typeof api.gameApi.findOtherGameWaiting>>;
+    try {
+      other = await api.gameApi.findOtherGameWaiting(ownUid);
+    } catch (error) {
+      // The own game waits as it is: a later search can still join it.
+      reportError(error, { during: 'the second look for a waiting game' });
+      return;
+    }
+    if (!other || !this.stillWaitsOn(ownUid)) return;
+    const record = { ...other, status: GameStatus.STARTING };
+    try {
+      await api.gameApi.joinAndDropOwn(other.uid, record, ownUid);
+    } catch (error) {
+      // The other search joined this one's game first, or the game wanted left "waiting": this one waits on,
+      // and its game's listener tells it when somebody joins.
+      if (!isGuardRefusal(error)) reportError(error, { during: 'joining a game that waited beside the own' });
+      return;
+    }
+    stores.sessionStore.updateMatchmakingSession(null);
+    invalidateStores(stores);
+    logEvent('mm_found_at_once');
+    this.usageLog(LogEntryEvent.MMFoundAtOnce);
+    try {
+      await this.enterTaken(record);
+    } catch (error) {
+      reportError(error, { during: 'joining a waiting game' });
+      invalidateStores(stores);
+      this.setFlags({ failure: 'join' });
+      return;
+    }
     this.openGame();
   }
 
@@ -194,6 +254,7 @@ export class Matchmaker {
       return;
     }
     this.waitFor(gameUid);
+    await this.meetSearchStartedTogether(gameUid);
   }
 
   /** Waits on the game in a new session; a session it replaces has its own game deleted. */

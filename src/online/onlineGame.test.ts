@@ -137,6 +137,35 @@ describe('an online game between two devices', () => {
     expect(board(joiner)).toEqual(board(creator));
   });
 
+  it('a device that heard nothing of the hand-over reads the board before ending a silent turn, and counts its own turn from when it began', async () => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    const [alicePlayer, bobPlayer] = [creator, joiner].map((d) => d.gameStore.currentPlayer?.uid as string);
+    for (const device of [creator, joiner]) {
+      const clock = new TurnClock(device.stores, new TurnMemory());
+      cleanups.push(() => clock.stop());
+    }
+    // Bob's device is out of reach: the state's reports do not arrive.
+    const heard = jest.spyOn(joiner.stores.gameStateStore, 'load').mockImplementation(() => undefined);
+    const ends = jest.spyOn(joiner.gameStore, 'validateBoard');
+    await settle(turnLength + 100);
+    const stored = async () => (await joiner.db.getDoc(docRef(`games/${gameUid}/states/state`))).data();
+    expect(await stored()).toMatchObject({ step: 2, nextPlayerUid: bobPlayer });
+    expect(joiner.stores.gameStateStore.currentPlayerUid).toBe(alicePlayer);
+    // Bob's device gives up on Alice: it reads the stored state, finds the turn his, and ends nothing of hers.
+    await settle(vanishedHolderGraceMs);
+    expect(ends).not.toHaveBeenCalled();
+    expect(joiner.stores.gameStateStore.currentPlayerUid).toBe(bobPlayer);
+    // His turn began when Alice's ended, about 5 s ago: it ends after what is left of it.
+    await settle(turnLength - vanishedHolderGraceMs - 300);
+    expect(ends).not.toHaveBeenCalled();
+    await settle(400);
+    expect(ends.mock.calls.map(([player, next, force]) => `${player.uid}>${next?.uid}:${force}`)).toEqual([
+      `${bobPlayer}>${alicePlayer}:true`,
+    ]);
+    expect(await stored()).toMatchObject({ step: 3, nextPlayerUid: alicePlayer });
+    heard.mockRestore();
+  });
+
   it("a turn's forced end first applies a newer stored state whose report has not arrived", async () => {
     const { creator, joiner, gameUid } = await matchmadeGame();
     const clock = new TurnClock(creator.stores, new TurnMemory());

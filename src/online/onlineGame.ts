@@ -179,14 +179,35 @@ export class OnlineGame {
     const step = gameStateStore.highestStepLocally;
     this.fallbackTimer = setTimeout(() => {
       this.fallbackTimer = undefined;
-      if (this.closed || gameStore.isGameFinished) return;
-      if (gameStateStore.currentPlayerUid !== holderUid || gameStateStore.highestStepLocally !== step) return;
-      const holder = gameStore.players.find((player) => player.uid === holderUid);
-      const waiting = gameStore.currentPlayer;
-      if (!holder || !waiting) return;
-      gameStore.addLog('ending the turn of a silent opponent');
-      void gameStore.validateBoard(holder, waiting, false);
+      void this.endSilentTurn(holderUid, step);
     }, length + vanishedHolderGraceMs);
+  }
+
+  /**
+   * Ends the turn of a holder that has said nothing since `step`. The stored state is read first: when it is
+   * newer, the holder was not silent, only its reports did not reach this device (it was out of reach itself),
+   * and what it says is applied instead.
+   */
+  private async endSilentTurn(holderUid: string, step: number): Promise<void> {
+    const { gameStore, gameStateStore } = this.stores;
+    const silent = () =>
+      !this.closed &&
+      !gameStore.isGameFinished &&
+      gameStateStore.currentPlayerUid === holderUid &&
+      gameStateStore.highestStepLocally === step;
+    if (!silent()) return;
+    try {
+      await gameStateStore.catchUpWithStored();
+    } catch (error) {
+      reportError(error, { during: 'reading the board before ending a silent turn' });
+      return;
+    }
+    if (!silent()) return;
+    const holder = gameStore.players.find((player) => player.uid === holderUid);
+    const waiting = gameStore.currentPlayer;
+    if (!holder || !waiting) return;
+    gameStore.addLog('ending the turn of a silent opponent');
+    await gameStore.validateBoard(holder, waiting, false);
   }
 
   private clearFallback(): void {

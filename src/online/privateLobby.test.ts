@@ -1,7 +1,9 @@
 import { GameStatus } from '../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { createMemoryEngine } from '../platform/db/memory';
-import { collectionRef } from '../platform/db/paths';
+import { DbError } from '../platform/db/errors';
+import { collectionRef, docRef } from '../platform/db/paths';
+import type { Transaction } from '../platform/db/types';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
@@ -87,6 +89,8 @@ describe('a private game', () => {
     expect(creator.lobby.code).toBeUndefined();
     expect(await games(creator.device)).toEqual([{ id: gameUid, status: 'starting', code: '800' }]);
     expect(await players(creator.device, gameUid)).toEqual(['alice', 'bob']);
+    // The join took the code's document with it.
+    expect((await creator.device.db.getDoc(docRef('codes/800'))).exists).toBe(false);
     expect(events.eventNames()).toEqual(
       expect.arrayContaining(['private_code_used', 'private_game_starting', 'private_game_starting']),
     );
@@ -188,6 +192,77 @@ describe('a private game', () => {
     expect(await players(creator.device, gameUid)).toEqual(['alice']);
   });
 
+  it.each<[string, (joiner: Side) => void]>([
+    [
+      'while the code is looked up',
+      (joiner) => {
+        const get = joiner.device.db.getDoc.bind(joiner.device.db);
+        jest.spyOn(joiner.device.db, 'getDoc').mockImplementationOnce(async (ref) => {
+          const snapshot = await get(ref);
+          joiner.lobby.dispose();
+          return snapshot;
+        });
+      },
+    ],
+    [
+      'while its transaction reads the game',
+      (joiner) => {
+        const run = joiner.device.db.runTransaction.bind(joiner.device.db);
+        jest.spyOn(joiner.device.db, 'runTransaction').mockImplementation((update) =>
+          run(async (tx) => {
+            const reads: Transaction = {
+              get: async (ref) => {
+                const snapshot = await tx.get(ref);
+                joiner.lobby.dispose();
+                return snapshot;
+              },
+              set: (ref, data) => tx.set(ref, data),
+              update: (ref, data) => tx.update(ref, data),
+              delete: (ref) => tx.delete(ref),
+            };
+            return update(reads);
+          }),
+        );
+      },
+    ],
+  ])('writes nothing of a join called off %s, and the code still works', async (_case, arrange) => {
+    const { engine, creator, code, gameUid } = await created();
+    const joiner = await side('bob', engine);
+    arrange(joiner);
+    await joiner.lobby.join(code);
+    await settle();
+    expect(reported).toEqual([]);
+    expect(joiner.opened).not.toHaveBeenCalled();
+    expect(joiner.device.stores.gameStore.byId.size).toBe(0);
+    expect(creator.opened).not.toHaveBeenCalled();
+    expect(await games(creator.device)).toEqual([{ id: gameUid, status: 'creating_private', code }]);
+    expect(await players(creator.device, gameUid)).toEqual(['alice']);
+    expect(events.eventNames()).not.toContain('private_code_invalid');
+    const next = await side('carol', engine);
+    await next.lobby.join(code);
+    expect(next.opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the user how long to wait after too many tries, and lets the button go at once', async () => {
+    const { engine } = await created();
+    const joiner = await side('bob', engine);
+    jest
+      .spyOn(joiner.device.db, 'getDoc')
+      .mockRejectedValueOnce(
+        new DbError('resource-exhausted', 'Too many look-ups', { retryAfterMs: 7000, retryByCaller: true }),
+      );
+    const before = Date.now();
+    await joiner.lobby.join('801');
+    expect(joiner.lobby.joining).toBe(false);
+    expect(joiner.lobby.joinFailure).toBe('tooMany');
+    expect(joiner.lobby.retryAt).toBeGreaterThanOrEqual(before + 7000);
+    expect(joiner.lobby.retryAt).toBeLessThanOrEqual(Date.now() + 7000);
+    expect(reported).toEqual([]);
+    // The next try goes to the database again; a wrong code is then named as such.
+    await joiner.lobby.join('801');
+    expect([joiner.lobby.joinFailure, joiner.lobby.retryAt]).toEqual(['unknown', undefined]);
+  });
+
   it('runs one join at a time', async () => {
     const { engine, code } = await created();
     const joiner = await side('bob', engine);
@@ -203,18 +278,22 @@ describe('a private game', () => {
   it.each([
     ['cancels', (lobby: PrivateLobby) => (lobby.abort(), lobby.dispose())],
     ['leaves by any other road', (lobby: PrivateLobby) => lobby.dispose()],
-  ])('is deleted when its creator %s, and its code then lets nobody in', async (_case, leave) => {
-    const { engine, creator, code } = await created();
-    leave(creator.lobby);
-    await settle();
-    expect(await games(creator.device)).toEqual([]);
-    expect(creator.device.stores.gameStore.byId.size).toBe(0);
-    const joiner = await side('bob', engine);
-    await joiner.lobby.join(code);
-    expect(joiner.lobby.joinFailure).toBe('used');
-    expect(joiner.opened).not.toHaveBeenCalled();
-    expect(events.eventNames().includes('private_aborted')).toBe(_case === 'cancels');
-  });
+  ])(
+    'is deleted with its code when its creator %s, and the code then lets nobody in',
+    async (_case, leave) => {
+      const { engine, creator, code } = await created();
+      leave(creator.lobby);
+      await settle();
+      expect(await games(creator.device)).toEqual([]);
+      expect((await creator.device.db.getDoc(docRef(`codes/${code}`))).exists).toBe(false);
+      expect(creator.device.stores.gameStore.byId.size).toBe(0);
+      const joiner = await side('bob', engine);
+      await joiner.lobby.join(code);
+      expect(joiner.lobby.joinFailure).toBe('unknown');
+      expect(joiner.opened).not.toHaveBeenCalled();
+      expect(events.eventNames().includes('private_aborted')).toBe(_case === 'cancels');
+    },
+  );
 
   it('is deleted when the lobby closes while the game is still being written', async () => {
     const creator = await side('alice', createMemoryEngine());

@@ -5,11 +5,12 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 
 import type { Api } from '../api/Api';
-import { JoinCodeError, type JoinRefusal } from '../api/GameApi';
+import { JoinCancelledError, JoinCodeError, type JoinRefusal } from '../api/GameApi';
 import { GameStatus } from '../models/enums';
 import type { GameModel } from '../models/GameModel';
 import { analytics } from '../platform/analytics';
 import { fireAndReport, reportError } from '../platform/errors';
+import { now } from '../platform/clock';
 import type { Unsubscribe } from '../platform/db/types';
 import { invalidateStores, type Stores } from '../stores/Stores';
 import { createGame } from './createGame';
@@ -42,6 +43,8 @@ export class PrivateLobby {
   /** A join runs: a second one is not started. */
   joining = false;
   joinFailure: JoinFailure | undefined = undefined;
+  /** After "tooMany": when the next try may go, in ms since the epoch. */
+  retryAt: number | undefined = undefined;
 
   private gameUid: string | undefined;
   private closed = false;
@@ -60,6 +63,7 @@ export class PrivateLobby {
       createFailed: observable,
       joining: observable,
       joinFailure: observable,
+      retryAt: observable,
       set: action,
     });
   }
@@ -139,21 +143,27 @@ export class PrivateLobby {
 
   /**
    * Joins the game of the code as typed. A text that cannot be a code is refused at once; a join that runs
-   * makes a second press do nothing.
+   * makes a second press do nothing. A join still on its way when the lobby closes writes nothing more.
    */
   async join(code: string): Promise<void> {
     if (this.joining || this.handedOver || this.closed) return;
-    this.set({ joining: true, joinFailure: undefined });
+    this.set({ joining: true, joinFailure: undefined, retryAt: undefined });
     try {
       if (!joinCodeForm.test(code)) throw new JoinCodeError('unknown');
       // A refused join may have left its game in the store; each join starts from empty stores.
       invalidateStores(this.stores);
-      await this.api.gameApi.joinByCode(code);
+      await this.api.gameApi.joinByCode(code, () => this.closed);
     } catch (error) {
+      if (error instanceof JoinCancelledError || this.closed) return;
       logEvent('private_code_invalid');
       if (!(error instanceof JoinCodeError)) reportError(error, { flow: 'private join' });
-      if (!this.closed) invalidateStores(this.stores);
-      this.set({ joining: false, joinFailure: error instanceof JoinCodeError ? error.reason : 'failed' });
+      invalidateStores(this.stores);
+      const refusal = error instanceof JoinCodeError ? error : undefined;
+      this.set({
+        joining: false,
+        joinFailure: refusal?.reason ?? 'failed',
+        retryAt: refusal?.reason === 'tooMany' ? now() + (refusal.retryAfterMs ?? 0) : undefined,
+      });
       return;
     }
     logEvent('private_code_used');
@@ -180,10 +190,14 @@ export class PrivateLobby {
    */
   leavePage(): void {
     const uid = this.gameUid;
-    if (uid === undefined || this.handedOver || this.game?.status !== GameStatus.CREATING_PRIVATE) return;
+    const game = this.game;
+    if (uid === undefined || this.handedOver || game?.status !== GameStatus.CREATING_PRIVATE) return;
     // Nothing of this lobby runs on after this.
     this.handedOver = true;
-    fireAndReport(this.api.gameApi.delete(uid), { flow: 'private game delete', game: uid });
+    fireAndReport(this.api.gameApi.deletePrivateNow(uid, game.code || undefined), {
+      flow: 'private game delete',
+      game: uid,
+    });
   }
 
   private watchForJoin(): void {
@@ -212,7 +226,9 @@ export class PrivateLobby {
     fireAndReport(this.api.gameApi.deleteWaitingPrivate(uid), { flow: 'private game delete', game: uid });
   }
 
-  private set(fields: Partial<Pick<PrivateLobby, 'created' | 'createFailed' | 'joining' | 'joinFailure'>>) {
+  private set(
+    fields: Partial<Pick<PrivateLobby, 'created' | 'createFailed' | 'joining' | 'joinFailure' | 'retryAt'>>,
+  ) {
     Object.assign(this, fields);
   }
 }

@@ -4,6 +4,7 @@
  */
 import { Alert, Platform } from 'react-native';
 
+import { reportError } from './errors';
 import { settings } from './settings';
 import { openShareSheet } from './systemSheets';
 
@@ -13,6 +14,14 @@ export type InviteResult = 'shared' | 'copied';
 interface WebNavigator {
   share?: (data: { text?: string; url?: string }) => Promise<void>;
   clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/** The browser offers neither a share dialog nor the clipboard. */
+export class ShareUnavailable extends Error {
+  constructor() {
+    super('This browser can neither share nor copy.');
+    this.name = 'ShareUnavailable';
+  }
 }
 
 export async function shareInvitation(message: string, url: string): Promise<InviteResult> {
@@ -31,9 +40,28 @@ export async function shareInvitation(message: string, url: string): Promise<Inv
       throw error;
     }
   }
-  if (!nav?.clipboard) throw new Error('This browser can neither share nor copy.');
+  if (!nav?.clipboard) throw new ShareUnavailable();
   await nav.clipboard.writeText(`${message} ${url}`);
   return 'copied';
+}
+
+/**
+ * Sends the invitation, and when it cannot go out tells the user so with `unavailable` (in the interface's
+ * language): a browser without a way to share or copy, or one that refused both. Failures of any other kind are
+ * reported too. Gives how it went out, or nothing when it did not.
+ */
+export async function sendInvitation(
+  message: string,
+  url: string,
+  unavailable: string,
+): Promise<InviteResult | undefined> {
+  try {
+    return await shareInvitation(message, url);
+  } catch (error) {
+    if (!(error instanceof ShareUnavailable)) reportError(error, { share: 'invitation' });
+    showAlert(unavailable);
+    return undefined;
+  }
 }
 
 /** A message the user confirms; a plain browser alert on the web, where the system dialog does not exist. */

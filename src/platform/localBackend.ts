@@ -4,11 +4,11 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocalAuth } from './auth/local';
+import { ACCOUNT_STORAGE_KEY, LocalAuth } from './auth/local';
 import type { Auth } from './auth/types';
 import { autoIdGenerator, bytesFromUuids } from './db/engine/autoId';
 import { LocalDatabase, localBackendUrl } from './db/local';
-import { takeEarlySocket } from './db/earlySocket';
+import { takeEarlySignUp, takeEarlySocket } from './db/earlySocket';
 import { defaultSocket, LocalConnection } from './db/localConnection';
 import type { CloudDatabase } from './db/types';
 import { uuidv4 } from './ids';
@@ -21,12 +21,13 @@ export interface LocalBackend {
 
 export function createLocalBackend(url?: string): LocalBackend {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  const address = localBackendUrl(url ?? process.env.EXPO_PUBLIC_BACKEND_URL, origin);
   const connection = new LocalConnection({
-    url: localBackendUrl(url ?? process.env.EXPO_PUBLIC_BACKEND_URL, origin),
+    url: address,
     // The first socket may be the one the web page opened ahead (see earlySocket).
     socket: (address) => takeEarlySocket(address) ?? defaultSocket(address),
   });
   const db = new LocalDatabase(connection, { newId: autoIdGenerator(bytesFromUuids(uuidv4)) });
-  const auth = new LocalAuth(connection, AsyncStorage);
+  const auth = new LocalAuth(connection, AsyncStorage, ACCOUNT_STORAGE_KEY, () => takeEarlySignUp(address));
   return { db, auth, connection };
 }

@@ -43,6 +43,8 @@ export interface RouteEntry {
   path?: string;
   /** False for a screen that cannot be opened on its own: reloading its address shows the start screen. */
   alone?: false;
+  /** Params that hold records, carried in the address as JSON (see linking.ts). */
+  jsonParams?: readonly string[];
 }
 
 const GameLocalScreen = lazyScreen(async () => (await import('./gameScreens')).GameLocalScreen);
@@ -105,7 +107,12 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'Demo', screen: () => DemoScreen, header: { key: 'screenDemo' } },
   { name: 'Dev', screen: () => DevRoute, header: { literal: 'Dev' } },
   { name: 'DevBoard', screen: () => DevBoardRoute, header: false },
-  { name: 'DevSetUnlock', screen: () => DevSetUnlockRoute, header: { literal: 'DevSetUnlock' } },
+  {
+    name: 'DevSetUnlock',
+    screen: () => DevSetUnlockRoute,
+    header: { literal: 'DevSetUnlock' },
+    jsonParams: ['unlock'],
+  },
   { name: 'Profile', screen: () => ProfileScreen, header: { key: 'screenProfile' } },
   { name: 'ProfileEdit', screen: () => ProfileEditScreen, header: { key: 'screenProfileEdit' } },
   { name: 'Zelto', screen: () => ZeltoAppsScreen, header: { key: zeltoAppsTitleKey } },

@@ -55,6 +55,24 @@ describe('route addresses', () => {
       expect(stateOf(appLinking, path)).toEqual([{ name: 'Start', params: undefined }]);
   });
 
+  it("carries the override editor's item in its address as JSON, so the address opens the same item", () => {
+    const unlock = { uid: '4', type: 'brick', brickOptions: { brickImage: 3, fontColor: '#fff&x=1' } };
+    const path = pathOf(
+      appLinking,
+      stack({ name: 'Start' }, { name: 'DevSetUnlock', params: { uid: 'row2', unlock, rank: 1, index: 0 } }),
+    );
+    expect(path).not.toContain('object');
+    expect(stateOf(appLinking, path!)?.[1]).toEqual({
+      name: 'DevSetUnlock',
+      params: { uid: 'row2', unlock, rank: '1', index: '0' },
+    });
+    // A typed address whose item is not JSON opens the editor without an item, which then says so.
+    expect(stateOf(appLinking, '/dev-set-unlock?uid=row2&unlock=%7Bbroken&rank=1&index=0')?.[1]).toEqual({
+      name: 'DevSetUnlock',
+      params: { uid: 'row2', unlock: undefined, rank: '1', index: '0' },
+    });
+  });
+
   it('lets a new route join with an address from its name, or one of its own', () => {
     const linking = linkingFor([
       { name: 'Start' },

@@ -4,6 +4,7 @@
  * ("GameModes" → "game-modes"); the first route (the start screen) has the root. Params travel in the query.
  * A route marked `alone: false` needs what the screens before it set up (a game screen needs its game): its
  * address names it without params, and opening that address (a reload) shows the start screen instead.
+ * Params that are records (`jsonParams`) travel as JSON text; one that does not read as JSON arrives as nothing.
  */
 import {
   getPathFromState as defaultPathFromState,
@@ -21,6 +22,16 @@ export interface LinkedRoute {
   path?: string;
   /** False for a screen that cannot be opened on its own. */
   alone?: false;
+  /** Params that hold records: written into the address as JSON, and read back from it. */
+  jsonParams?: readonly string[];
+}
+
+function fromJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The path made from a route name: "GamePrivateLobby" → "game-private-lobby". */
@@ -37,9 +48,27 @@ type NavigationStateLike = Parameters<typeof defaultPathFromState>[0];
 export function linkingFor(routes: readonly LinkedRoute[]): LinkingOptions<RootStackParamList> {
   const first = routes[0]?.name;
   if (!first) throw new Error('The navigator has no routes to give addresses to');
-  const screens: Record<string, string> = {};
+  type ScreenConfig =
+    | string
+    | {
+        path: string;
+        parse: Record<string, (text: string) => unknown>;
+        stringify: Record<string, (value: unknown) => string>;
+      };
+  const screens: Record<string, ScreenConfig> = {};
   for (const route of routes) {
-    screens[route.name] = route.name === first ? '' : (route.path ?? pathFromName(route.name));
+    const path = route.name === first ? '' : (route.path ?? pathFromName(route.name));
+    const json = route.jsonParams ?? [];
+    screens[route.name] =
+      json.length === 0
+        ? path
+        : {
+            path,
+            parse: Object.fromEntries(json.map((param) => [param, fromJson])),
+            stringify: Object.fromEntries(
+              json.map((param) => [param, (value: unknown) => JSON.stringify(value)]),
+            ),
+          };
   }
   const notAlone = new Set<string>(routes.filter((route) => route.alone === false).map((r) => r.name));
   const config = { initialRouteName: first, screens: screens as PathConfigMap<RootStackParamList> };

@@ -44,10 +44,12 @@ export class GameStateStore implements GameStateStoreLike {
   private epoch = 0;
   /** Own states whose copy came back from the database under another step (a forced save numbered anew). */
   private renumbered = new WeakSet<GameState>();
+  /** States that reached this device from the other device, as against this device's own coming back. */
+  private received = new WeakSet<KnownGameState>();
 
   constructor(stores: Stores) {
     this.stores = stores;
-    makeObservable<GameStateStore, 'sent' | 'epoch' | 'renumbered'>(this, {
+    makeObservable<GameStateStore, 'sent' | 'epoch' | 'renumbered' | 'received'>(this, {
       stores: false,
       api: false,
       maybeGameState: false,
@@ -56,6 +58,7 @@ export class GameStateStore implements GameStateStoreLike {
       sent: false,
       epoch: false,
       renumbered: false,
+      received: false,
       invalidate: action,
       load: action,
       addState: action,
@@ -135,6 +138,18 @@ export class GameStateStore implements GameStateStoreLike {
       if (next) return next;
     }
     return undefined;
+  }
+
+  /**
+   * Whether the turn that runs came from the other device: the newest state that names a next player reached
+   * this device through the database and was not one of its own saves.
+   */
+  get turnPassedByOtherDevice(): boolean {
+    for (let i = this.states.length - 1; i >= 0; i--) {
+      const state = this.states[i];
+      if (state?.nextPlayerUid) return this.received.has(state);
+    }
+    return false;
   }
 
   get lastState(): KnownGameState {
@@ -257,6 +272,8 @@ export class GameStateStore implements GameStateStoreLike {
           return;
         }
         this.renumbered.add(own);
+      } else {
+        this.received.add(state);
       }
     }
     this.addState(state);

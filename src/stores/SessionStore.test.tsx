@@ -130,6 +130,19 @@ describe('SessionStore: user writes', () => {
     expect(await loggedEvents(d)).toEqual([]);
   });
 
+  it('a save the rules refuse reads the stored document back, so the next save does not carry the refusal', async () => {
+    const d = device();
+    await signedInAs(d, { ...me, xp: 10 });
+    jest
+      .spyOn(d.db, 'updateDoc')
+      .mockRejectedValueOnce(new DbError('permission-denied', 'XP rises by at most 250 in one save'));
+    await expect(d.session.increaseXp(400)).rejects.toThrow('XP rises by at most 250');
+    await settle();
+    expect(d.session.xp).toBe(10);
+    await d.session.setHelpSeen();
+    expect(await storedDoc(d, 'users/me')).toMatchObject({ xp: 10, helpSeen: true });
+  });
+
   it.each([
     [
       'updateAvatar drops every other avatar member',
@@ -137,7 +150,11 @@ describe('SessionStore: user writes', () => {
       { avatarOptions: { avatar: Avatars.Avatar3 } },
     ],
     ['increaseXp without an argument adds 0', (d: Device) => d.session.increaseXp(), { xp: 10 }],
-    ['increaseXp adds', (d: Device) => d.session.increaseXp(25), { xp: 35 }],
+    [
+      'increaseXp adds, with the time of the gain',
+      (d: Device) => d.session.increaseXp(25),
+      { xp: 35, xpTs: expect.any(Number) },
+    ],
     ['setHelpSeen', (d: Device) => d.session.setHelpSeen(), { helpSeen: true }],
     ['updateLanguage', (d: Device) => d.session.updateLanguage('se' as never), { language: 'se' }],
   ])('%s and saves the whole field set', async (_case, write, change) => {

@@ -9,6 +9,7 @@ import { GameStatus } from '../models/enums';
 import type { UserModel } from '../models/UserModel';
 import { analytics } from '../platform/analytics';
 import type { AuthUser } from '../platform/auth/types';
+import { isDbError } from '../platform/db/errors';
 import { fireAndReport, reportError } from '../platform/errors';
 import { Language } from '../utils/enums';
 import { gotoOnlineAIGame, gotoOnlineGame, navigate } from '../utils/navigation';
@@ -263,10 +264,22 @@ export class SessionStore {
     await this.saveModel(user);
   }
 
+  /**
+   * Saves the model whole. A save the access rules refuse (a gain beyond what one save may bring) would be
+   * carried by every later save and refused with it: the stored document is read back into the model instead.
+   */
   private async saveModel(user: UserModel): Promise<void> {
     const api = this.api;
     if (!api) return;
-    await api.userApi.save(user.uid, user.toDb());
+    try {
+      await api.userApi.save(user.uid, user.toDb());
+    } catch (error) {
+      if (isDbError(error, 'permission-denied'))
+        await api.userApi
+          .getById(user.uid)
+          .catch((reading: unknown) => reportError(reading, { flow: 'user reload' }));
+      throw error;
+    }
   }
 
   increaseXp(n = 0): Promise<void> {

@@ -3,14 +3,14 @@ import { runInNewContext } from 'node:vm';
 import { compactFiles } from './compactFiles';
 import { earlyWordListScript, languageChosenEvent, takeEarlyWordList, wordFileUrl } from './earlyWordList';
 
-/** Runs the page's script in a page of its own: the fonts its head preloads, and what it fetches. */
-function page(fonts: string[]) {
+/** Runs the page's script in a page of its own: the app's script its head preloads (if any), and what it fetches. */
+function page(appScript: string | undefined) {
   const fetched: string[] = [];
   const aborted: string[] = [];
   const listeners: Record<string, ((event: { detail: string }) => void)[]> = {};
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | undefined;
   const scope: Record<string, unknown> = {
-    document: { querySelectorAll: () => fonts.map((href) => ({ href })) },
+    document: { querySelector: () => (appScript ? { href: appScript } : null) },
     fetch: (url: string, init: { signal: AbortSignal }) => {
       fetched.push(url);
       return new Promise((_resolve, reject) =>
@@ -42,16 +42,17 @@ function page(fonts: string[]) {
   return { fetched, aborted, loaded, choose, scope };
 }
 
-describe("the page's early download of the English list", () => {
+describe("the page's early download of a word list", () => {
   const url = wordFileUrl(compactFiles.en.play);
+  const se = wordFileUrl(compactFiles.se.play);
+  const app = 'http://x/index.js';
 
-  it('starts once the fonts the head preloads are in, once, and is taken over once', () => {
-    const { fetched, loaded, scope } = page(['http://x/a.ttf', 'http://x/b.ttf']);
+  it("starts with English once the app's script is in, not before, once, and is taken over once", () => {
+    const { fetched, loaded, scope } = page(app);
+    loaded('http://x/a.ttf', 'http://x/other.js');
     expect(fetched).toEqual([]);
-    loaded('http://x/a.ttf', 'http://x/index.js');
-    expect(fetched).toEqual([]);
-    loaded('http://x/b.ttf');
-    loaded('http://x/a.ttf');
+    loaded(app);
+    loaded(app);
     expect(fetched).toEqual([url]);
 
     const early = takeEarlyWordList(scope);
@@ -61,24 +62,22 @@ describe("the page's early download of the English list", () => {
     return expect(early?.response).rejects.toThrow('aborted');
   });
 
-  it('starts at once on a page without fonts to wait for', () => {
-    expect(page([]).fetched).toEqual([url]);
+  it('starts at once on a page without a script of its own to wait for', () => {
+    expect(page(undefined).fetched).toEqual([url]);
   });
 
   describe('a language chosen on the first paint', () => {
-    const se = wordFileUrl(compactFiles.se.play);
-
-    it('has its list fetched at once, and the fonts then start nothing more', () => {
-      const { fetched, loaded, choose, scope } = page(['http://x/a.ttf']);
+    it("waits for the app's script like English, then fetches that language's list alone", () => {
+      const { fetched, loaded, choose, scope } = page(app);
       choose('se');
-      expect(fetched).toEqual([se]);
-      loaded('http://x/a.ttf');
+      expect(fetched).toEqual([]);
+      loaded(app);
       expect(fetched).toEqual([se]);
       expect(takeEarlyWordList(scope)?.url).toBe(se);
     });
 
     it('calls the English download off for another language, and keeps it for English', () => {
-      const { fetched, aborted, choose, scope } = page([]);
+      const { fetched, aborted, choose, scope } = page(undefined);
       choose('en');
       expect(fetched).toEqual([url]);
       choose('se');
@@ -88,9 +87,10 @@ describe("the page's early download of the English list", () => {
     });
 
     it('starts nothing once the app has taken the download over', () => {
-      const { fetched, choose, scope } = page(['http://x/a.ttf']);
+      const { fetched, loaded, choose, scope } = page(app);
       expect(takeEarlyWordList(scope)).toBeUndefined();
       choose('se');
+      loaded(app);
       expect(fetched).toEqual([]);
     });
   });

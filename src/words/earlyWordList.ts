@@ -1,9 +1,10 @@
 /**
  * The web page's early download of a word list: a line of script in the page (written by scripts/webBuild.ts)
- * starts fetching the play part of the interface language's list while the app's own script is still on its way,
- * so that on a slow link the list's bytes are coming in by the time the app asks for them. On a first visit the
- * interface language is always English (src/i18n); a returning player's language is kept with their account on the
- * backend, not on the device, so the page cannot know it before the app has signed in and fetches English then too.
+ * starts fetching the play part of a list as soon as the app's own script has come, before the app runs and asks
+ * for it, so that on a slow link the list's bytes are coming in while the script runs and the app signs in. The
+ * language is the one tapped on the page's first paint, else English, the interface language of a first visit
+ * (src/i18n); a returning player's language is kept with their account on the backend, not on the device, so the
+ * page cannot know it before the app has signed in and fetches English then too.
  * The loader takes the download over once (load.web.ts), or calls it off when another language is in use.
  */
 import { compactFiles } from './compactFiles';
@@ -30,11 +31,11 @@ export function wordFileUrl(file: { path: string; sha256: string }): string {
 export const languageChosenEvent = 'glimbar:language-chosen';
 
 /**
- * The page's script, at the end of its head, that starts downloading the English list's play part once the fonts
- * the head preloads are in: from then on the app's own script has the link alone, and in its last round trip and
- * while it runs the link would stand idle. A language chosen on the page's first paint before that (or while the
- * English part is on its way) has its own play part fetched at once instead. Once the app has taken the download
- * over, the script starts nothing more.
+ * The page's script, at the end of its head, that starts downloading a list's play part once the app's own script
+ * (the one the head preloads) is in: until then the link is the script's alone, and from then on, while the
+ * script runs and the app signs in, the link would stand idle. The list is that of the language chosen on the
+ * page's first paint by then, else English; a language chosen later (while the English part is on its way) has its
+ * own part fetched instead. Once the app has taken the download over, the script starts nothing more.
  */
 export function earlyWordListScript(): string {
   const urls = JSON.stringify({
@@ -42,16 +43,18 @@ export function earlyWordListScript(): string {
     se: wordFileUrl(compactFiles.se.play),
   });
   return (
-    `try{(function(){var u=${urls},o,w=[].map.call(document.querySelectorAll(` +
-    `'link[rel="preload"][as="font"]'),function(l){return l.href});` +
+    `try{(function(){var u=${urls},o,chosen,s=document.querySelector('link[rel="preload"][as="script"]'),` +
+    `app=s&&s.href;` +
     `function go(lang){var d=window.${earlyName},url=u[lang];if(d===null||!url||(d&&d.url===url))return;` +
     `if(d)d.abort();if(o){o.disconnect();o=undefined}` +
     `var c=new AbortController(),r=fetch(url,{signal:c.signal});r.catch(function(){});` +
     `window.${earlyName}={url:url,response:r,started:performance.now(),abort:function(){c.abort()}}}` +
-    `window.addEventListener(${JSON.stringify(languageChosenEvent)},function(e){go(e.detail)});` +
-    `function fonts(){if(!window.${earlyName})go("en")}` +
-    `if(!w.length)return fonts();o=new PerformanceObserver(function(l){l.getEntries().forEach(function(e){` +
-    `var i=w.indexOf(e.name);if(i>=0)w.splice(i,1)});if(!w.length&&o)fonts()});` +
+    `function ready(){return !o}` +
+    `window.addEventListener(${JSON.stringify(languageChosenEvent)},function(e){chosen=e.detail;` +
+    `if(ready()||window.${earlyName})go(chosen)});` +
+    `function arrived(){if(!window.${earlyName})go(chosen||"en")}` +
+    `if(!app)return arrived();o=new PerformanceObserver(function(l){l.getEntries().forEach(function(e){` +
+    `if(e.name===app&&o){o.disconnect();o=undefined;arrived()}})});` +
     `o.observe({type:"resource",buffered:true})})()}catch(e){}`
   );
 }

@@ -1,27 +1,49 @@
-import { Asset } from 'expo-asset';
+import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-/** The address of a bundled picture or of a picture given by address. */
-function uriOf(source: ImageSourcePropType): string | undefined {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  if (Array.isArray(source)) return source[0]?.uri;
-  return (source as { uri?: string }).uri;
-}
+import { markPictureLoaded, pictureLoaded, uriOf } from './brickPictures.web';
+
+/**
+ * The body a brick shows while its picture is not in (still on its way, or not to be had): a brick is never drawn
+ * as a bare letter. The default skin's blue.
+ */
+export const brickBodyColour = '#4a59a7';
 
 /**
  * A brick skin's picture, covering the brick's box. On the web a plain picture element: the toolkit's image
- * view measures itself on every resize, and bricks change their size while they are held and dropped.
+ * view measures itself on every resize, and bricks change their size while they are held and dropped. Until the
+ * picture has loaded, a plain body of the brick's shape stands in its place.
  */
 export function BrickPicture({ source }: { source: ImageSourcePropType }) {
   const uri = uriOf(source);
+  const [shown, setShown] = useState(() => pictureLoaded(source));
   if (!uri) return null;
   return (
-    <img
-      data-testid="brick-picture"
-      src={uri}
-      alt=""
-      draggable={false}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none', display: 'block' }}
-    />
+    <>
+      {shown ? null : (
+        <div
+          data-testid="brick-body"
+          style={{ position: 'absolute', inset: 0, backgroundColor: brickBodyColour, borderRadius: 6 }}
+        />
+      )}
+      <img
+        data-testid="brick-picture"
+        src={uri}
+        alt=""
+        draggable={false}
+        onLoad={() => {
+          markPictureLoaded(uri);
+          setShown(true);
+        }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          pointerEvents: 'none',
+          display: 'block',
+          visibility: shown ? 'visible' : 'hidden',
+        }}
+      />
+    </>
   );
 }

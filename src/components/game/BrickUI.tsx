@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -389,8 +397,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
  */
 export const BrickSkinLayers = memo(function BrickSkinLayers({ skin }: { skin: BrickOptions }) {
   const animation = skin.animation ? getAnimation(skin.animation) : undefined;
-  const picture =
-    skin.brickImage !== undefined && skin.brickImage !== null ? getBrick(skin.brickImage) : undefined;
+  const picture = skinPictureOf(skin);
   const rounded = [
     brickStyles.brickBackground,
     skin.borderRadius !== undefined && { borderRadius: skin.borderRadius },
@@ -410,6 +417,11 @@ export const BrickSkinLayers = memo(function BrickSkinLayers({ skin }: { skin: B
     </>
   );
 });
+
+/** The picture a skin draws, if any (0 is a picture). */
+export function skinPictureOf(skin: BrickOptions): ImageSourcePropType | undefined {
+  return skin.brickImage !== undefined && skin.brickImage !== null ? getBrick(skin.brickImage) : undefined;
+}
 
 /** The box style a skin gives: only the fields it sets. */
 export function skinStyleOf(skin: BrickOptions): ViewStyle {

@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { GameType } from '../../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics';
-import { laidBoard, turnBasedSettings, type LaidBoard } from '../../testing/boardFixtures';
+import { giveTurn, laidBoard, turnBasedSettings, type LaidBoard } from '../../testing/boardFixtures';
 import { countingIdsEachTest } from '../../testing/gameFixtures';
 import { inHost, navigation } from '../../testing/renderBoard';
 import { LogEntryEvent } from '../../stores/types';
-import { Game } from './Game';
+import { bricksShowAfterMs, Game, turnClockAfterMs } from './Game';
 
 // The icon font loads asynchronously; the board's icons are drawn by name here.
 jest.mock('../Icon', () => ({
@@ -39,6 +39,26 @@ function finish(board: LaidBoard, points = 20) {
 }
 
 describe('Game', () => {
+  it("starts the first turn's clock when the bricks are drawn: the whole turn is left to move them", async () => {
+    const board = laidBoard({ game: { settings: turnBasedSettings } });
+    giveTurn(board, 'me-player');
+    const validations = jest.spyOn(board.gameStore, 'validateBoard');
+    render(inHost(board.stores, <Game />));
+    const length = turnBasedSettings.turnbased?.maximumTimeInATurn ?? 0;
+    elapse(bricksShowAfterMs);
+    expect(screen.getByTestId('bricks')).toBeTruthy();
+    // While the bricks fly to their tiles, no turn runs yet.
+    elapse(turnClockAfterMs - bricksShowAfterMs - 1);
+    expect(screen.queryByTestId('countdown-own')).toBeNull();
+    elapse(1);
+    expect(screen.getByTestId('countdown-own')).toHaveTextContent(String(length / 1000));
+    const passed = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    await passed(length - 1);
+    expect(validations).not.toHaveBeenCalled();
+    await passed(1);
+    expect(validations).toHaveBeenCalledTimes(1);
+  });
+
   it('counts "started" once per game and host, however often the host hides and shows the view', () => {
     const board = laidBoard();
     const view = render(inHost(board.stores, <Game />));

@@ -12,7 +12,9 @@ import { useStores } from '../../stores/StoresProvider';
 import { LogEntryEvent } from '../../stores/types';
 import { menuBarHeight, paddingUI } from '../../utils/constants';
 import { Icon } from '../Icon';
-import { BrickUI } from './BrickUI';
+import { useLottiePlayerHold } from '../LottiePlayer';
+import { loadPicture, pictureLoaded } from './brickPictures';
+import { BrickUI, skinPictureOf } from './BrickUI';
 import { EmojisOverlay, EmojisPopup } from './Emojis';
 import { reportLog } from './finish';
 import { GameFinished } from './GameFinished';
@@ -27,6 +29,51 @@ import { TurnClock } from './turnClock';
 
 /** The bricks are drawn this long after the game view first shows; the racks and tiles at once. */
 export const bricksShowAfterMs = 1000;
+/**
+ * Drawn, the bricks fly in from the middle of the board and come to rest on their tiles about this much later
+ * (the brick spring settles within a few pixels).
+ */
+export const bricksLandMs = 600;
+/**
+ * The turn clock runs from when the bricks lie on their tiles, ready to be moved: at the soonest this long after
+ * the view first shows (later when the bricks wait for their pictures).
+ */
+export const turnClockAfterMs = bricksShowAfterMs + bricksLandMs;
+/**
+ * Past the first second, the bricks wait at most this much longer for their pictures; a brick whose picture is
+ * still not in then shows its plain body until it comes.
+ */
+export const bricksWaitForPicturesMs = 4000;
+
+/**
+ * Asks for the pictures of the board's bricks as the view first shows, so that they come in during its first
+ * second; true once every one has come (or cannot be had), or once the bricks have waited long enough.
+ */
+function useBrickPicturesIn(stores: Stores): boolean {
+  const [pictures] = useState(
+    () =>
+      new Set(
+        stores.brickStore.all
+          .map((brick) => skinPictureOf(brick.brickOptions))
+          .filter((p) => p !== undefined),
+      ),
+  );
+  const [settled, setSettled] = useState(() => [...pictures].every(pictureLoaded));
+  useEffect(() => {
+    if (settled) return;
+    let live = true;
+    const done = () => {
+      if (live) setSettled(true);
+    };
+    void Promise.allSettled([...pictures].map(loadPicture)).then(done);
+    const timer = setTimeout(done, bricksShowAfterMs + bricksWaitForPicturesMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [pictures, settled]);
+  return settled;
+}
 
 /** Counts a statistic of the current game on the user, saves the user and writes the usage-log entry. */
 export function countOnUser(stores: Stores, counter: 'started' | 'walkover', event: LogEntryEvent): void {
@@ -48,7 +95,12 @@ export const Game = observer(function Game() {
   const host = useGameHost();
   const insets = useSafeAreaInsets();
   const session = gameSessionOf(stores);
-  const [bricksShown, setBricksShown] = useState(false);
+  const [bricksLanded, setBricksLanded] = useState(false);
+  const [firstSecondOver, setFirstSecondOver] = useState(false);
+  // The brick layer shows after the first second, once the bricks' pictures are in.
+  const bricksShown = useBrickPicturesIn(stores) && firstSecondOver;
+  // The animations' player waits while the board gets ready: it would hold the link and the script thread.
+  useLottiePlayerHold(!bricksShown);
   const [logOpen, setLogOpen] = useState(false);
   const [columnTop, setColumnTop] = useState(insets.top);
   const column = usePageMeasure((layout) => setColumnTop(layout.y));
@@ -56,18 +108,31 @@ export const Game = observer(function Game() {
 
   useEffect(() => {
     gameStore.clearMarkCurrentWord();
-    const timer = setTimeout(() => setBricksShown(true), bricksShowAfterMs);
+    const timer = setTimeout(() => setFirstSecondOver(true), bricksShowAfterMs);
     const game = gameStore.currentGame;
     // Once per game and host, however often the host shows this view.
     if (game && host.claimStarted(game)) countOnUser(stores, 'started', LogEntryEvent.Started);
     return () => clearTimeout(timer);
   }, [gameStore, host, stores]);
 
-  // The turn clock runs only while the host screen is shown and holds this game.
-  useWhileActive(useHostActivity(), () => {
-    const clock = new TurnClock(stores, host.turn);
-    return () => clock.stop();
-  });
+  // The bricks come to rest on their tiles a moment after they are drawn.
+  useEffect(() => {
+    if (!bricksShown) return undefined;
+    const timer = setTimeout(() => setBricksLanded(true), bricksLandMs);
+    return () => clearTimeout(timer);
+  }, [bricksShown]);
+
+  // A turn runs from when its holder can see and move the bricks, not from when the racks show, and only while
+  // the host screen is shown and holds this game.
+  useWhileActive(
+    useHostActivity(),
+    () => {
+      if (!bricksLanded) return undefined;
+      const clock = new TurnClock(stores, host.turn);
+      return () => clock.stop();
+    },
+    bricksLanded,
+  );
 
   const game = gameStore.currentGame;
   if (!game) return null;

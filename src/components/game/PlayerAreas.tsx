@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Animated, { BounceIn, useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
@@ -20,8 +20,19 @@ export function AvatarUI({ options, size = 100 }: { options?: AvatarOptions; siz
   return <Image key={String(avatar)} testID="avatar" source={source} style={{ width: size, height: size }} />;
 }
 
-/** The black bar that fills toward the points target, with the points in a badge. */
-export function PointsProgressBar({ points, total }: { points: number; total: number }) {
+/**
+ * The black bar that fills toward the points target, with the points in a badge at its left; `children` (the
+ * name) take the rest of the row at the right, and give way to the badge: they are cut, never drawn over it.
+ */
+export function PointsProgressBar({
+  points,
+  total,
+  children,
+}: {
+  points: number;
+  total: number;
+  children?: ReactNode;
+}) {
   const fill = total === 0 ? 0 : Math.min(100, (points / total) * 100);
   const shown = total === 0 ? points : Math.min(points, total);
   const width = useSharedValue(0);
@@ -30,15 +41,20 @@ export function PointsProgressBar({ points, total }: { points: number; total: nu
   }, [fill, width]);
   const style = useAnimatedStyle(() => ({ width: `${width.value}%` }));
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Animated.View testID="points-fill" style={[styles.fill, fill > 0 && styles.fillBorder, style]} />
-      <View style={styles.badgeWrap}>
-        <View style={styles.badge}>
+    <>
+      <Animated.View
+        testID="points-fill"
+        pointerEvents="none"
+        style={[styles.fill, fill > 0 && styles.fillBorder, style]}
+      />
+      <View style={styles.progressRow}>
+        <View style={styles.badge} testID="points-badge">
           <View style={styles.badgeSquare} />
           <Text testID="points-shown" style={styles.badgeText}>{`x ${shown}`}</Text>
         </View>
+        <View style={styles.nameSlot}>{children}</View>
       </View>
-    </View>
+    </>
   );
 }
 
@@ -54,11 +70,14 @@ export const PlayerUI = observer(function PlayerUI({ uid }: { uid: string }) {
         <AvatarUI options={player.avatarOptions} size={60} />
       </View>
       <View style={styles.pointsCard}>
-        <PointsProgressBar points={player.points} total={total} />
-        {/* On a light plate of its own, so the black fill growing under it never hides it. */}
-        <View style={styles.namePlate} testID="player-name">
-          <Text style={styles.name}>{player.name}</Text>
-        </View>
+        <PointsProgressBar points={player.points} total={total}>
+          {/* On a light plate of its own, so the black fill growing under it never hides it. */}
+          <View style={styles.namePlate} testID="player-name">
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+              {player.name}
+            </Text>
+          </View>
+        </PointsProgressBar>
       </View>
       {player.isOffline ? (
         <Animated.View entering={BounceIn} style={styles.offline} testID="player-offline">
@@ -113,12 +132,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(0,0,0,0.2)',
     borderRadius: 6,
-    alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingHorizontal: 10,
     overflow: 'hidden',
   },
+  // The badge 14 in from the left, the name at the right in what is left of the row.
+  progressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 10,
+  },
+  nameSlot: { flex: 1, minWidth: 0, alignItems: 'flex-end', marginLeft: 8 },
   namePlate: {
+    maxWidth: '100%',
     backgroundColor: 'rgba(245,245,245,0.9)',
     borderRadius: 6,
     paddingHorizontal: 6,
@@ -127,8 +153,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: 'bold', color: 'black' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'black', borderRadius: 6 },
   fillBorder: { borderWidth: 3, borderColor: 'rgba(255,255,255,0.4)' },
-  badgeWrap: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },
   badge: {
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'white',

@@ -7,7 +7,7 @@ import { BrickStatus } from '../../models/enums';
 import { giveTurn, laidBoard, turnBasedSettings } from '../../testing/boardFixtures';
 import { countingIdsEachTest } from '../../testing/gameFixtures';
 import { inHost } from '../../testing/renderBoard';
-import { Game } from './Game';
+import { bricksLandMs, bricksShowAfterMs, Game } from './Game';
 import { secondsLeft } from './TurnBackground';
 
 jest.mock('../Icon', () => ({ Icon: () => null }));
@@ -35,6 +35,9 @@ function turnBasedGame() {
   const board = laidBoard({ game: { settings: turnBasedSettings } });
   jest.spyOn(board.gameStore, 'validateBoard').mockResolvedValue(undefined);
   render(inHost(board.stores, <Game />));
+  // The turn clock starts once the bricks, drawn after the first second, lie on their tiles.
+  act(() => void jest.advanceTimersByTime(bricksShowAfterMs));
+  act(() => void jest.advanceTimersByTime(bricksLandMs));
   return board;
 }
 

@@ -196,6 +196,54 @@ describe('TurnClock keeps one deadline per turn', () => {
   });
 });
 
+describe('TurnClock online, a device that comes back', () => {
+  /** The other player holds the turn, as this device saw it begin; the own turn comes `late` ms after it ended. */
+  async function handedOverLate(late: number, by: 'other device' | 'this device' = 'other device') {
+    const board = clocked(GameType.ONLINE, false);
+    giveTurn(board, 'opp-player');
+    await elapse(turn + late);
+    const states = board.stores.gameStateStore;
+    if (by === 'other device') {
+      runInAction(() =>
+        states.applyGameState({
+          step: states.highestStepLocally + 1,
+          playerUid: 'opp-player',
+          nextPlayerUid: 'me-player',
+          bricks: [],
+        }),
+      );
+    } else {
+      // This device's own save: the end of a silent holder's turn.
+      await states.addCurrentGameState('me-player');
+    }
+    expect(holderOf(board)).toBe('me-player');
+    return board;
+  }
+
+  it.each([
+    ['at once', 500, turn],
+    ['a little late, within the usual delay', 1800, turn],
+    ['after a few seconds away', 5000, turn - 5000],
+    ['after twenty seconds away: nothing is left', 20_000, 0],
+  ])('a hand-over that arrives %s leaves that much of the own turn', async (_, late, left) => {
+    const board = await handedOverLate(late);
+    expect(Math.max(0, (board.memory.deadline ?? 0) - Date.now())).toBe(left);
+    if (left > 0) {
+      await elapse(left - 1);
+      expect(board.validations).not.toHaveBeenCalled();
+    }
+    await elapse(1);
+    expect(callsOf(board.validations)).toEqual(['me-player>opp-player:true']);
+    board.clock.stop();
+  });
+
+  it('a turn this device took itself from a silent holder is a whole turn, however late', async () => {
+    const board = await handedOverLate(8000, 'this device');
+    expect(board.memory.deadline).toBe(Date.now() + turn);
+    board.clock.stop();
+  });
+});
+
 describe('TurnClock online', () => {
   it("arms nothing on the waiting player's device; the holder's device ends the turn", async () => {
     const board = clocked(GameType.ONLINE, false);

@@ -12,6 +12,13 @@ import { gameKeyOf, type TurnMemory } from './gameHost';
 export const turnBuzzMs = 500;
 
 /**
+ * Online, how much later than the other player's turn ended here the hand-over may arrive and still count as
+ * arriving at once: the other device ends its turn by its own clock, a little after this one saw it end, and
+ * its save then travels here. A hand-over later than that reached a device that was away meanwhile.
+ */
+export const handOverDelayMs = 2000;
+
+/**
  * The turn clock of a turn-based game: at every change of turn it makes the new holder's bricks ready and the
  * other player's wait, buzzes the holder's phone (never when two players share the device), and arms the end
  * of the turn on the device that times it out (every turn on one device, only the own turns online). A turn has
@@ -76,7 +83,7 @@ export class TurnClock {
     const memory = this.memory;
     const length = game.settings.turnbased?.maximumTimeInATurn;
     if (memory.gameKey !== key || memory.holder !== holderUid || memory.deadline === undefined) {
-      memory.begin(key, holderUid, now() + (length ?? 0));
+      memory.begin(key, holderUid, this.turnBeganAt(key, holderUid) + (length ?? 0));
       runInAction(() => {
         for (const brick of waiting?.playerRack?.bricks ?? []) {
           if (brick.powerup === undefined) brick.setStatus(BrickStatus.NOT_MY_TURN);
@@ -103,6 +110,22 @@ export class TurnClock {
     } else {
       gameStore.addLog('no timeout added');
     }
+  }
+
+  /**
+   * When the turn of `holderUid` began, by this device's clock: now, as it has just come to this device; or,
+   * online, when the own turn is handed over by the other device well after the other player's turn ended here
+   * (this device was away, and the hand-over waited for it), when that turn ended. So a device that comes back
+   * counts its turn from where the other device counts it, and has only what is left of it.
+   */
+  private turnBeganAt(key: string, holderUid: string): number {
+    const at = now();
+    const { memory, stores } = this;
+    const { gameStore, gameStateStore } = stores;
+    const previousEnd = memory.gameKey === key && memory.holder !== holderUid ? memory.deadline : undefined;
+    if (previousEnd === undefined || !gameStore.currentGame?.isOnline) return at;
+    if (gameStore.currentPlayer?.uid !== holderUid || !gameStateStore.turnPassedByOtherDevice) return at;
+    return at > previousEnd + handOverDelayMs ? previousEnd : at;
   }
 
   private async endTurn(key: string, holderUid: string): Promise<void> {

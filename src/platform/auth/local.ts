@@ -4,6 +4,7 @@
  */
 import { DbError } from '../db/errors';
 import type { Json } from '../db/engine/wire';
+import type { EarlySignUp } from '../db/earlySocket';
 import type { Credentials, LocalConnection } from '../db/localConnection';
 import type { Unsubscribe } from '../db/types';
 import { AuthError, type Auth, type AuthUser } from './types';
@@ -48,6 +49,8 @@ export class LocalAuth implements Auth {
     private readonly connection: LocalConnection,
     private readonly storage: KeyValueStorage,
     private readonly key = ACCOUNT_STORAGE_KEY,
+    /** A new account asked for ahead (the web page's, see earlySocket), taken instead of asking for one. */
+    private readonly earlySignUp: () => Promise<EarlySignUp | undefined> = () => Promise.resolve(undefined),
   ) {
     this.loaded = this.restore();
   }
@@ -102,16 +105,24 @@ export class LocalAuth implements Auth {
   private async signIn(): Promise<AuthUser> {
     await this.loaded;
     if (this.user) return this.user;
-    let result: Json;
-    try {
-      result = await this.connection.request('signUp');
-    } catch (error) {
-      throw toAuthError(error);
+    const early = await this.earlySignUp().catch(() => undefined);
+    let credentials = early && parseCredentials(JSON.stringify(early.result));
+    // Signed in on the connection's socket when the account was made there and that socket is still the one.
+    let signedIn =
+      credentials !== undefined && early !== undefined && this.connection.usesSocket(early.socket);
+    if (!credentials) {
+      let result: Json;
+      try {
+        result = await this.connection.request('signUp');
+      } catch (error) {
+        throw toAuthError(error);
+      }
+      credentials = parseCredentials(JSON.stringify(result));
+      if (!credentials) throw new AuthError('internal', 'The backend sent a malformed account');
+      signedIn = true;
     }
-    const credentials = parseCredentials(JSON.stringify(result));
-    if (!credentials) throw new AuthError('internal', 'The backend sent a malformed account');
     await this.storage.setItem(this.key, JSON.stringify(credentials));
-    this.connection.setCredentials(credentials, true);
+    this.connection.setCredentials(credentials, signedIn);
     const user = { uid: credentials.uid, isAnonymous: true, isNew: true };
     this.setUser(user);
     return user;

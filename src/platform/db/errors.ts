@@ -41,12 +41,22 @@ export class DbError extends Error {
   readonly code: DbErrorCode;
   /** For "resource-exhausted" of a rate limit: how long to wait before trying again, in ms. */
   readonly retryAfterMs?: number;
+  /**
+   * For a limit on what the user tries (look-ups of join codes): the request is not sent again by itself; the
+   * caller tells the user when to try again.
+   */
+  readonly retryByCaller?: boolean;
 
-  constructor(code: DbErrorCode, message: string, options: { retryAfterMs?: number } = {}) {
+  constructor(
+    code: DbErrorCode,
+    message: string,
+    options: { retryAfterMs?: number; retryByCaller?: boolean } = {},
+  ) {
     super(message);
     this.name = 'DbError';
     this.code = code;
     if (options.retryAfterMs !== undefined) this.retryAfterMs = options.retryAfterMs;
+    if (options.retryByCaller) this.retryByCaller = true;
   }
 }
 

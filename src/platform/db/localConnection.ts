@@ -8,7 +8,8 @@
  *   failed that way is never sent again.
  * - Resending is safe: reads are repeatable and each commit carries an id the server recognises.
  * - A request the server refuses for a rate limit ("resource-exhausted" with a retry hint) is sent again after
- *   the hint, waiting longer each time, until it goes through or its time is up.
+ *   the hint, waiting longer each time, until it goes through or its time is up; one refused by a limit on the
+ *   user's tries (`retryByCaller`) fails at once, for the caller to tell the user.
  */
 import { DbError } from './errors';
 import { fromWireError, MAX_MESSAGE_BYTES, type Json, type ServerMessage } from './engine/wire';
@@ -130,6 +131,11 @@ export class LocalConnection {
     this.credentials = credentials;
     this.credentialsRejected = undefined;
     if (!signedIn && this.state === 'ready') this.signIn();
+  }
+
+  /** Whether `socket` is the connection's own, and open. */
+  usesSocket(socket: SocketLike): boolean {
+    return this.socket === socket && socket.readyState === OPEN;
   }
 
   /** Sends a request and resolves with its result. */
@@ -326,6 +332,7 @@ export class LocalConnection {
   private retryLater(id: number, error: DbError): boolean {
     const p = this.pending.get(id);
     if (!p || error.code !== 'resource-exhausted' || error.retryAfterMs === undefined) return false;
+    if (error.retryByCaller) return false;
     p.refusals = (p.refusals ?? 0) + 1;
     p.retryTimer = setTimeout(
       () => {

@@ -34,8 +34,8 @@ export const GameOnlineScreen = observer(function GameOnlineScreen() {
   // The game was loaded for this screen before it opened; it ends with the screen.
   const owned = useOwnedGame(() => undefined, { onClose: () => online.current?.close() });
 
-  // Listeners and presence run while the screen is shown and holds its game; losing the game to another stops
-  // them at once, without a word to the game that took its place.
+  // Listeners and presence run while the screen is shown and holds its game; losing the game stops them at once
+  // (the player goes offline in its own game; a game that took its place is neither written to nor cleared).
   const claim = owned.claim;
   useWhileActive(owned, () => {
     const current = new OnlineGame(stores, api);

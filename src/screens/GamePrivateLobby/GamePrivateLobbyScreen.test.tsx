@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetClock, setClock } from '../../platform/clock';
+import { DbError } from '../../platform/db/errors';
 import { collectionRef } from '../../platform/db/paths';
 import { createMemoryEngine } from '../../platform/db/memory';
 import { ConsoleReporter, setErrorReporter } from '../../platform/errors';
@@ -18,6 +20,8 @@ beforeEach(() => {
   setRandomSource(() => (800 - 500 + 0.5) / 1001);
 });
 afterEach(() => {
+  // The screens go first: a route change still sliding would otherwise end on its timer after the test.
+  cleanup();
   for (const device of devices.splice(0)) device.dispose();
   reported.length = 0;
   setErrorReporter(new ConsoleReporter());
@@ -56,8 +60,11 @@ async function openLobby(uid: string, type: string, engine = createMemoryEngine(
   return { ...result, device, engine };
 }
 
-async function gameStatuses(device: Device) {
-  return (await device.db.getDocs(collectionRef('games'))).docs.map((doc) => doc.data().status as string);
+/** The statuses of the stored games; the screens go on with what they were doing meanwhile. */
+function gameStatuses(device: Device): Promise<string[]> {
+  return act(async () =>
+    (await device.db.getDocs(collectionRef('games'))).docs.map((doc) => doc.data().status as string),
+  );
 }
 
 describe('the private lobby', () => {
@@ -107,5 +114,40 @@ describe('the private lobby', () => {
     );
     expect(screen.getByTestId('private-code-field').props.value).toBe('12a');
     expect(reported).toEqual([]);
+  });
+
+  it('tells how long to wait after too many tries, counts it down, and leaves the button free', async () => {
+    let clock = 1_700_000_000_000;
+    setClock(() => clock);
+    try {
+      const { device } = await openLobby('bob', 'join');
+      jest
+        .spyOn(device.db, 'getDoc')
+        .mockRejectedValueOnce(
+          new DbError('resource-exhausted', 'Too many look-ups', { retryAfterMs: 1500, retryByCaller: true }),
+        );
+      fireEvent.changeText(screen.getByTestId('private-code-field'), '801');
+      fireEvent.press(screen.getByTestId('private-join-button'));
+      await until(() =>
+        expect(screen.getByTestId('private-join-failed')).toHaveTextContent(
+          'Too many tries: try again in 2 s',
+        ),
+      );
+      expect(screen.getByTestId('private-join-button').props.accessibilityState).toMatchObject({
+        disabled: false,
+        busy: false,
+      });
+      clock += 1000;
+      await until(() =>
+        expect(screen.getByTestId('private-join-failed')).toHaveTextContent(
+          'Too many tries: try again in 1 s',
+        ),
+      );
+      clock += 1000;
+      await until(() => expect(screen.queryByTestId('private-join-failed')).toBeNull());
+      expect(reported).toEqual([]);
+    } finally {
+      resetClock();
+    }
   });
 });

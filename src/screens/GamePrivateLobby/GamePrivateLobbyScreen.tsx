@@ -20,10 +20,11 @@ import { LottiePlayer } from '../../components/LottiePlayer';
 import { Screen } from '../../components/Screen';
 import { useTranslation, type TextKey } from '../../i18n';
 import { PrivateLobby, type JoinFailure } from '../../online/privateLobby';
-import { shareInvitation, showAlert, storeLink } from '../../platform/invite';
+import { sendInvitation, storeLink } from '../../platform/invite';
 import { useStores } from '../../stores/StoresProvider';
 import type { RootStackParamList } from '../../utils/navigation';
 import { useGoBack } from '../../components/game/navigation';
+import { now } from '../../platform/clock';
 
 type Props = StackScreenProps<RootStackParamList, 'GamePrivateLobby'>;
 
@@ -34,8 +35,27 @@ export const joinFailureText: Readonly<Record<JoinFailure, TextKey>> = Object.fr
   unknown: 'privateCodeInvalid',
   used: 'privateCodeUsed',
   own: 'privateOwnGame',
+  tooMany: 'privateTooManyTries',
   failed: 'privateJoinFailed',
 });
+
+/** Whole seconds until `at` (ms since the epoch), counted down once a second; 0 once it has come. */
+function secondsUntil(at: number | undefined): number {
+  return at === undefined ? 0 : Math.max(0, Math.ceil((at - now()) / 1000));
+}
+
+function useSecondsUntil(at: number | undefined): number {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (at === undefined) return undefined;
+    const timer = setInterval(() => {
+      setTick((n) => n + 1);
+      if (secondsUntil(at) === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [at]);
+  return secondsUntil(at);
+}
 
 /**
  * A private game: with `type` "create" it makes a game and shows its code for the opponent; with any other type
@@ -79,12 +99,8 @@ const CreatingCard = observer(function CreatingCard({ lobby }: { lobby: PrivateL
 
   const share = async () => {
     if (code === undefined || !lobby.shareable()) return;
-    try {
-      const result = await shareInvitation(`${t('shareCode')} ${code}`, storeLink());
-      setCopied(result === 'copied');
-    } catch (error) {
-      showAlert(error instanceof Error ? error.message : String(error));
-    }
+    const result = await sendInvitation(`${t('shareCode')} ${code}`, storeLink(), t('shareUnavailable'));
+    if (result) setCopied(result === 'copied');
   };
 
   return (
@@ -142,6 +158,9 @@ const JoiningCard = observer(function JoiningCard({ lobby }: { lobby: PrivateLob
   const goBack = useGoBack();
   const [typed, setTyped] = useState('');
   const failure = lobby.joinFailure;
+  const waitSeconds = useSecondsUntil(failure === 'tooMany' ? lobby.retryAt : undefined);
+  // The wait over, the limit is no longer news: the button takes the next try.
+  const shown = failure === 'tooMany' && waitSeconds === 0 ? undefined : failure;
 
   return (
     <Card icon="lock-open" title={t('joinGameNow')} testID="private-join-card">
@@ -157,9 +176,9 @@ const JoiningCard = observer(function JoiningCard({ lobby }: { lobby: PrivateLob
         placeholderTextColor="#adb5bd"
         autoCorrect={false}
       />
-      {failure !== undefined && !lobby.joining ? (
+      {shown !== undefined && !lobby.joining ? (
         <Text style={styles.failure} testID="private-join-failed" accessibilityRole="alert">
-          {t(joinFailureText[failure])}
+          {t(joinFailureText[shown], { seconds: waitSeconds })}
         </Text>
       ) : null}
       <Pressable

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { GameStatus } from '../../models/enums';
 import { DeviceRoot, deviceTestLifecycle, deviceWithGame } from '../../testing/deviceViews';
@@ -41,7 +42,7 @@ describe('MatchmakeScreen', () => {
     expect(screen.queryByTestId('mm-start')).toBeNull();
     act(() => {
       const session = d.session.matchmakingSession;
-      if (session) session.status = GameStatus.STARTING;
+      if (session) runInAction(() => (session.status = GameStatus.STARTING));
     });
     expect(screen.queryByTestId('mm-stop')).toBeNull();
     act(() => d.session.updateMatchmakingSession(null));

@@ -89,9 +89,38 @@ describe('ProfileScreen', () => {
     expect(cards()).toEqual(['AI games | started 1']);
   });
 
-  it('keeps the spinner for an id without a document', async () => {
+  it('says there is no such player for an id without a document, and a spinner while a read fails', async () => {
     await openProfile('nobody');
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByText('There is no such player.')).toBeTruthy();
+    expect(screen.queryAllByTestId('user-stats')).toEqual([]);
+
+    const failing = makeDevice();
+    devices.push(failing);
+    await signedInAs(failing, { uid: 'me', name: 'Ada', language: 'en', xp: 0 });
+    jest
+      .spyOn(failing.db, 'getDoc')
+      .mockRejectedValue(new DbError('unavailable', 'The backend cannot be reached'));
+    const { navigation } = renderRoutes(
+      failing.stores,
+      [{ name: 'Start' }, { name: 'Profile', component: ProfileScreen as never }],
+      undefined,
+      failing.api,
+    );
+    await act(async () => navigation.current?.navigate('Profile', { userUid: 'them' }));
+    await settle();
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByText('There is no such player.')).toBeNull();
+  });
+
+  it('keeps a profile shown once its document has gone', async () => {
+    const { device, navigation } = await openProfile('them', {}, { them: { name: 'Bo', xp: 0 } });
+    await act(async () => navigation.current?.navigate('Unlocks'));
+    await device.db.deleteDoc(docRef('users/them'));
+    await act(async () => navigation.current?.goBack());
+    await settle();
+    expect(screen.getByText('Bo')).toBeTruthy();
+    expect(screen.queryByText('There is no such player.')).toBeNull();
   });
 
   it('reads the document again when it comes back into view', async () => {
@@ -150,7 +179,8 @@ describe('ProfileEditScreen', () => {
   });
 
   it.each([
-    ['    ', 'Your nickname cannot be empty or only spaces.'],
+    ['    ', 'Your nickname needs at least one character you can see.'],
+    ['\u200B\u3164\u2800', 'Your nickname needs at least one character you can see.'],
     ['A name much too long for a card', 'Your nickname can be at most 20 characters long.'],
   ])('refuses %j with a message under the field, keeping what was typed', async (typed, message) => {
     const { device } = await openEditor();

@@ -32,8 +32,9 @@ const typeCards: readonly { type: GameType; title: TextKey; icon: IconName; zen?
 
 /**
  * A user's profile: avatar, name, rank and the statistics of each game type. The document is read again each
- * time the screen comes into view, so a game played meanwhile shows; a failed read, or an id without a
- * document, keeps what was shown (a spinner at first). The own profile also offers the profile editor.
+ * time the screen comes into view, so a game played meanwhile shows; a failed read keeps what was shown (a
+ * spinner at first). An id without a document says there is no such player, unless a profile read before is
+ * shown. The own profile also offers the profile editor.
  */
 export const ProfileScreen = observer(function ProfileScreen({
   route,
@@ -46,13 +47,16 @@ export const ProfileScreen = observer(function ProfileScreen({
   const { t } = useTranslation();
   const userUid = route.params?.userUid ?? '';
   const [profile, setProfile] = useState<ProfileView>();
+  const [noSuchUser, setNoSuchUser] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
       let current = true;
       api.userApi.getById(userUid).then(
         (record) => {
-          if (current && record) setProfile(profileOf(record));
+          if (!current) return;
+          if (record) setProfile(profileOf(record));
+          setNoSuchUser(!record);
         },
         (error: unknown) => reportError(error, { profile: userUid }),
       );
@@ -62,6 +66,13 @@ export const ProfileScreen = observer(function ProfileScreen({
     }, [api, userUid]),
   );
 
+  if (!profile && noSuchUser) {
+    return (
+      <Screen showBackground>
+        <Card icon="user" title={t('profileNotFound')} titleSize="h4" testID="profile-not-found" />
+      </Screen>
+    );
+  }
   if (!profile) {
     return (
       <View style={styles.loading}>

@@ -2,6 +2,8 @@
  * What the profile screens read from a user's document, which may be another user's: every field is checked
  * for its kind before it is shown, so a document written by anyone draws as plain text and numbers.
  */
+import { countGraphemes } from 'unicode-segmenter/grapheme';
+
 import type { AvatarOptions } from '../../catalogs/options';
 import { getRankByXp } from '../../catalogs/ranks';
 import { GameType } from '../../models/enums';
@@ -71,15 +73,23 @@ export function profileOf(record: Record<string, unknown> & { uid: string }): Pr
   };
 }
 
-/** The longest nickname, in characters, that the player card shows whole. */
+/** The longest nickname, in characters as a reader counts them, that the player card shows whole. */
 export const nicknameMaxLength = 20;
 
 /**
- * Why a typed nickname cannot be saved, or nothing when it can: empty or only blanks, or longer than the player
- * card shows. The name is taken as typed: nothing is trimmed.
+ * A character that draws something: not a blank, a control or format character, a code point that fonts leave
+ * out (the zero-width space, the Hangul fillers U+3164, U+115F, U+1160 and U+FFA0, variation selectors), a mark
+ * with nothing under it, a private-use or unassigned code point, or the blank Braille pattern U+2800.
+ */
+const visibleCharacter = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{C}\p{M}\u2800]/u;
+
+/**
+ * Why a typed nickname cannot be saved, or nothing when it can: no character that a reader would see, or more
+ * characters than the player card shows, counted as a reader does (one emoji of a family is one character, however
+ * many code points it joins). The name is taken as typed: nothing is trimmed.
  */
 export function nicknameProblem(name: string): 'nicknameEmpty' | 'nicknameTooLong' | undefined {
-  if (name.trim() === '') return 'nicknameEmpty';
-  if (Array.from(name).length > nicknameMaxLength) return 'nicknameTooLong';
+  if (!visibleCharacter.test(name)) return 'nicknameEmpty';
+  if (countGraphemes(name) > nicknameMaxLength) return 'nicknameTooLong';
   return undefined;
 }

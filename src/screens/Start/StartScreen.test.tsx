@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
+import { ScrollView } from 'react-native';
 
 import { analytics, RecordingAnalytics, setAnalytics } from '../../platform/analytics';
 import { ConsoleReporter, setErrorReporter } from '../../platform/errors';
@@ -157,6 +158,32 @@ describe('StartScreen', () => {
     expect(screen.getByTestId('start-profile')).toHaveTextContent('  You are BlueOwl7', { exact: false });
     act(() => runInAction(() => (session.isDev = true)));
     expect(screen.getByText('DEV SCREEN')).toBeTruthy();
+  });
+
+  it('says that the menu scrolls while part of it lies below what the screen shows, and scrolls to it on a tap', () => {
+    openStart({ user: { helpSeen: true } });
+    const scroll = screen.getByTestId('screen-scroll');
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
+    expect(screen.queryByTestId('more-below')).toBeNull();
+    act(() => {
+      fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+      fireEvent(scroll, 'contentSizeChange', 400, 900);
+    });
+    expect(screen.getByTestId('more-below')).toHaveTextContent('↓ More below');
+    fireEvent.press(screen.getByTestId('more-below'));
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    act(() => fireEvent.scroll(scroll, at(280)));
+    expect(screen.getByTestId('more-below')).toBeTruthy();
+    act(() => fireEvent.scroll(scroll, at(300)));
+    expect(screen.queryByTestId('more-below')).toBeNull();
+    // A menu that fits says nothing.
+    act(() => {
+      fireEvent.scroll(scroll, at(0));
+      fireEvent(scroll, 'contentSizeChange', 400, 604);
+    });
+    expect(screen.queryByTestId('more-below')).toBeNull();
+    scrollToEnd.mockRestore();
   });
 
   it('draws three halos behind the journey entry while the idle XP bar is full', () => {

@@ -1,6 +1,19 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { decorations } from '../../animations/decorations';
 import type { LottieSource } from '../../animations/lottie';
@@ -31,6 +44,11 @@ const modeEntries: readonly { testID: string; route: ModeRoute; text: TextKey }[
   { testID: 'start-zen', route: 'GameZen', text: 'startZenPlay' },
 ];
 
+/** The grass band along the bottom: the menu scrolls above it, never beneath it. */
+const grassHeight = 100;
+/** Menu left below the visible part, in px, from which the screen says that it scrolls. */
+const moreBelowFrom = 8;
+
 const journeyCyan = '#0891b2';
 const onlineOrange = '#ea580c';
 
@@ -55,9 +73,19 @@ export const StartScreen = observer(function StartScreen() {
     fireAndReport(session.setHelpSeen(), { action: 'setHelpSeen' });
   };
 
+  const moreBelow = useMoreBelow();
+
   return (
     <View style={styles.fill}>
-      <Screen showBackground showBackgroundSpeed={1} centerContent={!showHelpCard}>
+      {/* The menu scrolls in the part above the grass band, so no decoration lies over an entry. */}
+      <Screen
+        showBackground
+        showBackgroundSpeed={1}
+        centerContent={!showHelpCard}
+        style={styles.menuArea}
+        scrollRef={moreBelow.scrollRef}
+        scrollEvents={moreBelow.scrollEvents}
+      >
         <View style={styles.menu}>
           <VerdanixText text="glimbar" />
           <Text style={styles.greeting}>{t('startGreetings')}</Text>
@@ -193,6 +221,18 @@ export const StartScreen = observer(function StartScreen() {
       </Screen>
 
       <Image source={grassPicture} accessibilityLabel="grass-bg" resizeMode="stretch" style={styles.grass} />
+      {moreBelow.shown ? (
+        <View style={styles.moreBelowRow} pointerEvents="box-none">
+          <Pressable
+            testID="more-below"
+            accessibilityRole="button"
+            onPress={moreBelow.scrollDown}
+            style={({ pressed }) => [styles.moreBelow, pressed && styles.pressed]}
+          >
+            <Text style={styles.moreBelowText}>{`↓ ${t('startMoreBelow')}`}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.footer} pointerEvents="box-none">
         <View style={styles.footerBacking}>
           {hasRoute('Zelto') ? (
@@ -210,6 +250,32 @@ export const StartScreen = observer(function StartScreen() {
     </View>
   );
 });
+
+/**
+ * Whether part of the menu lies below what the screen shows, followed through the scroll view's size, its
+ * content's size and its position; `scrollDown` brings the rest into view.
+ */
+function useMoreBelow() {
+  const scrollRef = useRef<ScrollView>(null);
+  const sizes = useRef({ viewport: 0, content: 0, offset: 0 });
+  const [shown, setShown] = useState(false);
+  const update = (change: Partial<typeof sizes.current>) => {
+    const next = { ...sizes.current, ...change };
+    sizes.current = next;
+    setShown(next.viewport > 0 && next.content - next.offset - next.viewport > moreBelowFrom);
+  };
+  return {
+    shown,
+    scrollRef,
+    scrollDown: () => scrollRef.current?.scrollToEnd({ animated: true }),
+    scrollEvents: {
+      onLayout: (event: LayoutChangeEvent) => update({ viewport: event.nativeEvent.layout.height }),
+      onContentSizeChange: (_width: number, height: number) => update({ content: height }),
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        update({ offset: event.nativeEvent.contentOffset.y }),
+    },
+  };
+}
 
 function MenuButton({
   testID,
@@ -236,16 +302,20 @@ function MenuButton({
   );
 }
 
+/** An animation beside an entry; it plays only while the screen is the one shown, and stands empty beneath another. */
 function Decoration({ document, side, testID }: { document: LottieSource; side: number; testID: string }) {
+  const shown = useIsFocused();
   return (
     <View testID={testID} style={{ width: side, height: side }}>
-      <LottiePlayer
-        source={document}
-        autoPlay
-        loop
-        style={{ width: side, height: side }}
-        webStyle={{ width: side, height: side }}
-      />
+      {shown ? (
+        <LottiePlayer
+          source={document}
+          autoPlay
+          loop
+          style={{ width: side, height: side }}
+          webStyle={{ width: side, height: side }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -254,7 +324,8 @@ const profileColour = '#343a40';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  menu: { paddingTop: 80, paddingBottom: 100, alignSelf: 'stretch' },
+  menuArea: { marginBottom: grassHeight },
+  menu: { paddingTop: 80, paddingBottom: 16, alignSelf: 'stretch' },
   greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: '#212529' },
   helpRow: { flexDirection: 'row', alignItems: 'center' },
   helpText: { flex: 1, marginLeft: 10, color: '#212529' },
@@ -304,7 +375,16 @@ const styles = StyleSheet.create({
   textRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
   textButton: { color: '#f4511e', fontWeight: 'bold', padding: 8 },
   pressed: { opacity: 0.8 },
-  grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 100 },
+  grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: grassHeight },
+  // Over the grass band, above the footer.
+  moreBelowRow: { position: 'absolute', left: 0, right: 0, bottom: 52, alignItems: 'center' },
+  moreBelow: {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+  },
+  moreBelowText: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
   footer: { position: 'absolute', left: 10, right: 10, bottom: 20, alignItems: 'center' },
   // A dark backing keeps the small white texts readable over the light grass.
   footerBacking: {

@@ -185,6 +185,8 @@ export interface WireError {
   message: string;
   /** Set on a refusal by a rate limit: when to try again, in ms. */
   retryAfterMs?: number;
+  /** Set on a refusal by a limit on the user's tries: the client does not send the request again by itself. */
+  retryByCaller?: boolean;
 }
 
 /** Server to client. */
@@ -201,10 +203,12 @@ export type ServerMessage =
   | { push: 'error'; sub: number; error: WireError };
 
 export function toWireError(error: unknown): WireError {
-  if (error instanceof DbError)
-    return error.retryAfterMs === undefined
-      ? { code: error.code, message: error.message }
-      : { code: error.code, message: error.message, retryAfterMs: error.retryAfterMs };
+  if (error instanceof DbError) {
+    const wire: WireError = { code: error.code, message: error.message };
+    if (error.retryAfterMs !== undefined) wire.retryAfterMs = error.retryAfterMs;
+    if (error.retryByCaller) wire.retryByCaller = true;
+    return wire;
+  }
   return { code: 'internal', message: 'Internal error of the backend' };
 }
 
@@ -217,6 +221,7 @@ export function fromWireError(json: unknown): DbError {
     const retry = json.retryAfterMs;
     return new DbError(json.code as DbErrorCode, json.message, {
       retryAfterMs: typeof retry === 'number' && Number.isFinite(retry) && retry >= 0 ? retry : undefined,
+      retryByCaller: json.retryByCaller === true,
     });
   }
   return new DbError('internal', 'The backend sent a malformed error');
