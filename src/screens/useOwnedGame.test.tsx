@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { bricksLandMs, bricksShowAfterMs, bricksWaitForPicturesMs } from '../components/game/Game';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import { gameOwnership } from '../stores/gameOwner';
@@ -102,8 +103,11 @@ describe('one game screen at a time', () => {
     await advance(100);
     expect(names()).toEqual(stack);
     expect(screen.queryAllByTestId('game')).toHaveLength(stack.includes('GameAI') ? 1 : 0);
-    // Past the local game's turn: nothing of it passes a turn of what the stores hold now.
-    await advance((turnBased.turnbased?.maximumTimeInATurn ?? 0) + 1000);
+    // Past the first turn, which starts once the bricks have landed: nothing of the local game passes a turn of
+    // what the stores hold now.
+    await advance(bricksShowAfterMs + bricksWaitForPicturesMs + 100);
+    await advance(bricksLandMs + 100);
+    await advance((turnBased.turnbased?.maximumTimeInATurn ?? 0) + 500);
     if (stack.includes('GameAI')) {
       expect(board.stores.gameStore.currentGame?.type).toBe('ai');
       // The computer game's one clock passed its first turn once.
