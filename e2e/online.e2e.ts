@@ -152,7 +152,7 @@ test('two devices: one waits, the other joins; turns alternate, a word scores on
   test.setTimeout(300_000);
   // Alice's device creates the game; its points target is lowered so that a few words end it.
   const alice = await device(browser, watched, info, { pointsToWin: 6 });
-  const bob = await device(browser, watched, info);
+  const bob = await device(browser, watched, info, { pointsToWin: 6 });
   await openMatchmake(alice);
   await openMatchmake(bob);
 

@@ -6,11 +6,18 @@ import { limit, orderBy, query, where, collectionRef } from '../src/platform/db/
 import type { Query } from '../src/platform/db/types';
 import {
   ACCESS_RULES,
+  BRICK_FIELDS,
   CODE_FIELDS,
+  EMOJI_FIELDS,
   GAME_STATUS_CHANGES,
   GAME_SUBCOLLECTIONS,
   JOINABLE_STATUSES,
+  PLAYER_FIELDS,
+  PLAYER_STATUSES,
+  RACK_FIELDS,
+  STATE_FIELDS,
   STATS_FIELDS,
+  TILE_FIELDS,
 } from './backend/rules';
 import { STATS_GAME_TYPES } from './backend/userRules';
 import { wearableRulesText } from './backend/wearableRules';
@@ -50,17 +57,26 @@ describe('firestore.rules', () => {
     const subLists = [...rules.matchAll(/sub in (\[[^\]]*\])/g)].map((m) =>
       [...(m[1] as string).matchAll(/'([^']+)'/g)].map((x) => x[1]),
     );
-    expect(subLists).toEqual([GAME_SUBCOLLECTIONS, GAME_SUBCOLLECTIONS]);
+    expect(subLists).toEqual([GAME_SUBCOLLECTIONS]);
     const fieldLists = [...rules.matchAll(/keys\(\)\.hasOnly\(\s*(\[[^\]]*\])/g)].map((m) =>
-      [...(m[1] as string).matchAll(/'([^']+)'/g)].map((x) => x[1]),
+      JSON.stringify([...(m[1] as string).matchAll(/'([^']+)'/g)].map((x) => x[1])),
     );
-    expect(fieldLists).toEqual([
+    const known = [
       CODE_FIELDS,
       userFields,
       STATS_GAME_TYPES,
       [...gameCounters, ...pointCounters],
       STATS_FIELDS,
-    ]);
+      PLAYER_FIELDS,
+      RACK_FIELDS,
+      TILE_FIELDS,
+      BRICK_FIELDS,
+      EMOJI_FIELDS,
+      STATE_FIELDS,
+    ].map((list) => JSON.stringify(list));
+    expect(new Set(fieldLists)).toEqual(new Set(known));
+    expect(listAfter('function playerFields')).toEqual([...PLAYER_FIELDS]);
+    expect(listAfter("data.get('status', null) in")).toEqual(PLAYER_STATUSES);
   });
 
   it("lists what a user may wear at each rank as the app's catalog does", () => {

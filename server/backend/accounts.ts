@@ -23,10 +23,30 @@ function hashToken(token: string): Buffer {
 export class Accounts {
   private readonly insert;
   private readonly find;
+  private readonly findStored;
+  private readonly addStored;
 
   constructor(db: Database.Database) {
+    // Files made before the storage bound have no count of stored bytes: every account starts from 0.
+    const columns = db.pragma('table_info(accounts)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'stored_bytes'))
+      db.exec('ALTER TABLE accounts ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0');
     this.insert = db.prepare('INSERT INTO accounts (uid, token_hash, created_at) VALUES (?, ?, ?)');
     this.find = db.prepare<[string], { token_hash: string }>('SELECT token_hash FROM accounts WHERE uid = ?');
+    this.findStored = db.prepare<[string], { stored_bytes: number }>(
+      'SELECT stored_bytes FROM accounts WHERE uid = ?',
+    );
+    this.addStored = db.prepare('UPDATE accounts SET stored_bytes = MAX(0, stored_bytes + ?) WHERE uid = ?');
+  }
+
+  /** The bytes of documents the account's writes have added, less what its writes have taken away. */
+  storedBytes(uid: string): number {
+    return this.findStored.get(uid)?.stored_bytes ?? 0;
+  }
+
+  /** Counts a commit's growth (or, when negative, shrinking) of the stored documents against the account. */
+  addStoredBytes(uid: string, bytes: number): void {
+    if (bytes !== 0) this.addStored.run(Math.round(bytes), uid);
   }
 
   /** Creates an account; the token in the result is never stored or shown anywhere else. */

@@ -8,7 +8,12 @@
  */
 import type { RawData, WebSocket } from 'ws';
 
-import type { DocumentEngine, EngineWrite, EngineChange } from '../../src/platform/db/engine/engine';
+import type {
+  DocumentChange,
+  DocumentEngine,
+  EngineWrite,
+  EngineChange,
+} from '../../src/platform/db/engine/engine';
 import { checkCollectionPath, checkDocPath } from '../../src/platform/db/engine/engine';
 import { checkQuery, type StoredDoc } from '../../src/platform/db/engine/query';
 import {
@@ -24,6 +29,8 @@ import {
   type WireDoc,
 } from '../../src/platform/db/engine/wire';
 import { DbError } from '../../src/platform/db/errors';
+import { documentSize } from '../../src/platform/db/engine/values';
+import { collectionRef, query } from '../../src/platform/db/paths';
 import type { Query } from '../../src/platform/db/types';
 import type { Accounts } from './accounts';
 import type { FlushWaiter } from './sqliteStore';
@@ -482,6 +489,24 @@ export class Connection implements Turn, FlushWaiter {
     return sub;
   }
 
+  /** How many documents a collection holds once the commit's changes are applied (each collection counted once). */
+  private collectionCounter(changes: readonly DocumentChange[]): (collectionPath: string) => number {
+    const counted = new Map<string, number>();
+    return (collectionPath) => {
+      let n = counted.get(collectionPath);
+      if (n === undefined) {
+        n = this.ctx.engine.query(query(collectionRef(collectionPath))).length;
+        for (const c of changes) {
+          if (c.path.slice(0, c.path.lastIndexOf('/')) !== collectionPath) continue;
+          if (c.before === undefined && c.after !== undefined) n += 1;
+          else if (c.before !== undefined && c.after === undefined) n -= 1;
+        }
+        counted.set(collectionPath, n);
+      }
+      return n;
+    };
+  }
+
   private commit(req: Record<string, unknown>): Json {
     const uid = this.uid;
     if (uid === null) throw new DbError('unauthenticated', 'Sign in before writing');
@@ -517,15 +542,21 @@ export class Connection implements Turn, FlushWaiter {
       this.check({ uid, op: 'read', path, get: (q) => this.ctx.engine.get(q)?.data });
     }
     const now = this.ctx.now();
+    // Each written document counts: one commit of many writes costs what as many commits would.
     const bucket = this.ctx.commitBuckets.get(uid, now);
-    if (!bucket.take(now)) throw overLimit('writes from this account', bucket.waitMs(now));
+    if (!bucket.take(now, writes.length))
+      throw overLimit('writes from this account', bucket.waitMs(now, writes.length));
+    let growth = 0;
 
     const result = this.ctx.engine.commit(writes, {
       preconditions,
+      now,
       commitId: `${uid}:${commitId}`,
       authorize: this.ctx.openAccess
         ? undefined
         : (changes, view) => {
+            const count = this.collectionCounter(changes);
+            growth = this.checkStorage(uid, changes);
             for (const c of changes)
               authorize({
                 uid,
@@ -534,10 +565,29 @@ export class Connection implements Turn, FlushWaiter {
                 before: c.before,
                 after: c.after,
                 get: view.after,
+                count,
+                now,
                 getBefore: view.before,
               });
           },
     });
+    if (!result.duplicate) this.ctx.accounts.addStoredBytes(uid, growth);
     return { version: result.version };
+  }
+
+  /** What the commit adds to the stored documents, in bytes; refused when it takes the account past its bound. */
+  private checkStorage(uid: string, changes: readonly DocumentChange[]): number {
+    let growth = 0;
+    for (const c of changes) {
+      growth +=
+        (c.after ? documentSize(c.path, c.after) : 0) - (c.before ? documentSize(c.path, c.before) : 0);
+    }
+    const most = this.ctx.limits.storagePerAccount;
+    if (growth > 0 && this.ctx.accounts.storedBytes(uid) + growth > most)
+      throw new DbError(
+        'resource-exhausted',
+        `This account may keep at most ${most} bytes of documents stored; delete some before writing more`,
+      );
+    return growth;
   }
 }

@@ -44,7 +44,7 @@ describe('the backend killed under load', () => {
     for (const w of writers)
       await w.db.setDoc(docRef(`users/${w.uid}`), { name: 'w', isDev: false, xp: 0, createdTs: 0 });
 
-    // The first writer adds bricks to its game while the watcher listens to them.
+    // The first writer adds emoji reactions to its game while the watcher listens to them.
     const creator = writers[0] as TestClient;
     const game = await creator.db.addDoc(collectionRef('games'), {
       status: 'creating',
@@ -52,9 +52,9 @@ describe('the backend killed under load', () => {
       createdAt: 1,
       members: [creator.uid],
     });
-    const bricks = collectionRef(`games/${game.id}/bricks`);
+    const reactions = collectionRef(`games/${game.id}/emojis`);
     const snaps: QuerySnapshot[] = [];
-    watcher.db.onQuerySnapshot(bricks, { next: (s) => snaps.push(s) });
+    watcher.db.onQuerySnapshot(reactions, { next: (s) => snaps.push(s) });
 
     const acked: string[] = [];
     const failed: DbError[] = [];
@@ -66,8 +66,8 @@ describe('the backend killed under load', () => {
         inFlight++;
         try {
           if (k === 0) {
-            const ref = childDoc(bricks, `b${seq}`);
-            await w.db.setDoc(ref, { letter: 'A', seq });
+            const ref = childDoc(reactions, `r${seq}`);
+            await w.db.setDoc(ref, { uid: String(seq), index: seq % 10, userUid: w.uid });
             acked.push(ref.path);
           } else {
             // A read-then-write transaction on the user's own document.
@@ -123,9 +123,9 @@ describe('the backend killed under load', () => {
     expect(stored).toBeLessThanOrEqual(ackedIncrements + failed.length);
     expect(failed).toEqual([]);
 
-    // The watcher caught up, each brick reported as added exactly once: what it missed, not a reset.
-    const brickPaths = acked.filter((p) => p.includes('/bricks/'));
-    await eventually(() => expect(snaps[snaps.length - 1]?.size).toBe(brickPaths.length));
+    // The watcher caught up, each reaction reported as added exactly once: what it missed, not a reset.
+    const reactionPaths = acked.filter((p) => p.includes('/emojis/'));
+    await eventually(() => expect(snaps[snaps.length - 1]?.size).toBe(reactionPaths.length));
     const added = snaps.flatMap((s) =>
       s
         .docChanges()
@@ -133,7 +133,7 @@ describe('the backend killed under load', () => {
         .map((c) => c.doc.id),
     );
     expect(added.length).toBe(new Set(added).size);
-    expect(new Set(added)).toEqual(new Set(brickPaths.map((p) => p.split('/').pop())));
+    expect(new Set(added)).toEqual(new Set(reactionPaths.map((p) => p.split('/').pop())));
 
     for (const c of [...writers, watcher, checker]) c.connection.close();
   });

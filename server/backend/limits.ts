@@ -14,8 +14,10 @@ export interface RateLimit {
 export interface BackendLimits {
   /** Requests of one connection. */
   requests: RateLimit;
-  /** Commits of one account, over all its connections. */
+  /** Documents written by one account, over all its connections: each write of a commit counts. */
   commits: RateLimit;
+  /** Bytes of documents one account may keep stored (what its writes added, less what they took away). */
+  storagePerAccount: number;
   /** Accounts created from one address. */
   signUps: RateLimit;
   /** Look-ups of a join code that admit no joiner (unknown, used or expired), per account. */
@@ -34,7 +36,9 @@ export interface BackendLimits {
 
 export const DEFAULT_LIMITS: BackendLimits = {
   requests: { burst: 500, perSecond: 250 },
-  commits: { burst: 300, perSecond: 50 },
+  // A full commit (500 writes) once, then a hundred documents a second.
+  commits: { burst: 500, perSecond: 100 },
+  storagePerAccount: 64 * 1024 * 1024,
   signUps: { burst: 60, perSecond: 1 },
   // A handful a minute: the codes are few, so guessing them must be slow.
   failedCodeLookups: { burst: 10, perSecond: 10 / 60 },
@@ -68,11 +72,12 @@ export class TokenBucket {
     }
   }
 
-  /** Takes one token if there is one. */
-  take(now: number): boolean {
+  /** Takes `cost` tokens (one unless told) if they are there; a cost above the burst takes a full bucket. */
+  take(now: number, cost = 1): boolean {
     this.refill(now);
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    const needed = Math.min(cost, this.limit.burst);
+    if (this.tokens < needed) return false;
+    this.tokens -= needed;
     return true;
   }
 
@@ -82,11 +87,12 @@ export class TokenBucket {
     return this.tokens >= 1;
   }
 
-  /** How long until a token is there, in whole ms (at least 1). */
-  waitMs(now: number): number {
+  /** How long until `cost` tokens (one unless told) are there, in whole ms (at least 1). */
+  waitMs(now: number, cost = 1): number {
     this.refill(now);
-    if (this.tokens >= 1) return 1;
-    return Math.max(1, Math.ceil(((1 - this.tokens) / this.limit.perSecond) * 1000));
+    const needed = Math.min(cost, this.limit.burst);
+    if (this.tokens >= needed) return 1;
+    return Math.max(1, Math.ceil(((needed - this.tokens) / this.limit.perSecond) * 1000));
   }
 
   /** Whether the bucket is full (and may be forgotten). */

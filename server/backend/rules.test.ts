@@ -17,9 +17,10 @@ import {
   query,
   where,
 } from '../../src/platform/db/paths';
-import { Timestamp } from '../../src/platform/db/timestamp';
-import type { CloudDatabase, DocumentData } from '../../src/platform/db/types';
+import { serverTime, Timestamp } from '../../src/platform/db/timestamp';
+import type { CloudDatabase, DbValue, DocumentData } from '../../src/platform/db/types';
 import { ACCESS_TESTBEDS, type AccessClient, type AccessTestbed } from './accessTestbeds';
+import type { BackendLimits } from './limits';
 import {
   connectClient,
   rawClient,
@@ -70,13 +71,25 @@ function newUser(): DocumentData {
   };
 }
 
+/** Turn-based settings as the app's catalog holds them: one word scores at most 7 x 3 points. */
+const settings = {
+  type: 1,
+  pointsToWin: 50,
+  brickWaitingTime: 1000,
+  minimumCharacters: 2,
+  turnbased: { maximumBricksInATurn: 5, maximumTimeInATurn: 10000 },
+  tilesForPlayers: 5,
+  tilesAtBoard: 7,
+  sharedTilesMoveable: true,
+};
+
 function newGame(creator: string, status = 'creating', code = ''): DocumentData {
   return {
     type: 'online',
     status,
     creator,
     createdAt: 1000,
-    settings: { turnBased: true },
+    settings,
     language: 'en',
     isDev: false,
     code,
@@ -133,12 +146,9 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
     // Creation: the game, the creator's player, racks, tiles, bricks, the first state, then "waiting".
     const g = await a.addDoc(games, newGame(alice.uid));
     game = g.id;
-    const player = await a.addDoc(sub(game, 'players'), {
-      userUid: alice.uid,
-      name: 'Alice',
-      status: 'waiting',
-      points: 0,
-    });
+    // Each member's player has the member's id.
+    const player = childDoc(sub(game, 'players'), alice.uid);
+    await a.setDoc(player, { userUid: alice.uid, name: 'Alice', status: 'waiting', points: 0 });
     const racks = [];
     for (const [type, playerUid] of [
       [0, null],
@@ -172,6 +182,7 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
       step: 1,
       playerUid: '',
       nextPlayerUid: player.id,
+      turnPlayerUid: player.id,
       bricks: [],
       deleted: [],
     });
@@ -200,12 +211,8 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
         members: [...(stored.members as string[]), bob.uid],
       });
     });
-    const bobsPlayer = await b.addDoc(sub(game, 'players'), {
-      userUid: bob.uid,
-      name: 'Bob',
-      status: 'waiting',
-      points: 0,
-    });
+    const bobsPlayer = childDoc(sub(game, 'players'), bob.uid);
+    await b.setDoc(bobsPlayer, { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
     const free = await b.getDocs(query(sub(game, 'racks'), where('playerUid', '==', null)));
     for (const r of free.docs.filter((d) => d.data().type !== 2))
       await b.updateDoc(r.ref, { ...r.data(), playerUid: bobsPlayer.id });
@@ -215,33 +222,82 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
     for (const d of onRack.docs)
       await b.updateDoc(d.ref, { ...d.data(), refPlayerUid: bobsPlayer.id, uid: d.id });
 
-    // Playing: checked and forced saves take the next step; moves, points, emoji reactions, deletes.
+    // Playing: the holder of the turn saves within it, then hands it on; the other hands it back with its
+    // word on the board; points, emoji reactions, deletes of bricks on the board.
     const state = childDoc(sub(game, 'states'), 'state');
-    await b.runTransaction(async (tx) => {
-      const stored = (await tx.get(state)).data() as DocumentData;
-      tx.set(state, { step: (stored.step as number) + 1, playerUid: bobsPlayer.id, bricks: [], deleted: [] });
-    });
-    await a.runTransaction(async (tx) => {
-      const stored = (await tx.get(state)).data() as DocumentData;
-      tx.set(state, { step: (stored.step as number) + 1, playerUid: player.id, bricks: [], deleted: [] });
-    });
-    expect((await a.getDoc(state)).data()?.step).toBe(3);
-    await a.updateDoc(player, { userUid: alice.uid, name: 'Alice', status: 'ready', points: 4 });
-    await b.addDoc(sub(game, 'emojis'), { uid: '1700000000000', index: 2, userUid: bob.uid });
-    const extra = await a.addDoc(sub(game, 'bricks'), {
-      tileUid: 'x',
+    const save = (db: CloudDatabase, fields: DocumentData) =>
+      db.runTransaction(async (tx) => {
+        const stored = (await tx.get(state)).data() as DocumentData;
+        // As the app saves: a turn handed on begins now, by the server's clock; one kept keeps its start.
+        const began = fields.nextPlayerUid ? serverTime() : stored.turnAt;
+        tx.set(state, {
+          step: (stored.step as number) + 1,
+          bricks: [],
+          deleted: [],
+          ...(began ? { turnAt: began } : {}),
+          ...fields,
+        });
+      });
+    await save(a, { playerUid: bobsPlayer.id, turnPlayerUid: player.id });
+    await save(a, { playerUid: player.id, nextPlayerUid: bobsPlayer.id, turnPlayerUid: bobsPlayer.id });
+    const played = await a.addDoc(sub(game, 'bricks'), {
+      tileUid: (racks[3] as (typeof racks)[number]).tile.id,
       refPlayerUid: player.id,
       status: 0,
       moving: false,
       letter: 'B',
       probability: 1,
+      boostPoints: 3,
     });
-    await b.deleteDoc(extra);
+    const onShared = { brickUid: played.id, tileUid: (racks[2] as (typeof racks)[number]).tile.id };
+    await save(b, {
+      playerUid: bobsPlayer.id,
+      nextPlayerUid: player.id,
+      turnPlayerUid: player.id,
+      bricks: [onShared],
+      deleted: [{ brickUid: played.id }],
+    });
+    expect((await a.getDoc(state)).data()?.step).toBe(4);
+    await a.updateDoc(player, { userUid: alice.uid, name: 'Alice', status: 'ready', points: 4 });
+    await a.updateDoc(player, { points: 25 });
+    await b.updateDoc(bobsPlayer, { status: 'offline' });
+    await b.addDoc(sub(game, 'emojis'), { uid: '1700000000000', index: 2, userUid: bob.uid });
+    // Alice's brick lies on the board: bob's device moves it and deletes it once scored.
+    await b.updateDoc(played, { moving: true });
+    await b.deleteDoc(played);
+    const refill = await a.addDoc(sub(game, 'bricks'), {
+      tileUid: 'x',
+      refPlayerUid: null,
+      status: 0,
+      moving: false,
+      letter: 'C',
+      probability: 1,
+    });
+    await b.deleteDoc(refill);
+    await b.deleteDoc(refill);
 
-    // The end and a rematch, then the usage log.
+    // The end and a rematch both ask for: the creator's device rebuilds the board, resets both players' points,
+    // deals the joiner a new rack and answers its request. Then the usage log.
     await a.updateDoc(g, { status: 'finished' });
-    await b.updateDoc(g, { status: 'recreating' });
-    await b.updateDoc(g, { status: 'playing' });
+    await b.updateDoc(bobsPlayer, { status: 'waiting_replay' });
+    await a.updateDoc(g, { status: 'recreating' });
+    const bobsBrick = (await a.getDocs(query(sub(game, 'bricks'), where('refPlayerUid', '==', bob.uid))))
+      .docs;
+    expect(bobsBrick.length).toBeGreaterThan(0);
+    for (const d of bobsBrick) await a.deleteDoc(d.ref);
+    const dealt = await a.addDoc(sub(game, 'bricks'), {
+      tileUid: (racks[0] as (typeof racks)[number]).tile.id,
+      refPlayerUid: bob.uid,
+      status: 0,
+      moving: false,
+      letter: 'D',
+      probability: 1,
+    });
+    brick = dealt.id;
+    await a.updateDoc(player, { points: 0 });
+    await a.updateDoc(bobsPlayer, { points: 0 });
+    await a.updateDoc(bobsPlayer, { status: 'ready' });
+    await a.updateDoc(g, { status: 'playing' });
     await a.updateDoc(g, { status: 'finished' });
     await a.addDoc(collectionRef('stats'), {
       event: 'finished',
@@ -274,7 +330,12 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
       tx.update(found.ref, { ...stored, uid: priv.id, status: 'starting', members: [alice.uid, bob.uid] });
       tx.delete(docRef('codes/777'));
     });
-    await b.addDoc(sub(priv.id, 'players'), { userUid: bob.uid, name: 'Bob', status: 'waiting', points: 0 });
+    await b.setDoc(childDoc(sub(priv.id, 'players'), bob.uid), {
+      userUid: bob.uid,
+      name: 'Bob',
+      status: 'waiting',
+      points: 0,
+    });
     // The code is free again once its game has started: a new private game takes it over.
     const next = await a.addDoc(games, newGame(alice.uid, 'creating_private', '777'));
     await a.setDoc(docRef('codes/777'), { gameUid: next.id, createdAt: nowS() });
@@ -583,6 +644,560 @@ describe('access rules of the local backend, on its own protocol', () => {
     for (const id of [1, 2, 3])
       expect((await raw.reply(id)).error).toMatchObject({ code: 'unauthenticated' });
     raw.close();
+  });
+});
+
+/** Documents an operator sets past the rules, on either database. */
+function operatorSets(
+  server: Pick<AccessTestbed, 'operatorCommit'>,
+  writes: { path: string; data: DocumentData }[],
+): Promise<void> {
+  return server.operatorCommit(writes.map((w) => ({ op: 'set', ...w })));
+}
+
+interface Board {
+  game: string;
+  /** Rack ids by owner: the creator's and joiner's player racks and points racks, the shared rack. */
+  racks: { creator: string; creatorPoints: string; joiner: string; joinerPoints: string; shared: string };
+  /** A tile of each rack, by the same names. */
+  tiles: Board['racks'];
+  /** A brick on each player rack, and the shared rack's. */
+  bricks: { creator: string; joiner: string; shared: string };
+}
+
+/**
+ * A game as the app plays it: the creator writes the game, its player, five racks with a tile and a brick each,
+ * the first board state; the joiner takes it, adds its player and claims the free racks and their bricks.
+ */
+async function playedGame(
+  creator: { db: CloudDatabase; uid: string },
+  joiner: { db: CloudDatabase; uid: string },
+  status = 'starting',
+): Promise<Board> {
+  const a = creator.db;
+  const g = await a.addDoc(games, newGame(creator.uid));
+  const game = g.id;
+  await a.setDoc(childDoc(sub(game, 'players'), creator.uid), {
+    userUid: creator.uid,
+    name: 'Creator',
+    status: 'waiting',
+    points: 0,
+  });
+  const rack = async (type: number, owner: string | null, withBrick: boolean) => {
+    const ref = a.newDocRef(sub(game, 'racks'));
+    await a.setDoc(ref, { type, playerUid: owner, rotation: 0, tileUids: [] });
+    const tile = await a.addDoc(sub(game, 'tiles'), {
+      rackUid: ref.id,
+      location: '0-0',
+      type: 0,
+      rotation: 0,
+    });
+    await a.updateDoc(ref, { tileUids: [tile.id], uid: ref.id });
+    const brick = withBrick
+      ? await a.addDoc(sub(game, 'bricks'), {
+          tileUid: tile.id,
+          refPlayerUid: owner,
+          status: 0,
+          moving: false,
+          letter: 'A',
+          probability: 1,
+        })
+      : undefined;
+    return { rack: ref.id, tile: tile.id, brick: brick?.id ?? '' };
+  };
+  const free = await rack(0, null, true);
+  const freePoints = await rack(1, null, false);
+  const shared = await rack(2, null, true);
+  const own = await rack(0, creator.uid, true);
+  const ownPoints = await rack(1, creator.uid, false);
+  await a.updateDoc(g, { status: 'waiting' });
+  await a.setDoc(childDoc(sub(game, 'states'), 'state'), {
+    step: 1,
+    playerUid: '',
+    nextPlayerUid: creator.uid,
+    turnPlayerUid: creator.uid,
+    bricks: [],
+    deleted: [],
+  });
+  const board: Board = {
+    game,
+    racks: {
+      creator: own.rack,
+      creatorPoints: ownPoints.rack,
+      joiner: free.rack,
+      joinerPoints: freePoints.rack,
+      shared: shared.rack,
+    },
+    tiles: {
+      creator: own.tile,
+      creatorPoints: ownPoints.tile,
+      joiner: free.tile,
+      joinerPoints: freePoints.tile,
+      shared: shared.tile,
+    },
+    bricks: { creator: own.brick, joiner: free.brick, shared: shared.brick },
+  };
+  if (status === 'waiting') return board;
+  const b = joiner.db;
+  await b.runTransaction(async (tx) => {
+    const stored = (await tx.get(g)).data() as DocumentData;
+    tx.update(g, { ...stored, uid: game, status: 'starting', members: [creator.uid, joiner.uid] });
+  });
+  await b.setDoc(childDoc(sub(game, 'players'), joiner.uid), {
+    userUid: joiner.uid,
+    name: 'Joiner',
+    status: 'waiting',
+    points: 0,
+  });
+  for (const id of [free.rack, freePoints.rack])
+    await b.updateDoc(childDoc(sub(game, 'racks'), id), { playerUid: joiner.uid, uid: id });
+  await b.updateDoc(childDoc(sub(game, 'bricks'), free.brick), { refPlayerUid: joiner.uid, uid: free.brick });
+  return board;
+}
+
+// Runs on both databases, as the tables above; the rows only the local backend refuses are marked "local".
+describe.each(ACCESS_TESTBEDS)('fair play inside a game, on %s', (testbed, startTestbed) => {
+  const local = testbed === 'the local backend';
+  let server: AccessTestbed;
+  let alice: AccessClient;
+  let bob: AccessClient;
+  /** A game alice created and bob joined; alice holds the turn. */
+  let board: Board;
+  /** A game of alice's that nobody has joined yet. */
+  let waiting: Board;
+
+  const player = (uid: string, game = board.game) => childDoc(sub(game, 'players'), uid);
+  const rack = (id: string, game = board.game) => childDoc(sub(game, 'racks'), id);
+  const brickRef = (id: string) => childDoc(sub(board.game, 'bricks'), id);
+  const gameRef = (id = board.game) => docRef(`games/${id}`);
+  const state = () => childDoc(sub(board.game, 'states'), 'state');
+  /** A save of the board state over the stored one, as the app's transactions make it. */
+  const saveState = (db: CloudDatabase, fields: DocumentData) =>
+    db.runTransaction(async (tx) => {
+      const stored = (await tx.get(state())).data() as DocumentData;
+      const began = fields.nextPlayerUid ? serverTime() : stored.turnAt;
+      tx.set(state(), {
+        step: (stored.step as number) + 1,
+        playerUid: '',
+        bricks: [],
+        deleted: [],
+        ...(began ? { turnAt: began } : {}),
+        ...fields,
+      });
+    });
+
+  beforeAll(async () => {
+    server = await startTestbed();
+    [alice, bob] = await Promise.all([server.client(), server.client()]);
+    board = await playedGame(alice, bob);
+    waiting = await playedGame(alice, bob, 'waiting');
+    await alice.db.updateDoc(player(alice.uid), { points: 4 });
+    // A round of turns: alice hands the turn on, bob hands it back; her turn began now.
+    await saveState(alice.db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid });
+    await saveState(bob.db, { nextPlayerUid: alice.uid, turnPlayerUid: alice.uid });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  /**
+   * An attack, and whether only the local backend refuses it ("local": the check has to search a list or count,
+   * which Cloud Firestore's rules cannot; see the README).
+   */
+  type Attack = [string, () => AccessClient, (db: CloudDatabase) => Promise<unknown>, 'local'?];
+  const attacks: Attack[] = [
+    // The other player's part.
+    [
+      'write the opponent\'s player (points -1000, name "I cheat")',
+      () => bob,
+      (db) => db.updateDoc(player(alice.uid), { points: -1000, name: 'I cheat' }),
+    ],
+    [
+      "reset the opponent's points with no rematch",
+      () => bob,
+      (db) => db.updateDoc(player(alice.uid), { points: 0 }),
+    ],
+    ["delete the opponent's player", () => bob, (db) => db.deleteDoc(player(alice.uid))],
+    [
+      "move the opponent's rack to oneself",
+      () => alice,
+      (db) => db.updateDoc(rack(board.racks.joiner), { playerUid: alice.uid }),
+    ],
+    [
+      'claim a free rack as the creator',
+      () => alice,
+      (db) => db.updateDoc(rack(waiting.racks.joiner, waiting.game), { playerUid: alice.uid }),
+    ],
+    [
+      "take a brick from the opponent's hand",
+      () => alice,
+      (db) => db.updateDoc(brickRef(board.bricks.joiner), { refPlayerUid: alice.uid }),
+    ],
+    [
+      "delete a brick in the opponent's hand",
+      () => alice,
+      (db) => db.deleteDoc(brickRef(board.bricks.joiner)),
+      'local',
+    ],
+    [
+      'deal the opponent a brick outside a rematch',
+      () => alice,
+      (db) =>
+        db.addDoc(sub(board.game, 'bricks'), {
+          tileUid: board.tiles.joiner,
+          refPlayerUid: bob.uid,
+          status: 0,
+          moving: false,
+          letter: 'Q',
+        }),
+    ],
+    [
+      "send a reaction in the opponent's name",
+      () => bob,
+      (db) => db.addDoc(sub(board.game, 'emojis'), { uid: '1', index: 1, userUid: alice.uid }),
+    ],
+    // The own points: they only rise, by one word at most, or go to 0 for an agreed rematch.
+    [
+      'set the own points to the target with no move played',
+      () => bob,
+      (db) => db.updateDoc(player(bob.uid), { points: 50 }),
+    ],
+    ['lower the own points', () => alice, (db) => db.updateDoc(player(alice.uid), { points: 3 })],
+    [
+      'reset the own points with no rematch',
+      () => alice,
+      (db) => db.updateDoc(player(alice.uid), { points: 0 }),
+    ],
+    [
+      'write points that are not a whole number',
+      () => alice,
+      (db) => db.updateDoc(player(alice.uid), { points: 4.5 }),
+    ],
+    [
+      'give the own player another user',
+      () => bob,
+      (db) => db.updateDoc(player(bob.uid), { userUid: alice.uid }),
+    ],
+    ['write an unknown status', () => bob, (db) => db.updateDoc(player(bob.uid), { status: 'winner' })],
+    // Players of a started game.
+    [
+      'add a third player',
+      () => bob,
+      (db) =>
+        db.addDoc(sub(board.game, 'players'), {
+          userUid: bob.uid,
+          name: 'Third',
+          status: 'waiting',
+          points: 0,
+        }),
+    ],
+    [
+      'start a game with the own player holding points',
+      () => alice,
+      (db) =>
+        db.runTransaction(async (tx) => {
+          const g = db.newDocRef(games);
+          tx.set(g, newGame(alice.uid));
+          tx.set(player(alice.uid, g.id), { userUid: alice.uid, name: 'A', status: 'waiting', points: 9 });
+        }),
+    ],
+    [
+      'score in a game nobody has joined',
+      () => alice,
+      (db) => db.updateDoc(player(alice.uid, waiting.game), { points: 9 }),
+    ],
+    // The board state.
+    [
+      "save a state whose deleted list names the opponent's rack bricks",
+      () => alice,
+      (db) => saveState(db, { turnPlayerUid: alice.uid, deleted: [{ brickUid: board.bricks.joiner }] }),
+      'local',
+    ],
+    [
+      'name a non-player as the next player',
+      () => alice,
+      (db) => saveState(db, { nextPlayerUid: 'nobody', turnPlayerUid: 'nobody' }),
+    ],
+    [
+      'name oneself as next while holding the turn',
+      () => alice,
+      (db) => saveState(db, { nextPlayerUid: alice.uid, turnPlayerUid: alice.uid }),
+    ],
+    ['take the turn without naming it', () => bob, (db) => saveState(db, { turnPlayerUid: bob.uid })],
+    [
+      'name a next player the turn does not go to',
+      () => alice,
+      (db) => saveState(db, { nextPlayerUid: bob.uid, turnPlayerUid: alice.uid }),
+    ],
+    [
+      'take the turn while its holder has time',
+      () => bob,
+      (db) => saveState(db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid }),
+    ],
+    [
+      'date the start of the next turn back',
+      () => alice,
+      (db) =>
+        saveState(db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid, turnAt: Timestamp.fromMillis(1) }),
+    ],
+    [
+      'move the start of a kept turn',
+      () => alice,
+      (db) => saveState(db, { turnPlayerUid: alice.uid, turnAt: Timestamp.fromMillis(Date.now() + 60_000) }),
+    ],
+    [
+      'write unknown fields into the state',
+      () => alice,
+      (db) => saveState(db, { turnPlayerUid: alice.uid, winner: alice.uid }),
+    ],
+    // The game of two players.
+    ['delete a started game as its creator', () => alice, (db) => db.deleteDoc(gameRef())],
+    [
+      'write a started game anew without the joiner',
+      () => alice,
+      (db) => db.setDoc(gameRef(), { ...newGame(alice.uid), status: 'starting' }),
+    ],
+    [
+      'change the settings before the joiner comes (points target 0)',
+      () => alice,
+      (db) => db.updateDoc(gameRef(waiting.game), { settings: { ...settings, pointsToWin: 0 } }),
+    ],
+    [
+      'change the settings before the joiner comes (50 ms turns)',
+      () => alice,
+      (db) =>
+        db.updateDoc(gameRef(waiting.game), {
+          settings: { ...settings, turnbased: { maximumBricksInATurn: 5, maximumTimeInATurn: 50 } },
+        }),
+    ],
+    [
+      'change the settings of a started game',
+      () => bob,
+      (db) => db.updateDoc(gameRef(), { settings: { ...settings, pointsToWin: 1 } }),
+    ],
+    [
+      'hand a started game to the computer',
+      () => alice,
+      (db) => db.updateDoc(gameRef(), { type: 'ai_online' }),
+    ],
+    [
+      'change when a game was created',
+      () => alice,
+      (db) => db.updateDoc(gameRef(waiting.game), { createdAt: 99999999999 }),
+    ],
+    // The board of a game that is no longer being created.
+    [
+      'add a rack after the creation',
+      () => alice,
+      (db) =>
+        db.addDoc(sub(board.game, 'racks'), { type: 0, playerUid: alice.uid, rotation: 0, tileUids: [] }),
+    ],
+    [
+      "rewrite a rack's tiles",
+      () => alice,
+      (db) => db.updateDoc(rack(board.racks.creator), { tileUids: ['a', 'b', 'c'] }),
+    ],
+    [
+      'add a tile to a rack whose tiles are written',
+      () => alice,
+      (db) =>
+        db.addDoc(sub(waiting.game, 'tiles'), {
+          rackUid: waiting.racks.shared,
+          location: '9-0',
+          type: 0,
+          rotation: 0,
+        }),
+    ],
+    [
+      'move a tile',
+      () => alice,
+      (db) => db.updateDoc(childDoc(sub(board.game, 'tiles'), board.tiles.shared), { location: '5-0' }),
+    ],
+  ];
+
+  it.each(attacks.filter(([, , , only]) => local || only !== 'local'))(
+    'refuses a member to %s, and changes nothing',
+    async (_, who, attack) => {
+      const before = await server.mark();
+      expect(await code(attack(who().db))).toBe('permission-denied');
+      expect(await server.mark()).toEqual(before);
+    },
+  );
+
+  it('lets each member play its own part: its turn, points by a word, bricks it played, its reactions', async () => {
+    // Alice's turn: a save within it, then the hand-over with her brick on the shared rack; her word pays 21.
+    expect(await code(saveState(alice.db, { turnPlayerUid: alice.uid }))).toBe('ok');
+    const onShared = { brickUid: board.bricks.creator, tileUid: board.tiles.shared };
+    expect(
+      await code(saveState(alice.db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid, bricks: [onShared] })),
+    ).toBe('ok');
+    expect(await code(alice.db.updateDoc(player(alice.uid), { points: 25 }))).toBe('ok');
+    // Bob's turn: he moves the brick alice played, a bomb takes it off the shared rack, and he hands back.
+    expect(await code(bob.db.updateDoc(brickRef(board.bricks.creator), { moving: true }))).toBe('ok');
+    expect(
+      await code(
+        saveState(bob.db, {
+          nextPlayerUid: alice.uid,
+          turnPlayerUid: alice.uid,
+          bricks: [onShared],
+          deleted: [{ brickUid: board.bricks.creator }, { brickUid: board.bricks.joiner }],
+        }),
+      ),
+    ).toBe('ok');
+    expect(await code(bob.db.deleteDoc(brickRef(board.bricks.creator)))).toBe('ok');
+    expect(
+      await code(bob.db.addDoc(sub(board.game, 'emojis'), { uid: '2', index: 9, userUid: bob.uid })),
+    ).toBe('ok');
+    expect((await bob.db.getDoc(player(alice.uid))).data()?.points).toBe(25);
+  });
+
+  it('ends a turn at its length by the server clock: its holder saves no more, the other player takes it', async () => {
+    const late = await playedGame(alice, bob);
+    const lateState = childDoc(sub(late.game, 'states'), 'state');
+    const save = (db: CloudDatabase, fields: DocumentData) =>
+      db.runTransaction(async (tx) => {
+        const stored = (await tx.get(lateState)).data() as DocumentData;
+        tx.set(lateState, { ...stored, step: (stored.step as number) + 1, ...fields });
+      });
+    await save(alice.db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid, turnAt: serverTime() });
+    await save(bob.db, { nextPlayerUid: alice.uid, turnPlayerUid: alice.uid, turnAt: serverTime() });
+    // Alice's turn began longer ago than a turn and the grace last.
+    const stored = (await alice.db.getDoc(lateState)).data() as DocumentData;
+    await operatorSets(server, [
+      { path: lateState.path, data: { ...stored, turnAt: Timestamp.fromMillis(server.now() - 12_500) } },
+    ]);
+    expect(await code(save(alice.db, { playerUid: alice.uid }))).toBe('permission-denied');
+    expect(
+      await code(save(bob.db, { nextPlayerUid: bob.uid, turnPlayerUid: bob.uid, turnAt: serverTime() })),
+    ).toBe('ok');
+    expect((await bob.db.getDoc(lateState)).data()?.turnPlayerUid).toBe(bob.uid);
+  });
+});
+
+/** A game's bound of brick documents: the local backend counts; Cloud Firestore's rules cannot. */
+describe('bounds per game, on the local backend', () => {
+  let server: TestServer;
+  let alice: TestClient;
+  let bob: TestClient;
+  let waiting: Board;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [alice, bob] = (await Promise.all([1, 2].map(() => connectClient(server.wsUrl)))) as [
+      TestClient,
+      TestClient,
+    ];
+    waiting = await playedGame(alice, bob, 'waiting');
+  });
+
+  afterAll(async () => {
+    for (const c of [alice, bob]) c.connection.close();
+    await server.close();
+  });
+
+  it('keeps a game within the bricks its settings can make', async () => {
+    const bound = (5 * 2 + 7 * 3) * 8;
+    const have = (await alice.db.getDocs(sub(waiting.game, 'bricks'))).size;
+    await operatorSets(
+      { operatorCommit: async (writes) => void server.backend.engine.commit([...writes]) },
+      Array.from({ length: bound - have }, (_, i) => ({
+        path: `games/${waiting.game}/bricks/filler${i}`,
+        data: { tileUid: waiting.tiles.shared, refPlayerUid: null, status: 0, moving: false, letter: 'A' },
+      })),
+    );
+    const brick = {
+      tileUid: waiting.tiles.shared,
+      refPlayerUid: null,
+      status: 0,
+      moving: false,
+      letter: 'B',
+    };
+    expect(await code(alice.db.addDoc(sub(waiting.game, 'bricks'), brick))).toBe('permission-denied');
+    // A scored brick's delete makes room for the refill.
+    await alice.db.deleteDoc(childDoc(sub(waiting.game, 'bricks'), 'filler0'));
+    expect(await code(alice.db.addDoc(sub(waiting.game, 'bricks'), brick))).toBe('ok');
+  });
+});
+
+/** The local backend's bounds per account: Cloud Firestore's rules cannot count requests or sum sizes. */
+describe('bounds per account', () => {
+  const servers: TestServer[] = [];
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+  });
+
+  /** A raw client with an account of its own on a server with the given limits, and its commits. */
+  async function account(limits: Partial<BackendLimits>) {
+    const s = await startTestServer({ limits });
+    servers.push(s);
+    const raw = await rawClient(s.wsUrl);
+    raw.send({ id: 1, op: 'signUp' });
+    const uid = ((await raw.reply(1)).result as { uid: string }).uid;
+    let id = 1;
+    const commit = async (writes: { path: string; data?: DocumentData }[]) => {
+      id += 1;
+      raw.send({
+        id,
+        op: 'commit',
+        commitId: `c${id}`,
+        writes: writes.map((w) =>
+          w.data === undefined ? { op: 'delete', path: w.path } : { op: 'set', ...w },
+        ),
+      });
+      const reply = await raw.reply(id);
+      return reply.ok === true ? 'ok' : (reply.error as { code: string }).code;
+    };
+    return { uid, commit, close: () => raw.close(), server: s };
+  }
+
+  const entry = (uid: string, i: number, value: DbValue = i) => ({
+    path: `stats/e${i}-${Math.random().toString(36).slice(2)}`,
+    data: { event: 'xp', userUid: uid, value },
+  });
+
+  it.each([
+    ['usage-log entries', (uid: string, i: number) => entry(uid, i)],
+    ['games', (uid: string, i: number) => ({ path: `games/g${i}`, data: newGame(uid) })],
+  ])('counts %s per written document, not per commit', async (_, write) => {
+    const a = await account({ commits: { burst: 20, perSecond: 0.01 } });
+    try {
+      expect(await a.commit(Array.from({ length: 20 }, (__, i) => write(a.uid, i)))).toBe('ok');
+      expect(await a.commit([write(a.uid, 99)])).toBe('resource-exhausted');
+    } finally {
+      a.close();
+    }
+  });
+
+  it('counts emoji reactions per written document', async () => {
+    const a = await account({ commits: { burst: 20, perSecond: 0.01 } });
+    try {
+      const game = 'games/g';
+      expect(await a.commit([{ path: game, data: newGame(a.uid) }])).toBe('ok');
+      const reaction = (i: number) => ({
+        path: `${game}/emojis/r${i}`,
+        data: { uid: String(i), index: i % 10, userUid: a.uid },
+      });
+      expect(await a.commit(Array.from({ length: 19 }, (__, i) => reaction(i)))).toBe('ok');
+      expect(await a.commit([reaction(99)])).toBe('resource-exhausted');
+    } finally {
+      a.close();
+    }
+  });
+
+  it('keeps what one account stores within its bound, and counts what it takes away', async () => {
+    const a = await account({ storagePerAccount: 4000 });
+    try {
+      const game = { path: 'games/big', data: { ...newGame(a.uid), pad: 'x'.repeat(3000) } };
+      expect(await a.commit([game])).toBe('ok');
+      expect(await a.commit([entry(a.uid, 1, 'y'.repeat(1500))])).toBe('resource-exhausted');
+      // The game nobody joined goes: room again.
+      expect(await a.commit([{ path: game.path }])).toBe('ok');
+      expect(await a.commit([entry(a.uid, 2, 'y'.repeat(1500))])).toBe('ok');
+      expect(a.server.backend.accounts.storedBytes(a.uid)).toBeLessThanOrEqual(4000);
+    } finally {
+      a.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import type { CloudDatabase, DocumentData } from '../platform/db/types';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import { catchReports } from '../testing/gameFixtures';
 import { makeDevice, onlineGameFields, seedOnlineGame, settle, type Device } from '../testing/apiFixtures';
+import { gameSettingsRegularTurnbased, type GameSettings } from '../utils/gameSettings';
 import { codesCollection, membersField } from './GameApi';
 
 const reports = catchReports();
@@ -233,8 +234,8 @@ describe('joinByCode', () => {
     const { creator, joiner } = twoDevices();
     const seeded = await seedOnlineGame(creator, { code: '777' }, GameStatus.CREATING_PRIVATE);
     const members: unknown[] = [];
-    const add = joiner.api.playerApi.add.bind(joiner.api.playerApi);
-    jest.spyOn(joiner.api.playerApi, 'add').mockImplementation(async (data) => {
+    const add = joiner.api.playerApi.addOwn.bind(joiner.api.playerApi);
+    jest.spyOn(joiner.api.playerApi, 'addOwn').mockImplementation(async (data) => {
       members.push((await stored(joiner.db, `games/${seeded.gameUid}`))?.[membersField]);
       return add(data);
     });
@@ -246,6 +247,27 @@ describe('joinByCode', () => {
     const players = await creator.db.getDocs(collectionRef(`games/${seeded.gameUid}/players`));
     expect(players.docs.map((d) => d.data().userUid).sort()).toEqual(['creator', 'joiner']);
   });
+
+  it.each([
+    ['a points target of 0', { pointsToWin: 0 }],
+    ['turns of 50 ms', { turnbased: { maximumBricksInATurn: 5, maximumTimeInATurn: 50 } }],
+    ['a bigger board than the catalog has', { tilesAtBoard: 9 }],
+  ])(
+    'refuses a game whose rules are none of the online catalog (%s), and adds no player',
+    async (_, change) => {
+      const { creator, joiner } = twoDevices();
+      const settings = { ...gameSettingsRegularTurnbased.settings, ...change } as GameSettings;
+      const seeded = await seedOnlineGame(
+        creator,
+        { code: '777', settings: settings as unknown as DocumentData },
+        GameStatus.CREATING_PRIVATE,
+      );
+      await expect(joiner.api.gameApi.joinByCode('777')).rejects.toMatchObject({ reason: 'settings' });
+      const players = await creator.db.getDocs(collectionRef(`games/${seeded.gameUid}/players`));
+      expect(players.docs.map((d) => d.data().userUid)).toEqual(['creator']);
+      expect((await stored(creator.db, `games/${seeded.gameUid}`))?.status).toBe(GameStatus.CREATING_PRIVATE);
+    },
+  );
 
   it.each([
     ['a code typed differently', '0777', 0],

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { GameStatus, RackType } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
 import type { EmojiRecord, RackRecord } from '../models/records';
+import { isPlayableOnline } from '../online/onlineSettings';
 import { fireAndReport } from '../platform/errors';
 import { isDbError } from '../platform/db/errors';
 import { codeAdmits, codeLifetimeS, codesCollection, gameOfCodeEntry } from '../utils/joinCodes';
@@ -59,16 +60,18 @@ export { codesCollection };
 
 /**
  * Why a private join was refused: the code names no game ("unknown"), its game no longer waits for a player
- * ("used": joined, cancelled or expired), the game is the user's own ("own"), or the user has tried too many
- * codes that lead to no game and must wait ("tooMany").
+ * ("used": joined, cancelled or expired), the game is the user's own ("own"), the user has tried too many
+ * codes that lead to no game and must wait ("tooMany"), or its rules are none of the app's online rules
+ * ("settings").
  */
-export type JoinRefusal = 'unknown' | 'used' | 'own' | 'tooMany';
+export type JoinRefusal = 'unknown' | 'used' | 'own' | 'tooMany' | 'settings';
 
 const refusalMessages: Readonly<Record<JoinRefusal, string>> = {
   unknown: 'Invalid code',
   used: 'Invalid code',
   own: 'Could not join your own game',
   tooMany: 'Too many tries',
+  settings: 'The game has rules this app does not play',
 };
 
 /** A refused private join; the message of an unknown or used code is "Invalid code". */
@@ -312,6 +315,7 @@ export class GameApi extends TopLevelApi {
     stopIfCancelled();
     if (!doc) throw new JoinCodeError(named ? 'used' : 'unknown');
     if (doc.data()?.creator === this.stores.sessionStore?.uid) throw new JoinCodeError('own');
+    if (!isPlayableOnline(doc.data()?.settings)) throw new JoinCodeError('settings');
     const record = this.toStore(doc);
     this.loadRecords(store, target, [record]);
     loaded = record.uid;
@@ -342,7 +346,7 @@ export class GameApi extends TopLevelApi {
     }
     this.loadRecords(store, target, [started]);
     // Only a member adds a player: the transaction has made the user one.
-    const player = await this.api.playerApi.add(createPlayerFromUser(user));
+    const player = await this.api.playerApi.addOwn(createPlayerFromUser(user));
     this.claimRacks(free, player.uid);
   }
 

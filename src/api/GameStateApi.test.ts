@@ -1,4 +1,5 @@
 import { docRef } from '../platform/db/paths';
+import { Timestamp } from '../platform/db/timestamp';
 import type { DocumentData } from '../platform/db/types';
 import { catchReports } from '../testing/gameFixtures';
 import { makeDevice, onlineGameFields, settle, type Device } from '../testing/apiFixtures';
@@ -31,7 +32,31 @@ describe('the forced save (saveNewState)', () => {
   ])('over %s a forced step %i stores step %i', async (_case, given, expected, stored) => {
     const device = await deviceInGame(stored);
     await device.api.gameStateApi.saveNewState(state(given, { nextPlayerUid: 'p2' }));
-    expect(await storedState(device)).toEqual({ ...state(expected), nextPlayerUid: 'p2' });
+    // Handed on over a stored state, the turn begins when the database stores it; a first state has no start.
+    expect(await storedState(device)).toEqual({
+      ...state(expected),
+      nextPlayerUid: 'p2',
+      turnPlayerUid: 'p2',
+      ...(stored ? { turnAt: expect.any(Timestamp) } : {}),
+    });
+  });
+
+  it.each([
+    ['a next player takes the turn', { nextPlayerUid: 'p1' }, 'p1'],
+    ['no next player leaves it with the stored holder', {}, 'p2'],
+  ])('names who holds the turn once stored, and since when: %s', async (_case, extra, holder) => {
+    const began = Timestamp.fromMillis(1_000);
+    const device = await deviceInGame({ step: 1, turnPlayerUid: 'p2', nextPlayerUid: 'p2', turnAt: began });
+    await device.api.gameStateApi.saveNewState(state(3, extra));
+    const forced = await storedState(device);
+    expect(forced?.turnPlayerUid).toBe(holder);
+    await device.api.gameStateApi.saveNewStateWithTransaction(state(3, extra));
+    const checked = await storedState(device);
+    expect(checked?.turnPlayerUid).toBe(holder);
+    for (const saved of [forced, checked]) {
+      if (holder === 'p2') expect(saved?.turnAt).toEqual(began);
+      else expect((saved?.turnAt as Timestamp).toMillis()).toBeGreaterThan(began.toMillis());
+    }
   });
 
   it('writes a state without a next player as a document without that field, and loads nothing', async () => {

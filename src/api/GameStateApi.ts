@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { childDoc } from '../platform/db/paths';
+import { serverTime, Timestamp } from '../platform/db/timestamp';
 import type { DocumentData } from '../platform/db/types';
 import { reader } from '../stores/recordChecks';
 import type { GameState } from '../stores/types';
@@ -28,6 +29,11 @@ const readStateRecord = reader<PlainRecord>('board state', () => {
       .optional(),
     bricks: z.array(z.object({ brickUid: z.string(), tileUid: z.string() })).optional(),
     deleted: z.array(z.object({ brickUid: z.string() })).optional(),
+    // When the turn began, by the database's clock; anything else reads as absent.
+    turnAt: z
+      .unknown()
+      .transform((v) => (v instanceof Timestamp ? v : undefined))
+      .optional(),
   });
 });
 
@@ -37,9 +43,23 @@ function storedStep(data: DocumentData | undefined): number {
   return typeof step === 'number' ? step : 0;
 }
 
-function stateDocument(state: GameState, step: number): DocumentData {
+/**
+ * The document of a state saved over the stored one. Beside the state it carries `turnPlayerUid`, the player who
+ * holds the turn once it is stored: the state's next player, or else the stored holder (a state without a next
+ * player leaves whose turn it is to the states before it, and the one document the database keeps names it so),
+ * and `turnAt`, when that turn began by the database's clock.
+ */
+function stateDocument(state: GameState, step: number, stored: DocumentData | undefined): DocumentData {
   const fields: Record<string, unknown> = { ...state, step };
   delete fields.uid;
+  delete fields.turnPlayerUid;
+  delete fields.turnAt;
+  const holder = state.nextPlayerUid || stored?.turnPlayerUid;
+  if (typeof holder === 'string' && holder !== '') fields.turnPlayerUid = holder;
+  // A turn handed on over a stored state begins when the database stores it; a state that keeps the turn keeps
+  // its start. The first state of a game has none: its turn begins once the opponent is there.
+  if (state.nextPlayerUid && stored) fields.turnAt = serverTime();
+  else if (!state.nextPlayerUid && stored?.turnAt instanceof Timestamp) fields.turnAt = stored.turnAt;
   return toDocumentData(fields);
 }
 
@@ -72,7 +92,7 @@ export class GameStateApi extends GameCollectionApi {
     await this.client.runTransaction(async (tx) => {
       const stored = await tx.get(ref);
       const step = stored.exists ? storedStep(stored.data()) + 1 : 1;
-      tx.set(ref, stateDocument(state, step));
+      tx.set(ref, stateDocument(state, step, stored.data()));
     });
   }
 
@@ -90,7 +110,7 @@ export class GameStateApi extends GameCollectionApi {
           throw new Error(`Invalid step found, no update! (${step} vs ${state.step - 1})`);
         }
       }
-      tx.set(ref, stateDocument(state, state.step));
+      tx.set(ref, stateDocument(state, state.step, stored.data()));
     });
   }
 }

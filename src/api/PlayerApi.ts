@@ -2,7 +2,7 @@ import { childDoc } from '../platform/db/paths';
 import type { Unsubscribe } from '../platform/db/types';
 import { GameCollectionApi } from './BaseApi';
 import { toDocumentData } from './documents';
-import type { ListenerErrorHandler, TargetStore, WriteData } from './types';
+import type { ListenerErrorHandler, PlainRecord, TargetStore, WriteData } from './types';
 
 /** The players of the current game. */
 export class PlayerApi extends GameCollectionApi {
@@ -29,6 +29,19 @@ export class PlayerApi extends GameCollectionApi {
     const known = this.stores.playerStore.byId.get(id)?.toDb();
     if (known) this.loadRecords(store, target, [{ ...known, ...fields, uid: id }]);
     return fields;
+  }
+
+  /**
+   * Adds the signed-in user's own player, under the user's id: a game holds one player per member, and the
+   * access rules let each member write only the player that carries its id. Loads it and returns its record.
+   */
+  async addOwn<T extends { userUid: string }>(data: T): Promise<PlainRecord> {
+    const id = data.userUid;
+    if (typeof id !== 'string' || id === '') throw new Error('A player needs the id of its user');
+    const fields = { ...data } as Record<string, unknown>;
+    delete fields.uid;
+    const written = await this.set(id, fields);
+    return { ...written, uid: id };
   }
 
   /** Loads every added or changed player; a removed player stays in the store. */

@@ -44,6 +44,7 @@ export const en = {
   noOpponentOnline: "Seems your opponent isn't showing up.",
   startYourOwn: 'Start your own match!',
   mmSearchFailed: 'The search failed. Please try again.',
+  mmUnknownRules: 'The game found has rules this app does not play. Try again in a few minutes.',
   // Screen titles
   screenFind: 'Find a game',
   screenGameModes: 'Select rules',
@@ -71,6 +72,7 @@ export const en = {
   privateCodeUsed: 'This code is no longer valid.',
   privateOwnGame: 'This is your own game: give the code to your opponent.',
   privateJoinFailed: 'Could not join the game. Check your connection and try again.',
+  privateUnknownRules: 'This game has rules this app does not play, so it cannot be joined.',
   privateTooManyTries: 'Too many tries: try again in {{seconds}} s',
   privateCreateFailed: 'The game could not be created. Go back and try again.',
   // In game

@@ -21,12 +21,12 @@ afterEach(async () => {
 });
 
 describe('the tables', () => {
-  it('hold 201 English and 198 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
+  it('hold 203 English and 200 Swedish keys; Swedish lacks exactly the three English-only ones', () => {
     // The 187 and 184 keys of the interface, `stillConnecting` of the splash, the three nickname messages,
-    // `loadingWords` of the word wait, the six messages of the private lobby, the share fallback's message, the
-    // profile of no player and the start screen's word that it scrolls.
-    expect(Object.keys(en)).toHaveLength(201);
-    expect(Object.keys(se)).toHaveLength(198);
+    // `loadingWords` of the word wait, the seven messages of the private lobby, the share fallback's message, the
+    // profile of no player, the start screen's word that it scrolls and the matchmaking's unknown rules.
+    expect(Object.keys(en)).toHaveLength(203);
+    expect(Object.keys(se)).toHaveLength(200);
     const missingInSwedish = Object.keys(en).filter((key) => !(key in se));
     expect(missingInSwedish.sort()).toEqual([...englishOnly].sort());
     expect(Object.keys(se).filter((key) => !(key in en))).toEqual([]);

@@ -46,6 +46,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   noOpponentOnline: 'Din motståndare verkar inte dyka upp.',
   startYourOwn: 'Starta en egen match!',
   mmSearchFailed: 'Sökningen misslyckades. Försök igen.',
+  mmUnknownRules: 'Spelet som hittades har regler som appen inte spelar. Försök igen om några minuter.',
   // Screen titles
   screenFind: 'Hitta spel',
   screenGameModes: 'Välj regler',
@@ -72,6 +73,7 @@ export const se: Record<Exclude<TextKey, EnglishOnlyKey>, string> = {
   privateCodeUsed: 'Koden gäller inte längre.',
   privateOwnGame: 'Det här är ditt eget spel: ge koden till din motståndare.',
   privateJoinFailed: 'Kunde inte gå med i spelet. Kontrollera din anslutning och försök igen.',
+  privateUnknownRules: 'Spelet har regler som appen inte spelar, så det går inte att gå med.',
   privateTooManyTries: 'För många försök: försök igen om {{seconds}} s',
   privateCreateFailed: 'Spelet kunde inte skapas. Gå tillbaka och försök igen.',
   // In game

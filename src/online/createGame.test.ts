@@ -37,10 +37,11 @@ describe('createGame', () => {
       },
     ]);
     const written: string[] = [];
-    const add = device.db.addDoc.bind(device.db);
-    jest.spyOn(device.db, 'addDoc').mockImplementation((ref, data) => {
-      written.push(ref.path.split('/').slice(-1)[0] as string);
-      return add(ref, data);
+    // Every new document: added with a generated id, or set under a chosen one (the creator's player).
+    const set = device.db.setDoc.bind(device.db);
+    jest.spyOn(device.db, 'setDoc').mockImplementation((ref, data) => {
+      written.push(ref.parentPath.split('/').slice(-1)[0] as string);
+      return set(ref, data);
     });
 
     const game = await createGame(gameSettingsRegularTurnbased.settings, device.stores, device.api);
@@ -74,7 +75,9 @@ describe('createGame', () => {
         effectOptions: { animation: 'confetti' },
       }),
     ]);
+    // The creator's player has the creator's id: one player per member.
     const creatorPlayer = players[0]?.id;
+    expect(creatorPlayer).toBe('me');
     const racks = await docsOf(device, `${base}/racks`);
     const tiles = await docsOf(device, `${base}/tiles`);
     const bricks = await docsOf(device, `${base}/bricks`);
@@ -113,7 +116,15 @@ describe('createGame', () => {
     expect(shared?.powerup).toBeUndefined();
     expect(shared?.boostPoints).toBeUndefined();
     expect(await docsOf(device, `${base}/states`)).toEqual([
-      { id: 'state', bricks: [], deleted: [], nextPlayerUid: creatorPlayer, playerUid: '', step: 1 },
+      {
+        id: 'state',
+        bricks: [],
+        deleted: [],
+        nextPlayerUid: creatorPlayer,
+        playerUid: '',
+        step: 1,
+        turnPlayerUid: creatorPlayer,
+      },
     ]);
     // Matchmaking finds it now.
     await expect(device.api.gameApi.findGameWaiting()).resolves.toMatchObject({ uid: game.uid });

@@ -77,7 +77,7 @@ export async function createPlayer(
   const options = { avatarOptions, brickOptions, backgroundOptions, effectOptions };
   const record: Record<string, unknown> = { userUid, name, status: 'waiting', points: 0 };
   for (const [key, value] of Object.entries(options)) if (value !== undefined) record[key] = value;
-  const player = await api.playerApi.add(record);
+  const player = await api.playerApi.addOwn({ ...record, userUid });
   return player.uid;
 }
 

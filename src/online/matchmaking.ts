@@ -13,28 +13,24 @@ import { createPlayerFromUser } from '../models/PlayerModel';
 import type { UserStats, UserStatsByType } from '../models/UserModel';
 import { analytics } from '../platform/analytics';
 import { fireAndReport, reportError } from '../platform/errors';
-import { readTestHooks, type TestHooks } from '../platform/testHooks';
 import { mergeOnlineStats } from '../screens/Profile/profile';
 import { invalidateStores, type Stores } from '../stores/Stores';
-import { allOnlineGameSettings, type GameSettings } from '../utils/gameSettings';
+import type { GameSettings } from '../utils/gameSettings';
 import { getCurrentTime } from '../utils/utils';
 import { createGame } from './createGame';
+import { isPlayableOnline, onlineSettings } from './onlineSettings';
 
 /** Failed joins in a row after which the search gives up, and the pause before each new try. */
 export const joinRetries = { max: 3, pauseMs: 1000 } as const;
 
 /** What the user sees of a search that ended without a game. */
-export type SearchFailure = 'join' | 'create' | undefined;
+export type SearchFailure = 'join' | 'create' | 'settings' | undefined;
 
 function logEvent(name: string): void {
   fireAndReport(analytics().logEvent(name), { event: name });
 }
 
-/** The rules of every online game; a browser test may lower the points target (see testHooks). */
-export function onlineSettings(hooks: TestHooks = readTestHooks()): GameSettings {
-  const settings = (allOnlineGameSettings[0] as { settings: GameSettings }).settings;
-  return hooks.pointsToWin ? { ...settings, pointsToWin: hooks.pointsToWin } : settings;
-}
+export { onlineSettings } from './onlineSettings';
 
 export class Matchmaker {
   /** This search waits for an opponent. */
@@ -128,6 +124,10 @@ export class Matchmaker {
       this.usageLog(LogEntryEvent.MMStarted);
       if (found && found.creator === stores.sessionStore.uid) {
         this.waitFor(found.uid);
+      } else if (found && !isPlayableOnline(found.settings)) {
+        // Another app's game, or a forged one: its rules are none of ours, so it is not joined.
+        logEvent('mm_found_unknown_rules');
+        this.setFlags({ failure: 'settings' });
       } else if (found) {
         await this.join(found);
       } else {
@@ -173,7 +173,7 @@ export class Matchmaker {
   private async enterTaken(record: Record<string, unknown> & { uid: string }): Promise<void> {
     const { stores, api } = this;
     stores.gameStore.load([record]);
-    const player = await api.playerApi.add(createPlayerFromUser(stores.sessionStore.user));
+    const player = await api.playerApi.addOwn(createPlayerFromUser(stores.sessionStore.user));
     await api.gameApi.claimFreeRacks(player.uid);
   }
 

@@ -2,6 +2,7 @@ import { GameStatus, PlayerStatus } from '../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { createMemoryEngine } from '../platform/db/memory';
 import { collectionRef, docRef } from '../platform/db/paths';
+import { Timestamp } from '../platform/db/timestamp';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
 import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
@@ -239,5 +240,142 @@ describe('an online game between two devices', () => {
     }
     expect((await game()).data()?.status).toBe(GameStatus.PLAYING);
     expect(gameSaves).not.toHaveBeenCalled();
+  });
+});
+
+describe("the other device's documents, as a backend without the access rules lets them through", () => {
+  /** What the creator's device holds of the game. */
+  function view(device: Device) {
+    const { gameStore, gameStateStore, brickStore } = device.stores;
+    return {
+      players: gameStore.players.map((p) => `${p.uid}:${p.points}`).sort(),
+      turn: gameStateStore.currentPlayerUid,
+      bricks: brickStore.all.map((b) => `${b.uid}@${b.tileUid}`).sort(),
+    };
+  }
+
+  /** A board state written straight into the database over the stored one, as a hostile device would. */
+  async function writeState(device: Device, gameUid: string, fields: Record<string, unknown>) {
+    const ref = docRef(`games/${gameUid}/states/state`);
+    const stored = (await device.db.getDoc(ref)).data() ?? {};
+    await device.db.setDoc(ref, {
+      step: (stored.step as number) + 1,
+      playerUid: 'bob',
+      bricks: [],
+      deleted: [],
+      ...fields,
+    });
+    await settle(50);
+  }
+
+  it.each([
+    ['names a non-player as next', { nextPlayerUid: 'nobody' }],
+    ['keeps the turn with its writer, who holds it', { nextPlayerUid: 'bob' }],
+  ])('ignores a state that %s', async (_case, fields) => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    // Alice hands the turn to Bob, as her app does at the end of her turn.
+    await creator.gameStore.validateBoard(
+      creator.gameStore.currentPlayer!,
+      creator.gameStore.opponentPlayer!,
+    );
+    await settle(50);
+    expect(creator.stores.gameStateStore.currentPlayerUid).toBe('bob');
+    const before = view(creator);
+    await writeState(joiner, gameUid, fields);
+    expect(view(creator)).toEqual(before);
+    expect(reported.map(String).join('\n')).toMatch(/Ignored board state/);
+  });
+
+  it("ignores a state that takes this player's turn before it is over by the database's clock", async () => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    const alice = () => creator.gameStore.currentPlayer!;
+    await creator.gameStore.validateBoard(alice(), creator.gameStore.opponentPlayer!);
+    await settle(50);
+    await joiner.gameStore.validateBoard(joiner.gameStore.currentPlayer!, joiner.gameStore.opponentPlayer!);
+    await settle(50);
+    expect(creator.stores.gameStateStore.currentPlayerUid).toBe('alice');
+    const began = (await creator.db.getDoc(docRef(`games/${gameUid}/states/state`))).data()
+      ?.turnAt as Timestamp;
+    await writeState(joiner, gameUid, {
+      nextPlayerUid: 'bob',
+      turnAt: Timestamp.fromMillis(began.toMillis() + 1000),
+    });
+    expect(creator.stores.gameStateStore.currentPlayerUid).toBe('alice');
+    await writeState(joiner, gameUid, {
+      nextPlayerUid: 'bob',
+      turnAt: Timestamp.fromMillis(began.toMillis() + turnLength + vanishedHolderGraceMs),
+    });
+    expect(creator.stores.gameStateStore.currentPlayerUid).toBe('bob');
+  });
+
+  it("leaves the bricks in the own hand when a state's deleted list names them, and takes the others", async () => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    const hand = creator.gameStore.playerRack?.bricks.map((b) => b.uid) ?? [];
+    const theirs = creator.gameStore.oppponentRack?.bricks[0]?.uid as string;
+    expect(hand).toHaveLength(5);
+    await writeState(joiner, gameUid, { deleted: [...hand, theirs].map((brickUid) => ({ brickUid })) });
+    expect(creator.gameStore.playerRack?.bricks.map((b) => b.uid)).toEqual(hand);
+    expect(creator.stores.brickStore.byId.has(theirs)).toBe(false);
+  });
+
+  it.each([
+    ['fall', -1000],
+    ['jump past one word', 22],
+  ])("keeps the other player's points when they %s", async (_case, points) => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    await joiner.db.updateDoc(docRef(`games/${gameUid}/players/bob`), { points: 5 });
+    await settle(50);
+    expect(creator.gameStore.opponentPlayer?.points).toBe(5);
+    await joiner.db.updateDoc(docRef(`games/${gameUid}/players/bob`), { points: 5 + points });
+    await settle(50);
+    expect(creator.gameStore.opponentPlayer?.points).toBe(5);
+    // One word's worth (7 bricks, each boosted at most to 3) comes through.
+    await joiner.db.updateDoc(docRef(`games/${gameUid}/players/bob`), { points: 26 });
+    await settle(50);
+    expect(creator.gameStore.opponentPlayer?.points).toBe(26);
+  });
+
+  it('takes points back to 0 once a rematch is asked for, and shows no third player', async () => {
+    const { creator, joiner, gameUid } = await matchmadeGame();
+    const players = `games/${gameUid}/players`;
+    await joiner.db.updateDoc(docRef(`${players}/bob`), { points: 7 });
+    await joiner.db.setDoc(docRef(`${players}/eve`), {
+      userUid: 'eve',
+      name: 'Eve',
+      status: 'ready',
+      points: 0,
+    });
+    await settle(50);
+    expect(creator.gameStore.players.map((p) => p.uid).sort()).toEqual(['alice', 'bob']);
+    expect(creator.gameStore.gameIsReady).toBe(true);
+    await joiner.db.updateDoc(docRef(`${players}/bob`), { points: 0 });
+    await settle(50);
+    expect(creator.gameStore.opponentPlayer?.points).toBe(7);
+    await joiner.db.updateDoc(docRef(`${players}/bob`), { status: PlayerStatus.WAITING_REPLAY, points: 0 });
+    await settle(50);
+    expect(creator.gameStore.opponentPlayer?.points).toBe(0);
+  });
+});
+
+describe('a waiting game with rules outside the catalog', () => {
+  it.each([
+    ['a points target of 0', { pointsToWin: 0 }],
+    ['turns of 50 ms', { turnbased: { maximumBricksInATurn: 5, maximumTimeInATurn: 50 } }],
+  ])('is not joined by matchmaking: %s', async (_case, change) => {
+    const engine = createMemoryEngine();
+    const creator = await signedIn('alice', engine);
+    const joiner = await signedIn('bob', engine);
+    await new Matchmaker(creator.stores, creator.api, jest.fn()).startMatchmaking();
+    const gameUid = creator.session.matchmakingSession?.gameUid as string;
+    const game = docRef(`games/${gameUid}`);
+    const settings = (await creator.db.getDoc(game)).data()?.settings as Record<string, unknown>;
+    await creator.db.updateDoc(game, { settings: { ...settings, ...change } });
+    const opened = jest.fn();
+    const search = new Matchmaker(joiner.stores, joiner.api, opened);
+    await search.startMatchmaking();
+    await settle(10);
+    expect(search.failure).toBe('settings');
+    expect(opened).not.toHaveBeenCalled();
+    expect((await creator.db.getDoc(game)).data()?.status).toBe(GameStatus.WAITING);
   });
 });

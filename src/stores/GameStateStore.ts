@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { RackType } from '../models/enums';
+import { reportError } from '../platform/errors';
 import { sameBoard, readGameState, type KnownGameState } from './gameStates';
 import { planPlacements, type BrickTarget } from './placement';
 import type { Stores } from './Stores';
@@ -275,12 +276,62 @@ export class GameStateStore implements GameStateStoreLike {
       } else {
         this.received.add(state);
       }
+      if (this.isOnline && !own && !this.acceptsPeerState(state)) return;
     }
+    if (this.isOnline && !force) state.deleted = this.peerDeletes(state.deleted ?? []);
     this.addState(state);
     const deleted = new Set((state.deleted ?? []).map((ref) => ref.brickUid));
     this.placeListedBricks(state, deleted);
     for (const uid of deleted) this.stores.brickStore.delete(uid);
     this.stores.gameStore.markCurrentWord();
+  }
+
+  /**
+   * Whether a state of the other device keeps to the game's turns: a next player is one of the game's two
+   * players, and in a turn-based game the other player never names itself next while it holds the turn (it
+   * would keep the turn past its end), nor takes this player's turn before it is over by the database's clock.
+   * A state that breaks them is ignored.
+   */
+  private acceptsPeerState(state: KnownGameState): boolean {
+    const { gameStore, playerStore } = this.stores;
+    const next = state.nextPlayerUid;
+    const players = playerStore.all;
+    const holder = this.currentPlayerUid;
+    const own = gameStore.currentPlayer?.uid;
+    let refusal: string | undefined;
+    if (next && players.length === 2 && !players.some((player) => player.uid === next))
+      refusal = `names ${next}, who does not play, as the next player`;
+    else if (gameStore.currentGame?.isTurnbased && next && next === holder && holder !== own)
+      refusal = 'keeps the turn with the other player, who holds it';
+    else if (gameStore.currentGame?.isTurnbased && next && holder === own && next !== own) {
+      // The other player ends this player's turn only once it is over, by the database's clock.
+      const length = gameStore.currentGame.settings.turnbased?.maximumTimeInATurn;
+      const began = [...this.states].reverse().find((s) => s.nextPlayerUid === own && s.turnAt !== undefined);
+      if (length !== undefined && began?.turnAt !== undefined && state.turnAt !== undefined) {
+        if (state.turnAt - began.turnAt < length)
+          refusal = "takes the turn before this player's turn is over";
+      }
+    }
+    if (refusal === undefined) return true;
+    reportError(new Error(`Ignored board state ${String(state.step)} of the other device: it ${refusal}`));
+    return false;
+  }
+
+  /**
+   * The deletes of a state of the other device that it may make: never bricks that lie on this device's own
+   * player rack (in the player's hand); those entries are left out.
+   */
+  private peerDeletes(deleted: readonly BrickRef[]): BrickRef[] {
+    const own = this.stores.gameStore.currentPlayer?.uid;
+    const kept = deleted.filter((ref) => {
+      const rack = this.stores.brickStore.byId.get(ref.brickUid)?.rack;
+      return !(own !== undefined && rack?.type === RackType.PLAYER && rack.playerUid === own);
+    });
+    if (kept.length < deleted.length)
+      reportError(
+        new Error(`Ignored ${deleted.length - kept.length} deletes of bricks in this player's hand`),
+      );
+    return kept;
   }
 
   /**

@@ -452,7 +452,7 @@ export class GameStore implements GameStoreLike {
       for (const brick of powerUps) this.triggerPowerup(brick);
       if (nextPlayer) {
         const pointsRack = player.pointsRack;
-        if (pointsRack) this.validateRack(pointsRack);
+        if (pointsRack && this.scoresFor(player.uid)) this.validateRack(pointsRack);
       } else {
         removed = this.takeOffBoard(gameStateStore.maybeGameState);
         this.sharedRack?.moveBricksToCenter();
@@ -650,6 +650,7 @@ export class GameStore implements GameStoreLike {
 
   /** Adds new bricks to the empty tiles of the player's rack (not waited for; letters only in zen games). */
   private refill(playerUid: string): void {
+    if (!this.scoresFor(playerUid)) return;
     const rack = this.stores.playerStore.byId.get(playerUid)?.playerRack;
     if (!rack) return;
     // A tile left by a move that a running validation may still take back stays free for that brick.
@@ -658,6 +659,14 @@ export class GameStore implements GameStoreLike {
       if (tile.brick || vacated.has(tile.uid)) continue;
       fireAndReport(this.addBrickToTile(tile), { tile: tile.uid });
     }
+  }
+
+  /**
+   * Whether this device scores and refills for the player: offline for everyone; online only for its own player,
+   * whose points and rack are its own to write (ending the turn of a vanished opponent scores nothing for it).
+   */
+  private scoresFor(playerUid: string): boolean {
+    return !this.currentGame?.isOnline || this.currentPlayer?.uid === playerUid;
   }
 
   private isTileFree(tileUid: string): boolean {

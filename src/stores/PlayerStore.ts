@@ -1,6 +1,9 @@
 import { action, computed, makeObservable, override } from 'mobx';
 
+import { PlayerStatus } from '../models/enums';
 import { PlayerModel } from '../models/PlayerModel';
+import { reportError } from '../platform/errors';
+import { maxWordPoints } from '../utils/gameSettings';
 import type { PlayerRecord } from '../models/records';
 import { EntityStore } from './EntityStore';
 import { readAll, readPlayerRecord } from './recordChecks';
@@ -55,9 +58,38 @@ export class PlayerStore extends EntityStore<PlayerModel> {
     for (const record of readAll(records, readPlayerRecord)) {
       const writes = this.pointsWrites.get(record.uid);
       if (writes?.dropped) continue;
-      const points = writes ? writes.points : record.points;
+      if (!this.acceptsPeer(record)) continue;
+      const points = writes ? writes.points : this.peerPoints(record);
       this.byId.set(record.uid, new PlayerModel(this.stores, api, { ...record, points }));
     }
+  }
+
+  /** In an online game of two, a third player's document is left out: the game keeps the two it has. */
+  private acceptsPeer(record: PlayerRecord): boolean {
+    if (!this.stores.gameStore?.currentGame?.isOnline) return true;
+    if (this.byId.has(record.uid) || this.byId.size < playersInAGame) return true;
+    reportError(new Error(`Ignored player ${record.uid}: the game has its ${playersInAGame} players`));
+    return false;
+  }
+
+  /**
+   * The points of another device's player as this device takes them: they only rise, by at most one word's
+   * worth, or go back to 0 while a rematch is asked for; anything else keeps the points known here.
+   */
+  private peerPoints(record: PlayerRecord): number {
+    const game = this.stores.gameStore?.currentGame;
+    const known = this.byId.get(record.uid);
+    if (!game?.isOnline || !known || record.points === known.points) return record.points;
+    const rise = record.points - known.points;
+    if (rise > 0 && rise <= maxWordPoints(game.settings) && Number.isInteger(record.points))
+      return record.points;
+    const asked =
+      record.status === PlayerStatus.WAITING_REPLAY || this.all.some((player) => player.isWaitingForReplay);
+    if (record.points === 0 && asked) return record.points;
+    reportError(
+      new Error(`Ignored the points ${record.points} of player ${record.uid}: it had ${known.points}`),
+    );
+    return known.points;
   }
 
   override invalidate(): void {

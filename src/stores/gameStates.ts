@@ -3,6 +3,7 @@
  */
 import { z } from 'zod';
 
+import { Timestamp } from '../platform/db/timestamp';
 import { reportError } from '../platform/errors';
 import { lazy } from './recordChecks';
 import type { BrickPlacement, BrickRef, GameState } from './types';
@@ -56,6 +57,7 @@ export function readGameState(raw: unknown): KnownGameState | undefined {
   if (typeof record.nextPlayerUid === 'string' && record.nextPlayerUid !== '') {
     state.nextPlayerUid = record.nextPlayerUid;
   }
+  if (record.turnAt instanceof Timestamp) state.turnAt = record.turnAt.toMillis();
   return state;
 }
 

@@ -48,6 +48,11 @@ export interface GameState {
   bricks: BrickPlacement[];
   /** The bricks this state removes from the board. */
   deleted?: BrickRef[];
+  /**
+   * A state read from the database that hands the turn on: when the database stored it, in ms by the
+   * database's clock (the start of the next player's turn). Saves leave it to the data layer.
+   */
+  turnAt?: number;
 }
 
 /** The game store, as the models and entity stores use it. */

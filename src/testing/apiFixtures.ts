@@ -106,7 +106,12 @@ export async function seedOnlineGame(
     status: isPrivate ? 'creating_private' : 'creating',
   });
   const game = await api.gameApi.add(first);
-  const player = await api.playerApi.add({ userUid: creator, name: 'creator', status: 'waiting', points: 0 });
+  const player = await api.playerApi.addOwn({
+    userUid: creator,
+    name: 'creator',
+    status: 'waiting',
+    points: 0,
+  });
   const racks: [RackType, number, number[], string | null][] = [
     [RackType.PLAYER, 5, [0, 1, 2, 3, 4], null],
     [RackType.PLAYER_POINTS, 7, [], null],
@@ -180,7 +185,7 @@ export async function joinWaitingGame(device: Device): Promise<{ gameUid: string
   const starting = { ...found, status: 'starting' };
   await api.gameApi.saveFoundMatch(found.uid, starting);
   gameStore.load([starting]);
-  const player = await api.playerApi.add(createPlayerFromUser(session.user));
+  const player = await api.playerApi.addOwn(createPlayerFromUser(session.user));
   await api.gameApi.claimFreeRacks(player.uid);
   return { gameUid: found.uid, playerUid: player.uid };
 }

@@ -205,3 +205,31 @@ export const gameSettingsGlimbar: readonly GameSettingsEntry[] = Object.freeze([
 export const allOnlineGameSettings: readonly GameSettingsEntry[] = Object.freeze([
   gameSettingsRegularTurnbased,
 ]);
+
+/** The most a boosted letter scores (a boost is 2 or 3). */
+export const maxBoostPoints = 3;
+
+/**
+ * The most points one scored word gives under the settings: a word fills at most the shared rack, and each of its
+ * bricks scores at most what a boosted letter does.
+ */
+export function maxWordPoints(settings: Pick<GameSettings, 'tilesAtBoard'> | undefined): number {
+  const tiles = settings?.tilesAtBoard;
+  return typeof tiles === 'number' && Number.isInteger(tiles) && tiles > 0 ? tiles * maxBoostPoints : 0;
+}
+
+/** Whether the settings are those of an entry of the catalog, field for field. */
+export function isCatalogSettings(settings: unknown, catalog: readonly GameSettingsEntry[]): boolean {
+  return catalog.some((entry) => sameValue(entry.settings, settings));
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    if (!sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}

@@ -1,4 +1,5 @@
 import { Language, PowerUpType } from './enums';
+import { maxBoostPoints } from './gameSettings';
 import { getRandomFromArray, getRandomInt } from './utils';
 
 /** One kind of brick in a bag; `probability` is how many times it stands in the bag. */
@@ -81,7 +82,7 @@ export function generateBrickContent(
   if (drawn.powerup) content.powerup = drawn.powerup;
   if (lettersOnly) return content;
   if (!drawn.powerup && getRandomInt(0, boostRollMax) >= boostRollFrom) {
-    content.boostPoints = getRandomInt(2, 3);
+    content.boostPoints = getRandomInt(2, maxBoostPoints);
   }
   return content;
 }

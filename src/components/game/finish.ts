@@ -101,9 +101,9 @@ export async function playAgain(stores: Stores): Promise<void> {
       logEvent(`play_again_wait_${type}`);
       return;
     }
-    runInAction(() => opponent.setStatus(PlayerStatus.READY));
-    if (game.isOnline && api)
-      fireAndReport(api.playerApi.save(opponent.uid, { status: opponent.status }), { player: opponent.uid });
+    // Online, the rebuild answers the opponent's request once the new board is dealt, while the game is still
+    // being rebuilt: only then may this device write the other player's status.
+    if (!game.isOnline) runInAction(() => opponent.setStatus(PlayerStatus.READY));
     logEvent(`play_again_start_${type}`);
   }
   await rebuild(stores, game);
@@ -139,14 +139,16 @@ export async function rebuild(stores: Stores, game: GameModel): Promise<void> {
       current.startTimer(zen?.maximumPlayTime || zen?.timeForEachRound || 0);
     });
   }
-  await setGameStatus(stores, current, GameStatus.PLAYING);
   const api = gameStore.api;
   if (current.isOnline && api) {
+    const answers: Promise<unknown>[] = [];
     for (const player of gameStore.players) {
       if (!player.isWaitingForReplay) continue;
       runInAction(() => player.setStatus(PlayerStatus.READY));
-      fireAndReport(api.playerApi.save(player.uid, { status: player.status }), { player: player.uid });
+      answers.push(api.playerApi.save(player.uid, { status: player.status }));
     }
+    await Promise.all(answers);
   }
+  await setGameStatus(stores, current, GameStatus.PLAYING);
   reportLog(stores, LogEntryEvent.Replayed, current.type);
 }

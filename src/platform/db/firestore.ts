@@ -17,6 +17,7 @@ import {
   orderBy as sdkOrderBy,
   query as sdkQuery,
   runTransaction as sdkRunTransaction,
+  serverTimestamp,
   setDoc as sdkSetDoc,
   terminate,
   Timestamp as SdkTimestamp,
@@ -37,7 +38,7 @@ import { DEFAULT_MAX_ATTEMPTS } from './engine/transaction';
 import { checkDocumentData, checkUpdateData, valuesEqual } from './engine/values';
 import { DbError, type DbErrorCode } from './errors';
 import { asQuery, docRef } from './paths';
-import { Timestamp } from './timestamp';
+import { ServerTime, Timestamp } from './timestamp';
 import type {
   CloudDatabase,
   CollectionRef,
@@ -111,6 +112,7 @@ async function sdk<T>(call: () => Promise<T>): Promise<T> {
 // Values
 
 function toSdkValue(value: DbValue): unknown {
+  if (value instanceof ServerTime) return serverTimestamp();
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (value !== null && typeof value === 'object') return toSdkData(value);

@@ -47,3 +47,37 @@ export class Timestamp {
     return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
   }
 }
+
+/**
+ * Stands in a write for the moment the database stores it, by the database's clock (as Firestore's
+ * `serverTimestamp()`): the stored document holds that moment as a `Timestamp`. Only in writes; never read back.
+ */
+export class ServerTime extends Timestamp {
+  constructor() {
+    super(0, 0);
+  }
+
+  override toString(): string {
+    return 'ServerTime';
+  }
+}
+
+/** The moment the database stores the write, by its own clock. */
+export function serverTime(): Timestamp {
+  return new ServerTime();
+}
+
+/** The value with every `ServerTime` in it replaced by the moment `ms`. */
+export function withServerTime<T>(value: T, ms: number): T {
+  if (value instanceof ServerTime) return Timestamp.fromMillis(ms) as T;
+  if (Array.isArray(value)) return value.map((v: unknown) => withServerTime(v, ms)) as T;
+  if (value !== null && typeof value === 'object' && !(value instanceof Timestamp)) {
+    let out: Record<string, unknown> | undefined;
+    for (const [k, v] of Object.entries(value)) {
+      const resolved = withServerTime(v, ms);
+      if (resolved !== v) (out ??= { ...(value as Record<string, unknown>) })[k] = resolved;
+    }
+    return (out ?? value) as T;
+  }
+  return value;
+}

@@ -35,6 +35,7 @@ export const joinFailureText: Readonly<Record<JoinFailure, TextKey>> = Object.fr
   unknown: 'privateCodeInvalid',
   used: 'privateCodeUsed',
   own: 'privateOwnGame',
+  settings: 'privateUnknownRules',
   tooMany: 'privateTooManyTries',
   failed: 'privateJoinFailed',
 });

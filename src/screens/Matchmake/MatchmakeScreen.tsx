@@ -73,7 +73,7 @@ export const MatchmakeScreen = observer(function MatchmakeScreen() {
           </Pressable>
           {matchmaker.failure ? (
             <Text style={styles.failure} testID="mm-failed">
-              {t('mmSearchFailed')}
+              {t(matchmaker.failure === 'settings' ? 'mmUnknownRules' : 'mmSearchFailed')}
             </Text>
           ) : null}
           <Text style={styles.info}>{t('mmStartInfo')}</Text>

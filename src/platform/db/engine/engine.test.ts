@@ -1,7 +1,7 @@
 import { DbError } from '../errors';
 import { seededRandom } from '../../random';
 import { collectionRef, limit, orderBy, query, where } from '../paths';
-import { Timestamp } from '../timestamp';
+import { serverTime, ServerTime, Timestamp } from '../timestamp';
 import type { DbValue, DocumentData } from '../types';
 import { autoIdGenerator, bytesFromUuids, isAutoId } from './autoId';
 import { DocumentEngine, type DocumentChange, type EngineChange, type EngineWrite } from './engine';
@@ -362,5 +362,23 @@ describe('client view of a listened query', () => {
       'added:c',
     ]);
     expect(snap?.docs.map((d) => d.id)).toEqual(['b', 'c']);
+  });
+});
+
+describe('the server time of a write', () => {
+  it('is the moment of the commit, wherever the write holds it, and travels the wire as itself', () => {
+    const e = engine();
+    const sent = decodeData(
+      JSON.parse(JSON.stringify(encodeValue({ at: serverTime(), nested: { list: [serverTime(), 1] } }))),
+    );
+    e.commit([{ op: 'set', path: 'c/d', data: sent }], { now: 1_700_000_000_250 });
+    const at = Timestamp.fromMillis(1_700_000_000_250);
+    expect(e.get('c/d')?.data).toEqual({ at, nested: { list: [at, 1] } });
+    expect(e.get('c/d')?.data.at).not.toBeInstanceOf(ServerTime);
+    // An update takes its own commit's moment; a plain timestamp stays as written.
+    e.commit([{ op: 'update', path: 'c/d', data: { at: serverTime(), kept: at } }], {
+      now: 1_700_000_009_000,
+    });
+    expect(e.get('c/d')?.data).toMatchObject({ at: Timestamp.fromMillis(1_700_000_009_000), kept: at });
   });
 });

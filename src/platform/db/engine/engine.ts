@@ -7,6 +7,7 @@
  */
 import { DbError } from '../errors';
 import { checkSegment } from '../paths';
+import { Timestamp, withServerTime } from '../timestamp';
 import type { DocChangeType, DocumentData, OrderByClause, Query } from '../types';
 import { checkQuery, docComparator, docMatches, effectiveOrder, runQuery, type StoredDoc } from './query';
 import type { DocStore } from './store';
@@ -57,6 +58,8 @@ export interface CommitOptions {
   commitId?: string;
   /** Throws (a `DbError`) to refuse the commit; runs after the writes are computed, before anything is stored. */
   authorize?: (changes: readonly DocumentChange[], view: CommitView) => void;
+  /** The commit's moment in ms, which a `ServerTime` in the writes becomes; the app's clock when absent. */
+  now?: number;
 }
 
 export interface CommitResult {
@@ -172,7 +175,8 @@ export class DocumentEngine {
     return this.store.lastVersion();
   }
 
-  commit(writes: readonly EngineWrite[], options: CommitOptions = {}): CommitResult {
+  commit(given: readonly EngineWrite[], options: CommitOptions = {}): CommitResult {
+    let writes = given;
     const digest =
       options.commitId === undefined ? undefined : commitDigest(writes, options.preconditions ?? []);
     if (options.commitId !== undefined) {
@@ -199,6 +203,10 @@ export class DocumentEngine {
       if (stored !== p.version)
         throw new DbError('aborted', `The document "${p.path}" changed since the transaction read it`);
     }
+
+    // A write's server times are the moment of the commit.
+    const at = options.now ?? Timestamp.now().toMillis();
+    writes = writes.map((w) => (w.op === 'delete' ? w : { ...w, data: withServerTime(w.data, at) }));
 
     // Apply the writes in order onto an overlay of the stored documents.
     const overlay = new Map<string, DocumentData | undefined>();

@@ -1,11 +1,12 @@
 /**
  * The local backend's protocol: JSON messages over one WebSocket per client, shared by server/ and the `local`
  * adapter. Requests carry an `id` that their reply repeats; listener pushes carry the subscription id the client
- * chose. Values travel in JSON with two escapes: a timestamp is `{"$ts": [seconds, nanoseconds]}`, and a map key
+ * chose. Values travel in JSON with these escapes: a timestamp is `{"$ts": [seconds, nanoseconds]}` (in a write,
+ * `{"$serverTime": true}` stands for the moment the server stores it), and a map key
  * that begins with "$" gets one more "$" in front.
  */
 import { DbError, DB_ERROR_CODES, type DbErrorCode } from '../errors';
-import { Timestamp } from '../timestamp';
+import { serverTime, ServerTime, Timestamp } from '../timestamp';
 import type { DbMap, DbValue, DocumentData, OrderByClause, Query, WhereFilter, WhereOp } from '../types';
 
 export const PROTOCOL_VERSION = 1;
@@ -42,6 +43,7 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 
 export function encodeValue(value: DbValue): Json {
   if (value === null || typeof value !== 'object') return value;
+  if (value instanceof ServerTime) return { $serverTime: true };
   if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return value.map(encodeValue);
   const out: { [key: string]: Json } = {};
@@ -62,6 +64,8 @@ export function decodeValue(json: unknown, where = 'value'): DbValue {
   if (Array.isArray(json)) return json.map((v, i) => decodeValue(v, `${where}[${i}]`));
   if (typeof json !== 'object') throw bad(`${where}: unsupported value`);
   const entries = Object.entries(json as Record<string, unknown>);
+  if (entries.length === 1 && entries[0]?.[0] === '$serverTime' && entries[0][1] === true)
+    return serverTime();
   if (entries.length === 1 && entries[0]?.[0] === '$ts') {
     const ts = entries[0][1];
     if (!Array.isArray(ts) || ts.length !== 2 || !ts.every((n) => typeof n === 'number'))
