@@ -8,6 +8,7 @@ import { GameModeUI } from '../../components/GameModeUI';
 import { Screen } from '../../components/Screen';
 import { VerdanixText } from '../../components/VerdanixText';
 import { isTextKey, useTranslation } from '../../i18n';
+import { withHookedPoints } from '../../platform/testHooks';
 import { invalidateStores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameSettings } from '../../utils/gameSettings';
@@ -52,7 +53,7 @@ const GameModesMenu = observer(function GameModesMenu({
 
   const stats = menu.withHighscores ? stores.sessionStore.user.stats : undefined;
   const open = hasRoute(nextScreen)
-    ? (settings: GameSettings) => navigation.navigate(nextScreen, { settings })
+    ? (settings: GameSettings) => navigation.navigate(nextScreen, { settings: withHookedPoints(settings) })
     : undefined;
 
   let number = 0;
