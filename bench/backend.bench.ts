@@ -10,9 +10,13 @@
  *   the backend lets the commits that arrive together share one flush;
  * - one connection flooding at 10,000 requests a second, and one slow reader asking for a large document 2,000
  *   times without reading: the server's memory growth and another client's ping round trip meanwhile;
- * - fan-out: 5,000 connected clients each listening to one document, the time from a write to each of them.
+ * - fan-out: 5,000 connected clients each listening to one document, the time from a write to each of them;
+ * - matchmaking beside a flood of games: the app's search for a waiting game (status, language, created from a
+ *   time on, oldest first, one game) asked over and over, and another client's ping meanwhile, on a server that
+ *   stores 100 games and on one that stores 300,000 more (written straight into its file beforehand), in turns.
  * Goals: delivery p99 at most 50 ms and median at most 1.3 times the relay's; memory growth under 64 MiB and
- * the other client's ping p99 under 50 ms in both hostile phases; fan-out p99 under 150 ms.
+ * the other client's ping p99 under 50 ms in both hostile phases; fan-out p99 under 150 ms; with 300,000 games
+ * stored, the search's p99 at most 5 ms and its median within 2 times the one with 100, the ping's p99 under 50 ms.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,7 +29,10 @@ import { LocalAuth } from '../src/platform/auth/local';
 import { BACKEND_PATH } from '../src/platform/db/engine/wire';
 import { LocalDatabase } from '../src/platform/db/local';
 import { LocalConnection } from '../src/platform/db/localConnection';
-import { docRef } from '../src/platform/db/paths';
+import { collectionRef, docRef, limit, orderBy, query, where } from '../src/platform/db/paths';
+import type { StoredDoc } from '../src/platform/db/engine/query';
+import type { DocumentData } from '../src/platform/db/types';
+import { SqliteDocStore } from '../server/backend/sqliteStore';
 import { seededRandom } from '../src/platform/random';
 import {
   freePort,
@@ -45,6 +52,10 @@ const HOSTILE_MS = 5000;
 const FANOUT_CLIENTS = Number(process.env.BENCH_FANOUT ?? 5000);
 const FANOUT_WRITES = 20;
 const MIB = 1024 * 1024;
+const CROWD_GAMES = Number(process.env.BENCH_CROWD ?? 300_000);
+const SEARCHES = 400;
+/** How far back the app's search looks for a waiting game, in seconds. */
+const WAITING_WINDOW_S = 180;
 
 interface Client {
   db: LocalDatabase;
@@ -324,7 +335,7 @@ async function flood(url: string, running: () => boolean): Promise<void> {
     for (let i = 0; i < 100; i++) {
       n++;
       ws.send(
-        `{"id":${n + 10},"op":"commit","commitId":"f${n}","writes":[{"op":"set","path":"users/${uid}","data":{"n":${n}}}],"preconditions":[]}`,
+        `{"id":${n + 10},"op":"commit","commitId":"f${n}","writes":[{"op":"set","path":"users/${uid}","data":{"name":"f${n}","xp":0}}],"preconditions":[]}`,
       );
     }
     await sleep(10);
@@ -341,7 +352,7 @@ async function slowReader(url: string, running: () => boolean): Promise<void> {
       id: 2,
       op: 'commit',
       commitId: 'big',
-      writes: [{ op: 'set', path: `users/${uid}`, data: { name: 'x'.repeat(900_000) } }],
+      writes: [{ op: 'set', path: `users/${uid}`, data: { name: 'x'.repeat(900_000), xp: 0 } }],
       preconditions: [],
     }),
   );
@@ -356,7 +367,8 @@ async function slowReader(url: string, running: () => boolean): Promise<void> {
 async function fanOut(url: string): Promise<number[]> {
   const writer = await client(url);
   const listened = `users/${writer.uid}`;
-  await writer.db.setDoc(docRef(listened), { n: 0 });
+  // The user's name carries the write's number: a user's document holds only the fields the rules know.
+  await writer.db.setDoc(docRef(listened), { name: 'n0', xp: 0 });
   const { ws: signer, uid, token } = await rawAccount(url);
   signer.close();
   const sentAt = new Map<number, number>();
@@ -372,7 +384,7 @@ async function fanOut(url: string): Promise<number[]> {
         ws.on('message', (data) => {
           const text = String(data);
           if (!text.startsWith('{"push":"doc"')) return;
-          const m = /"n":(\d+)/.exec(text);
+          const m = /"name":"n(\d+)"/.exec(text);
           const at = m ? sentAt.get(Number(m[1])) : undefined;
           if (at !== undefined) times.push(performance.now() - at);
         });
@@ -385,7 +397,7 @@ async function fanOut(url: string): Promise<number[]> {
   for (let n = 1; n <= FANOUT_WRITES; n++) {
     const expected = times.length + FANOUT_CLIENTS;
     sentAt.set(n, performance.now());
-    await writer.db.setDoc(docRef(listened), { n });
+    await writer.db.setDoc(docRef(listened), { name: `n${n}`, xp: 0 });
     const until = performance.now() + 3000;
     while (times.length < expected && performance.now() < until) await sleep(2);
     await sleep(100);
@@ -393,6 +405,132 @@ async function fanOut(url: string): Promise<number[]> {
   for (const ws of sockets) ws.terminate();
   writer.connection.close();
   return times.sort((a, b) => a - b);
+}
+
+/**
+ * Writes games straight into a new data file: 100 as players leave them (a few waiting in each language, the
+ * rest over), and `crowd` more as a flood of accounts would (recent games still being created, waiting games in
+ * the other language, waiting games older than the search looks back).
+ */
+function fillGames(file: string, crowd: number): void {
+  const store = new SqliteDocStore(file);
+  const now = Math.round(Date.now() / 1000);
+  const game = (i: number, data: DocumentData): StoredDoc => ({
+    path: `games/g${String(i).padStart(7, '0')}`,
+    id: `g${String(i).padStart(7, '0')}`,
+    data: { creator: `u${i}`, code: '', members: [`u${i}`], ...data },
+    version: 1,
+  });
+  const docs: StoredDoc[] = [];
+  for (let i = 0; i < 100; i++) {
+    const status = i % 10 === 0 ? 'waiting' : 'finished';
+    docs.push(game(i, { status, language: i % 20 === 0 ? 'en' : 'sv', createdAt: now - 60 - (i % 50) }));
+  }
+  for (let i = 0; i < crowd; i++) {
+    const kind = i % 3;
+    const data =
+      kind === 0
+        ? { status: 'creating', language: 'en', createdAt: now - 30 }
+        : kind === 1
+          ? { status: 'waiting', language: 'sv', createdAt: now - 30 }
+          : { status: 'waiting', language: 'en', createdAt: now - WAITING_WINDOW_S - 60 - (i % 3600) };
+    docs.push(game(100 + i, data));
+  }
+  let version = store.lastVersion();
+  for (let at = 0; at < docs.length; at += 10_000)
+    store.apply({ version: ++version, puts: docs.slice(at, at + 10_000), deletes: [] });
+  store.close();
+}
+
+/** The app's search for a waiting game in English. */
+function matchmakingQuery() {
+  return query(
+    collectionRef('games'),
+    where('status', '==', 'waiting'),
+    where('language', '==', 'en'),
+    where('createdAt', '>=', Math.round(Date.now() / 1000) - WAITING_WINDOW_S),
+    orderBy('createdAt', 'asc'),
+    limit(1),
+  );
+}
+
+/** One server's search and ping times, gathered over the turns it is given. */
+async function searcher(url: string) {
+  const [asker, prober] = await Promise.all([client(url), client(url)]);
+  const searches: number[] = [];
+  const pings: number[] = [];
+  let found = 0;
+  /** Runs `count` searches one after another while the prober pings every 10 ms. */
+  const turn = async (count: number) => {
+    let running = true;
+    const probing = (async () => {
+      while (running) {
+        const t = performance.now();
+        await prober.connection.request('ping');
+        pings.push(performance.now() - t);
+        await sleep(10);
+      }
+    })();
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      const snap = await asker.db.getDocs(matchmakingQuery());
+      searches.push(performance.now() - t);
+      found += snap.docs.length;
+      await sleep(2);
+    }
+    running = false;
+    await probing;
+  };
+  const close = () => {
+    asker.connection.close();
+    prober.connection.close();
+  };
+  return { turn, close, searches, pings, found: () => found };
+}
+
+async function matchmakingBesideCrowd(dir: string, goals: Goals): Promise<ChildProcess[]> {
+  const small = path.join(dir, 'small.sqlite');
+  const large = path.join(dir, 'large.sqlite');
+  const filling = performance.now();
+  fillGames(small, 0);
+  fillGames(large, CROWD_GAMES);
+  console.log(`stored 100 and ${100 + CROWD_GAMES} games in ${fmt((performance.now() - filling) / 1000)} s`);
+  const env = { SIGNUPS_PER_MINUTE: '10000000' };
+  const [smallPort, largePort] = [await freePort(), await freePort()];
+  const servers = [
+    await startServerProcess(smallPort, small, env),
+    await startServerProcess(largePort, large, env),
+  ];
+  const few = await searcher(`ws://127.0.0.1:${smallPort}${BACKEND_PATH}`);
+  const many = await searcher(`ws://127.0.0.1:${largePort}${BACKEND_PATH}`);
+  await few.turn(20);
+  await many.turn(20);
+  few.searches.length = few.pings.length = many.searches.length = many.pings.length = 0;
+  // In turns, so that both meet the same conditions of a shared machine.
+  for (let round = 0; round < 10; round++) {
+    await few.turn(SEARCHES / 10);
+    await many.turn(SEARCHES / 10);
+  }
+  few.close();
+  many.close();
+  for (const list of [few.searches, few.pings, many.searches, many.pings]) list.sort((a, b) => a - b);
+  const line = (label: string, s: typeof few) =>
+    console.log(
+      `${label}: search p50 ${fmt(percentile(s.searches, 50))} ms, p99 ${fmt(percentile(s.searches, 99))} ms; another client's ping p50 ${fmt(percentile(s.pings, 50))} ms, p99 ${fmt(percentile(s.pings, 99))} ms (n=${s.searches.length}, ${s.pings.length})`,
+    );
+  line('100 games', few);
+  line(`${100 + CROWD_GAMES} games`, many);
+  const p99 = percentile(many.searches, 99);
+  const ratio = median(many.searches) / median(few.searches);
+  const pingP99 = percentile(many.pings, 99);
+  const allFound = few.found() === few.searches.length + 20 && many.found() === many.searches.length + 20;
+  console.log(`  every search found the waiting game: ${goals.check('matchmaking: found', allFound)}`);
+  console.log(`  search p99 at most 5 ms: ${goals.check('matchmaking: search p99', p99 <= 5)}`);
+  console.log(
+    `  search median with ${100 + CROWD_GAMES} games / with 100: ${fmt(ratio)} (goal <= 2): ${goals.check('matchmaking: against 100 games', ratio <= 2)}`,
+  );
+  console.log(`  other client's ping p99 under 50 ms: ${goals.check('matchmaking: ping', pingP99 < 50)}`);
+  return servers;
 }
 
 function startRelay(port: number, file: string): Promise<ChildProcess> {
@@ -483,6 +621,9 @@ async function main(): Promise<void> {
     console.log(
       `fan-out to ${FANOUT_CLIENTS} listeners: p50 ${fmt(percentile(fan, 50))} ms, p99 ${fmt(fanP99)} ms, n=${fan.length} of ${FANOUT_CLIENTS * FANOUT_WRITES} (goal p99 < 150): ${goals.check('fan-out p99', fanP99 < 150 && fan.length === FANOUT_CLIENTS * FANOUT_WRITES)}`,
     );
+    stopAll();
+    children.length = 0;
+    children.push(...(await matchmakingBesideCrowd(dir, goals)));
   } finally {
     stopAll();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -492,5 +633,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  // Clients of a phase that failed are left connecting; the servers are stopped already.
+  process.exit(1);
 });

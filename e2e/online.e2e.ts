@@ -492,3 +492,30 @@ test('a waiting device that was away counts its turn from when it began: it keep
   // Alice's device would have ended his turn for him about 3 s after his return.
   expect(back).toBeLessThan(2000);
 });
+
+test('a move laid as the network goes is kept on the board through a long wait, and reaches the other device once it is back', async ({
+  browser,
+  watched,
+}, info) => {
+  test.setTimeout(180_000);
+  const { page: alice, link } = await linkedDevice(browser, watched, info);
+  const bob = await device(browser, watched, info);
+  await matchUp(alice, bob);
+  await expect(ownTurn(alice)).toHaveAttribute('aria-selected', 'true');
+  await run(alice, 1200);
+  const before = await rowOf(alice, 'shared-rack');
+
+  // Alice's network goes as she lays a brick beside the centre one, for longer than a read may wait.
+  link.cut();
+  await dragBrick(alice, await tile(alice, 'player-area', 0), await tile(alice, 'shared-rack', 4), 'left');
+  await runUntil(alice, async () => /[A-Z]/.test((await rowOf(alice, 'shared-rack'))[4] ?? ''), 3000);
+  const laid = await rowOf(alice, 'shared-rack');
+  expect(laid).not.toBe(before);
+  await run(alice, 35_000);
+  expect(await rowOf(alice, 'shared-rack')).toBe(laid);
+
+  // Back in reach, the move goes out and shows on Bob's board; Alice's board still shows it.
+  link.mend();
+  await runTogether([alice, bob], 20_000, async () => (await rowOf(bob, 'shared-rack')) === laid);
+  expect(await rowOf(alice, 'shared-rack')).toBe(laid);
+});

@@ -23,6 +23,7 @@ export async function main(): Promise<void> {
     database,
     log: (l) => console.log(l),
     allowedOrigins,
+    host,
     limits: { signUps: { burst: signUps, perSecond: signUps / 60 } },
   });
   const running = await startServer({ port, host, distDir, log: (l) => console.log(l) }, [

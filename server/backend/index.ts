@@ -3,6 +3,7 @@
  * anonymous accounts and the access rules. It hooks into the HTTP server that also serves the web build.
  */
 import type { IncomingMessage, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -11,6 +12,7 @@ import { BACKEND_PATH, MAX_MESSAGE_BYTES } from '../../src/platform/db/engine/wi
 import { Accounts } from './accounts';
 import { Connection } from './connection';
 import { BucketMap, DEFAULT_LIMITS, Scheduler, type BackendLimits } from './limits';
+import { originAllowed, ownOrigins } from './origins';
 import { SqliteDocStore, type FlushWaiter } from './sqliteStore';
 
 export interface BackendOptions {
@@ -25,37 +27,13 @@ export interface BackendOptions {
   heartbeatMs?: number;
   /**
    * Web pages (origins such as "http://192.168.1.2:8081") whose WebSocket connections are accepted besides the
-   * server's own origin; a client that sends no Origin (a phone's app) is always accepted.
+   * server's own origins; a client that sends no Origin (a phone's app) is always accepted.
    */
   allowedOrigins?: readonly string[];
+  /** The host the server listens on, as set (a name stays a name); by default the address it is bound to. */
+  host?: string;
   /** Changes to the limits of one client (tests, benchmarks). */
   limits?: Partial<BackendLimits>;
-}
-
-/** The origin of a URL in its usual text form (scheme, host, port when not the default), or none. */
-function originOf(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    return url.origin === 'null' ? undefined : url.origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Whether a WebSocket upgrade may go ahead: no Origin header (not a browser), the page served by this server
- * (the Origin's host is the request's Host), or an origin listed in the setting.
- */
-export function originAllowed(
-  origin: string | undefined,
-  host: string | undefined,
-  allowed: readonly string[],
-): boolean {
-  if (origin === undefined) return true;
-  const own = originOf(origin);
-  if (own === undefined) return false;
-  if (host !== undefined && new URL(own).host === host.toLowerCase()) return true;
-  return allowed.some((a) => originOf(a) === own);
 }
 
 export interface Backend {
@@ -162,7 +140,9 @@ export function createBackend(options: BackendOptions): Backend {
         return;
       }
       const origin = req.headers.origin;
-      if (!originAllowed(origin, req.headers.host, allowedOrigins)) {
+      const bound = server.address() as AddressInfo;
+      const own = ownOrigins(options.host ?? bound.address, bound.port);
+      if (!originAllowed(origin, own, allowedOrigins)) {
         log(`backend: refused a connection from the page ${JSON.stringify(origin)}`);
         const body = `The page ${origin} may not use this backend (ALLOWED_ORIGINS lists the pages that may)`;
         socket.end(

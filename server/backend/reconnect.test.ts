@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { WebSocketServer } from 'ws';
 
 import { eventually } from '../../src/platform/db/contract/cases';
 import { DbError } from '../../src/platform/db/errors';
@@ -9,7 +11,14 @@ import { LocalConnection } from '../../src/platform/db/localConnection';
 import { childDoc, collectionRef, docRef } from '../../src/platform/db/paths';
 import type { AuthUser } from '../../src/platform/auth/types';
 import type { DocSnapshot, QuerySnapshot } from '../../src/platform/db/types';
-import { connectClient, memoryStorage, nodeSocket, startTestServer, type TestServer } from './testSupport';
+import {
+  connectClient,
+  memoryStorage,
+  nodeSocket,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from './testSupport';
 
 function tempFile(): { file: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimbar-reconnect-'));
@@ -101,18 +110,130 @@ describe('the local adapter across a restart of the server', () => {
     remove();
   });
 
-  it('fails a request clearly when the server stays away', async () => {
-    const server = await startTestServer({ openAccessForTests: true });
+  it('fails a read clearly when the server stays away, and keeps writes and transactions until it is back', async () => {
+    const { file, remove } = tempFile();
+    let server = await startTestServer({ database: file, openAccessForTests: true });
+    const port = server.running.port;
     const client = await connectClient(server.wsUrl, { requestTimeoutMs: 300 });
+    await client.db.setDoc(docRef('players/p3'), { n: 0 });
     await server.close();
     await eventually(() => expect(client.connection.connectionState).toBe('connecting'));
     const read = client.db.getDoc(docRef('players/p1'));
-    const write = client.db.setDoc(docRef('players/p1'), { a: 1 });
+    const settled: string[] = [];
+    const writes = [
+      client.db.setDoc(docRef('players/p1'), { n: 1 }),
+      client.db.updateDoc(docRef('players/p1'), { n: 2 }),
+      client.db.createDoc(docRef('players/p2'), { n: 1 }),
+    ].map((w, i) => w.then(() => settled.push(`write ${i}`)));
+    // A transaction under way (a move's save) is a write: its reads wait for the server as its commit does.
+    const tx = client.db
+      .runTransaction(async (t) => {
+        const n = (await t.get(docRef('players/p3'))).data()?.n as number;
+        t.set(docRef('players/p3'), { n: n + 1 });
+      })
+      .then(() => settled.push('transaction'));
     await expect(read).rejects.toMatchObject({ code: 'unavailable' });
     await expect(read).rejects.toThrow(/did not answer the get request within 0 s \(no connection\)/);
-    await expect(write).rejects.toThrow(/It may have been applied/);
+    // Well past the time a read may wait, the writes still wait.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(settled).toEqual([]);
+
+    server = await startTestServer({ database: file, openAccessForTests: true, port });
+    await Promise.all([...writes, tx]);
+    expect(settled).toEqual(['write 0', 'write 1', 'write 2', 'transaction']);
+    const { engine } = server.backend;
+    expect([engine.get('players/p1')?.data, engine.get('players/p2')?.data]).toEqual([{ n: 2 }, { n: 1 }]);
+    expect(engine.get('players/p3')?.data).toEqual({ n: 1 });
     client.connection.close();
     await expect(client.db.getDoc(docRef('players/p1'))).rejects.toBeInstanceOf(DbError);
+    await expect(client.db.setDoc(docRef('players/p1'), { n: 3 })).rejects.toMatchObject({
+      code: 'cancelled',
+    });
+    await server.close();
+    remove();
+  });
+
+  it.each([
+    ['a create', (db: TestClient['db']) => db.createDoc(docRef('players/p1'), { n: 1 })],
+    [
+      'a transaction',
+      (db: TestClient['db']) =>
+        db.runTransaction(async (t) => {
+          const n = ((await t.get(docRef('players/p1'))).data()?.n as number | undefined) ?? 0;
+          t.set(docRef('players/p1'), { n: n + 1 });
+        }),
+    ],
+  ])(
+    'applies %s once when the server stored it but its answer was lost with the connection',
+    async (_label, write) => {
+      const { file, remove } = tempFile();
+      let server = await startTestServer({ database: file, openAccessForTests: true });
+      const port = server.running.port;
+      const client = await connectClient(server.wsUrl, { requestTimeoutMs: 300 });
+      // The server goes down right after storing the commit, before its answer is out.
+      const { engine } = server.backend;
+      const commit = engine.commit.bind(engine);
+      let stored = 0;
+      const down = server;
+      engine.commit = (...args) => {
+        const result = commit(...args);
+        stored = result.version;
+        void down.close();
+        return result;
+      };
+      let done = false;
+      const writing = write(client.db).then(() => (done = true));
+      await eventually(() => expect(client.connection.connectionState).toBe('connecting'));
+      await new Promise((r) => setTimeout(r, 600));
+      expect(done).toBe(false);
+
+      server = await startTestServer({ database: file, openAccessForTests: true, port });
+      await writing;
+      // The resent commit was answered from what the server remembers: nothing was written again.
+      expect(stored).toBeGreaterThan(0);
+      expect(server.backend.engine.lastVersion()).toBe(stored);
+      expect(server.backend.engine.get('players/p1')?.data).toEqual({ n: 1 });
+      client.connection.close();
+      await server.close();
+      remove();
+    },
+  );
+
+  it('drops a connection that answers nothing for the time a read may wait, and sends its writes again', async () => {
+    // A server that takes connections and never answers: a network gone without closing the socket.
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => wss.once('listening', resolve));
+    const received: string[] = [];
+    let connections = 0;
+    wss.on('connection', (ws) => {
+      connections++;
+      ws.on('message', (data) => received.push(JSON.parse(String(data)).op as string));
+    });
+    const { port } = wss.address() as AddressInfo;
+    const connection = new LocalConnection({
+      url: `ws://127.0.0.1:${port}`,
+      socket: nodeSocket,
+      requestTimeoutMs: 200,
+      initialBackoffMs: 20,
+    });
+    try {
+      await eventually(() => expect(connection.connectionState).toBe('ready'));
+      let committed = false;
+      const commit = connection
+        .request('commit', { commitId: 'c1', writes: [] })
+        .then(() => (committed = true));
+      const read = connection.request('get', { path: 'players/p1' });
+      await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+      await eventually(() => expect(received.filter((op) => op === 'commit').length).toBeGreaterThan(1));
+      expect(connections).toBeGreaterThan(1);
+      expect(committed).toBe(false);
+      connection.close();
+      await expect(commit).rejects.toMatchObject({ code: 'cancelled' });
+    } finally {
+      connection.close();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise((resolve) => wss.close(resolve));
+    }
   });
 });
 

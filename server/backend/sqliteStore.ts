@@ -10,10 +10,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { StoredDoc } from '../../src/platform/db/engine/query';
+import { runQuery, type StoredDoc } from '../../src/platform/db/engine/query';
 import type { AppliedCommit, DocStore, KnownCommit } from '../../src/platform/db/engine/store';
 import { decodeData, encodeValue } from '../../src/platform/db/engine/wire';
 import { DbError } from '../../src/platform/db/errors';
+import type { Query } from '../../src/platform/db/types';
+import { loadIndexFile, QueryIndexes, type IndexDefinition } from './queryIndex';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -61,6 +63,8 @@ export interface SqliteStoreOptions {
   groupCommit?: boolean;
   /** Told when a shared transaction could not be stored (its waiters are told too). */
   onFlushFailed?: (error: unknown) => void;
+  /** The composite indexes kept beside the documents; those of firebase/firestore.indexes.json by default. */
+  indexes?: readonly IndexDefinition[];
 }
 
 /** Something that has output waiting for a flush: told once when the flush failed and the output was dropped. */
@@ -71,6 +75,7 @@ export interface FlushWaiter {
 export class SqliteDocStore implements DocStore {
   readonly db: Database.Database;
   private readonly stmts;
+  private readonly indexes: QueryIndexes;
   /**
    * Documents read or written lately, decoded, and the newest version, valid while no other connection to the
    * file (the command line) has committed: SQLite's data_version tells. Stored documents are never changed in
@@ -118,6 +123,9 @@ export class SqliteDocStore implements DocStore {
       dataVersion: this.db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     this.pruneCommits();
+    this.indexes = new QueryIndexes(this.db, options.indexes ?? loadIndexFile(), (text) =>
+      decodeData(JSON.parse(text)),
+    );
   }
 
   private row(r: DocRow | undefined): StoredDoc | undefined {
@@ -180,6 +188,25 @@ export class SqliteDocStore implements DocStore {
     return this.stmts.list.all(collectionPath).map((r) => this.row(r) as StoredDoc);
   }
 
+  /** A query that a declared index serves, read from it: only its matches are read. Undefined for any other. */
+  query(query: Query): StoredDoc[] | undefined {
+    this.checkFresh();
+    const paths = this.indexes.find(query);
+    if (paths === undefined) return undefined;
+    const docs: StoredDoc[] = [];
+    for (const p of paths) {
+      const doc = this.get(p);
+      if (doc) docs.push(doc);
+    }
+    // The index found them in order; the engine's own evaluation keeps the answer its very own.
+    return runQuery(query, docs);
+  }
+
+  /** The SQL of the index that serves the query, if one does. */
+  queryPlan(query: Query): string | undefined {
+    return this.indexes.planOf(query);
+  }
+
   /** The command line may have committed since: the cache is checked against the file. */
   lastVersion(): number {
     this.checkFresh();
@@ -199,11 +226,16 @@ export class SqliteDocStore implements DocStore {
       // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
       if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1)
         throw new DbError('aborted', 'The database changed during the commit; try again');
-      for (const p of commit.deletes) this.stmts.del.run(p);
+      for (const p of commit.deletes) {
+        this.stmts.del.run(p);
+        this.indexes.delete(p, parentPath(p));
+      }
       for (const doc of commit.puts) {
         const text = JSON.stringify(encodeValue(doc.data));
         sizes.push(text.length);
-        this.stmts.put.run(doc.path, parentPath(doc.path), text, doc.version);
+        const collection = parentPath(doc.path);
+        this.stmts.put.run(doc.path, collection, text, doc.version);
+        this.indexes.put(doc.path, collection, doc.data);
       }
       this.stmts.setVersion.run(commit.version);
       if (commit.commitId !== undefined)

@@ -12,6 +12,7 @@ import { OpponentArea, PlayerArea } from '../components/game/PlayerAreas';
 import { PointsRack, SharedRack } from '../components/game/RackUI';
 import { LoopingAnimation } from '../components/game/LoopingAnimation';
 import { backgroundLayers, turnPanelPlace } from '../components/game/TurnBackground';
+import { useOwnedGame } from '../screens/useOwnedGame';
 import { invalidateStores } from '../stores/Stores';
 import { useStores } from '../stores/StoresProvider';
 import { menuBarHeight, paddingUI } from '../utils/constants';
@@ -31,8 +32,8 @@ export type PanelTarget = 'opponent' | 'currentPlayer' | undefined;
 
 /**
  * The developer board: a two-player board of the user against "ENEMY" on which brick skins and board
- * backgrounds are tried. Every opening builds the board anew in the game stores; the looks chosen in the panel
- * live on the player models only and are never saved.
+ * backgrounds are tried. Every opening builds the board anew in the game stores (a game built elsewhere closes
+ * it); the looks chosen in the panel live on the player models only and are never saved.
  */
 export const DevBoardScreen = observer(function DevBoardScreen() {
   const stores = useStores();
@@ -43,15 +44,19 @@ export const DevBoardScreen = observer(function DevBoardScreen() {
   const [columnTop, setColumnTop] = useState(insets.top);
   const column = usePageMeasure((layout) => setColumnTop(layout.y));
 
-  useEffect(() => {
+  const owned = useOwnedGame(() => {
     invalidateStores(stores);
     stores.gameStore.clearMarkCurrentWord();
     createDevBoard(stores);
+  });
+  const built = owned.built;
+  useEffect(() => {
+    if (!built) return undefined;
     const timer = setTimeout(() => setShown(true), devBoardShowAfterMs);
     return () => clearTimeout(timer);
-  }, [stores]);
+  }, [built]);
 
-  if (!shown) return null;
+  if (!shown || owned.claim?.held === false) return null;
   const { gameStore, playerStore } = stores;
   return (
     <View style={styles.screen}>

@@ -32,6 +32,8 @@ export class OnlineGame {
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   private rebuilding = false;
   private closed = false;
+  /** The game this screen opened on; nothing is written for another. */
+  private gameUid: string | undefined;
 
   constructor(
     private readonly stores: Stores,
@@ -46,6 +48,7 @@ export class OnlineGame {
     const { api, stores } = this;
     const game = stores.gameStore.currentGame;
     if (!game) return;
+    this.gameUid = game.uid;
     for (const read of [api.tileApi, api.brickApi, api.rackApi, api.playerApi]) {
       fireAndReport(read.getAll({ keepKnown: true }), { read: read.db });
     }
@@ -88,18 +91,25 @@ export class OnlineGame {
     );
   }
 
-  /** The own player's presence: set here and written (the status alone) unless it already holds. */
+  /**
+   * The own player's presence in this screen's game: set here and written (the status alone) unless it already
+   * holds.
+   */
   setPresence(status: PlayerStatus): void {
     const { gameStore } = this.stores;
     const game = gameStore.currentGame;
     const own = gameStore.currentPlayer;
-    if (!game?.isOnline || !own || own.status === status) return;
+    if (!game?.isOnline || game.uid !== this.gameUid || !own || own.status === status) return;
     own.setStatus(status);
     fireAndReport(saveStatus(this.api, own.uid, status), { presence: status });
   }
 
-  /** Closes in order: presence "offline" while the game is still there, the watches, the listeners, the stores. */
-  close(): void {
+  /**
+   * Closes in order: presence "offline" while the game is still there, the watches, the listeners, the stores.
+   * `clearStores` false: the game is being cleared already, or another has taken its place (which is neither
+   * written to nor cleared).
+   */
+  close(clearStores = true): void {
     if (this.closed) return;
     this.closed = true;
     this.clearFallback();
@@ -108,7 +118,7 @@ export class OnlineGame {
     for (const dispose of this.disposers) dispose();
     const [bricks, racks, tiles, players, state, emojis] = this.unsubscribes;
     for (const stop of [bricks, players, racks, tiles, state, emojis]) stop?.();
-    invalidateStores(this.stores);
+    if (clearStores) invalidateStores(this.stores);
   }
 
   /** Once the own player shows up as "waiting" (every new player is written so), it becomes "ready". */

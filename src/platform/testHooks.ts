@@ -14,7 +14,10 @@ export interface TestHooks {
    * a local game, the 30-second one for zen).
    */
   gameSettings?: string;
-  /** The local-game harness and the online games this device creates: a points target in place of the entry's. */
+  /**
+   * The local-game harness, the games opened from the game-mode menus and the online games this device creates:
+   * a points target in place of the entry's.
+   */
   pointsToWin?: number;
   /** The game harnesses: the language of the player and of the game ("en" if absent). */
   language?: 'en' | 'se';
@@ -55,6 +58,14 @@ export function readTestHooks(): TestHooks {
 /** The source of the computer player's random draws: seeded when a test asks for it, otherwise the app's. */
 export function computerRandomSource(hooks: TestHooks = readTestHooks()): RandomSource {
   return hooks.computerSeed === undefined ? random : seededRandom(hooks.computerSeed);
+}
+
+/** The settings with the test's points target, when a test set one (see `pointsToWin`). */
+export function withHookedPoints<Settings extends { pointsToWin: number }>(
+  settings: Settings,
+  hooks: TestHooks = readTestHooks(),
+): Settings {
+  return hooks.pointsToWin ? { ...settings, pointsToWin: hooks.pointsToWin } : settings;
 }
 
 /** Applies the hooks that change app-wide sources; returns them for the caller to read the rest. */

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { BrickStore } from './BrickStore';
+import { gameOwnership } from './gameOwner';
 import { GameStateStore } from './GameStateStore';
 import { GameStore } from './GameStore';
 import { NotificationsStore } from './NotificationsStore';
@@ -95,9 +96,12 @@ export class Stores {
 
 /**
  * Clears the current game out of the stores: bricks, tiles, racks, players, the game and its board states, in
- * that order, as one change. The user, session, notification, XP and unlock stores keep their content.
+ * that order, as one change. The user, session, notification, XP and unlock stores keep their content. First
+ * the screen that held the game loses it (see gameOwner): it stops what it runs on the stores, says its last
+ * word for the game while the game is still there, and closes.
  */
 export function invalidateStores(stores: Stores): void {
+  gameOwnership(stores).letGo();
   runInAction(() => {
     stores.brickStore.invalidate();
     stores.tileStore.invalidate();

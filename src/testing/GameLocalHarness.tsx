@@ -13,7 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PhoneFrame } from '../components/PhoneFrame';
-import { readTestHooks } from '../platform/testHooks';
+import { readTestHooks, withHookedPoints } from '../platform/testHooks';
 import { lazyScreen } from '../screens/lazyScreen';
 import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
@@ -87,7 +87,7 @@ export function harnessSettings(): GameSettings {
   const hooks = readTestHooks();
   const fallback = gameRoute === zenRoute ? gameSettingsRegularZen30 : gameSettingsRegular;
   const entry = allGameSettings.find((e) => e.titleSid === hooks.gameSettings) ?? fallback;
-  return hooks.pointsToWin ? { ...entry.settings, pointsToWin: hooks.pointsToWin } : entry.settings;
+  return withHookedPoints(entry.settings, hooks);
 }
 
 const startRoute = 'HarnessStart';

@@ -18,7 +18,7 @@ import { BrickUI, skinPictureOf } from './BrickUI';
 import { EmojisOverlay, EmojisPopup } from './Emojis';
 import { reportLog } from './finish';
 import { GameFinished } from './GameFinished';
-import { useGameHost } from './gameHost';
+import { useGameHost, useHostActivity, useWhileActive } from './gameHost';
 import { gameSessionOf } from './gameSession';
 import { usePageMeasure, type PageLayout } from './measure';
 import { useGoBack } from './navigation';
@@ -122,12 +122,17 @@ export const Game = observer(function Game() {
     return () => clearTimeout(timer);
   }, [bricksShown]);
 
-  // A turn runs from when its holder can see and move the bricks, not from when the racks show.
-  useEffect(() => {
-    if (!bricksLanded) return undefined;
-    const clock = new TurnClock(stores, host.turn);
-    return () => clock.stop();
-  }, [stores, host, bricksLanded]);
+  // A turn runs from when its holder can see and move the bricks, not from when the racks show, and only while
+  // the host screen is shown and holds this game.
+  useWhileActive(
+    useHostActivity(),
+    () => {
+      if (!bricksLanded) return undefined;
+      const clock = new TurnClock(stores, host.turn);
+      return () => clock.stop();
+    },
+    bricksLanded,
+  );
 
   const game = gameStore.currentGame;
   if (!game) return null;

@@ -1,7 +1,17 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type { GameModel } from '../../models/GameModel';
+import type { GameClaim } from '../../stores/gameOwner';
 import type { Stores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 
@@ -94,12 +104,70 @@ export class GameHostRecords {
 
 const GameHostContext = createContext<GameHostRecords | undefined>(undefined);
 
-/** Wraps the game view of a host screen: what it records lives as long as the host, not the view. */
-export function GameHost({ children }: { children?: ReactNode }) {
+/** Whether the host screen may run its game now: it is shown and still holds the game in the stores. */
+export interface HostActivity {
+  active: boolean;
+  /** The host's hold on the game; none for a view drawn without a host screen that builds games. */
+  claim?: GameClaim;
+}
+
+const alwaysActive: HostActivity = Object.freeze({ active: true });
+const HostActivityContext = createContext<HostActivity>(alwaysActive);
+
+/**
+ * Wraps the game view of a host screen: what it records lives as long as the host, not the view. `activity`
+ * tells the views below when the host may run its game (without it, always).
+ */
+export function GameHost({ children, activity }: { children?: ReactNode; activity?: HostActivity }) {
   const stores = useStores();
   const [records] = useState(() => new GameHostRecords());
   useEffect(() => records.watch(stores), [records, stores]);
-  return <GameHostContext.Provider value={records}>{children}</GameHostContext.Provider>;
+  const active = activity?.active ?? true;
+  const claim = activity?.claim;
+  const shared = useMemo<HostActivity>(() => ({ active, claim }), [active, claim]);
+  return (
+    <HostActivityContext.Provider value={shared}>
+      <GameHostContext.Provider value={records}>{children}</GameHostContext.Provider>
+    </HostActivityContext.Provider>
+  );
+}
+
+/** Whether the host screen around the calling view may run its game now. */
+export function useHostActivity(): HostActivity {
+  return useContext(HostActivityContext);
+}
+
+/**
+ * Runs `start` while the host is active (shown, holding its game): what it returns stops it when the host is
+ * hidden or closes, and at once, in the same pass, when the host loses its game to another. Started again with
+ * `key` when that changes.
+ */
+export function useWhileActive(
+  activity: HostActivity,
+  start: () => (() => void) | void,
+  key?: unknown,
+): void {
+  const latest = useRef(start);
+  useLayoutEffect(() => {
+    latest.current = start;
+  });
+  const { active, claim } = activity;
+  useEffect(() => {
+    if (!active || claim?.held === false) return undefined;
+    const stop = latest.current();
+    if (!stop) return undefined;
+    let stopped = false;
+    const stopOnce = () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+    };
+    const offLost = claim?.onLost(stopOnce);
+    return () => {
+      offLost?.();
+      stopOnce();
+    };
+  }, [active, claim, key]);
 }
 
 /** The records of the host screen around the calling view; a view without a host keeps its own. */

@@ -66,7 +66,16 @@ export class LocalDatabase extends CommitDatabase {
   }
 
   protected async readDoc(path: string): Promise<StoredDoc | undefined> {
-    const result = await this.connection.request('get', { path });
+    return this.read(path, false);
+  }
+
+  /** A transaction writes: its reads wait for the server as its commit does (see LocalConnection.request). */
+  protected override readForTransaction(path: string): Promise<StoredDoc | undefined> {
+    return this.read(path, true);
+  }
+
+  private async read(path: string, keep: boolean): Promise<StoredDoc | undefined> {
+    const result = await this.connection.request('get', { path }, true, keep);
     const doc = field<WireDoc | null>(result, 'doc');
     return doc ? fromWire(doc) : undefined;
   }

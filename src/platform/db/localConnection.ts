@@ -4,9 +4,13 @@
  * - Reconnects by itself after a drop, waiting longer after each failed try (up to a ceiling).
  * - After connecting it first signs in with the stored account (when there is one), then re-opens every live
  *   listener, then sends every request still waiting for its reply. Requests made while disconnected wait.
- * - Every request fails with "unavailable" when it is not answered within `requestTimeoutMs`; a commit that
- *   failed that way is never sent again.
- * - Resending is safe: reads are repeatable and each commit carries an id the server recognises.
+ * - A read fails with "unavailable" when it is not answered within `requestTimeoutMs`. A write never does: a
+ *   commit stays pending until the server answers it, across lost connections, and is sent again after each
+ *   reconnect, in the order the commits were made (as Firestore's SDK keeps its writes). A transaction's reads
+ *   are kept the same way, so that a transaction under way (a move's save) goes on once the server is back
+ *   rather than failing on a wait; it then commits only if nothing it read changed meanwhile.
+ * - Resending is safe: reads are repeatable and each commit carries an id the server recognises: a commit it
+ *   applied before the connection dropped, its answer lost, is answered again and not applied twice.
  * - A request the server refuses for a rate limit ("resource-exhausted" with a retry hint) is sent again after
  *   the hint, waiting longer each time, until it goes through or its time is up; one refused by a limit on the
  *   user's tries (`retryByCaller`) fails at once, for the caller to tell the user.
@@ -37,7 +41,7 @@ export interface LocalConnectionOptions {
   url: string;
   /** Opens a socket; the platform's WebSocket by default. */
   socket?: SocketFactory;
-  /** How long a request may wait for its reply, connection included; default 30 s. */
+  /** How long a read may wait for its reply, connection included; default 30 s. Writes wait for good. */
   requestTimeoutMs?: number;
   /** First wait before reconnecting, doubled after each failure up to `maxBackoffMs`; default 250 ms. */
   initialBackoffMs?: number;
@@ -52,9 +56,12 @@ interface Pending {
   readonly op: string;
   /** Sent again after a reconnect (listens are not: they are re-opened from the listener list). */
   readonly resend: boolean;
+  /** Waits for its answer however long (see `request`). */
+  readonly keep?: boolean;
   resolve(result: Json): void;
   reject(error: DbError): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Runs when the request has waited too long (see `watch`). */
+  timer?: ReturnType<typeof setTimeout>;
   /** How often the server refused it for a rate limit. */
   refusals?: number;
   retryTimer?: ReturnType<typeof setTimeout>;
@@ -104,6 +111,8 @@ export class LocalConnection {
   private credentials: Credentials | undefined;
   private credentialsRejected: DbError | undefined;
   private readonly stateWatchers = new Set<(state: ConnectionState) => void>();
+  /** When the socket last brought a message. */
+  private lastHeard = 0;
 
   constructor(options: LocalConnectionOptions) {
     this.url = options.url;
@@ -138,8 +147,11 @@ export class LocalConnection {
     return this.socket === socket && socket.readyState === OPEN;
   }
 
-  /** Sends a request and resolves with its result. */
-  request(op: string, body: Record<string, Json> = {}, resend = true): Promise<Json> {
+  /**
+   * Sends a request and resolves with its result. `keep`: the request waits until the server answers it, however
+   * long (a commit, a transaction's read), instead of failing after `requestTimeoutMs`.
+   */
+  request(op: string, body: Record<string, Json> = {}, resend = true, keep = op === 'commit'): Promise<Json> {
     if (this.state === 'closed')
       return Promise.reject(new DbError('cancelled', 'The backend connection is closed'));
     if (this.credentialsRejected && op !== 'signUp') return Promise.reject(this.credentialsRejected);
@@ -153,29 +165,39 @@ export class LocalConnection {
         ),
       );
     return new Promise<Json>((resolve, reject) => {
-      const entry: Pending = {
-        id,
-        text,
-        op,
-        resend,
-        resolve,
-        reject,
-        timer: setTimeout(() => {
-          this.pending.delete(id);
-          const unsure = op === 'commit' ? ' It may have been applied before the connection was lost.' : '';
-          reject(
-            new DbError(
-              'unavailable',
-              `The backend did not answer the ${op} request within ${Math.round(this.requestTimeoutMs / 1000)} s ` +
-                `(${this.state === 'ready' ? 'connected' : 'no connection'}).${unsure}`,
-            ),
-          );
-        }, this.requestTimeoutMs),
-      };
+      const entry: Pending = { id, text, op, resend, keep, resolve, reject };
+      this.watch(entry);
       this.pending.set(id, entry);
       if (this.state === 'ready' || (op === 'signUp' && this.state === 'signing-in'))
         this.transmit(entry.text);
     });
+  }
+
+  /**
+   * Times the request out. A read fails then with "unavailable"; a kept one (a write) waits on, since what the
+   * app shows of it must not be undone by a wait. Either way a connection that seems open but has brought
+   * nothing for that long is taken for lost (a network that vanished without closing it): it is left, and the
+   * new one sends what waits again.
+   */
+  private watch(entry: Pending): void {
+    entry.timer = setTimeout(() => {
+      if (this.pending.get(entry.id) !== entry) return;
+      const connected = this.state === 'ready';
+      // A connection that answers other requests or pushes changes is alive, only slow (or rate limited).
+      if (connected && Date.now() - this.lastHeard >= this.requestTimeoutMs) this.abandonSocket();
+      if (entry.keep) {
+        this.watch(entry);
+        return;
+      }
+      this.settle(entry.id);
+      entry.reject(
+        new DbError(
+          'unavailable',
+          `The backend did not answer the ${entry.op} request within ${Math.round(this.requestTimeoutMs / 1000)} s ` +
+            `(${connected ? 'connected' : 'no connection'}).`,
+        ),
+      );
+    }, this.requestTimeoutMs);
   }
 
   /**
@@ -237,7 +259,9 @@ export class LocalConnection {
       else this.becomeReady();
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.onMessage(event.data);
+      if (this.socket !== socket) return;
+      this.lastHeard = Date.now();
+      this.onMessage(event.data);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
@@ -249,6 +273,14 @@ export class LocalConnection {
     };
     // A socket opened before the connection took it (the web page's early one) may be open already.
     if (socket.readyState === OPEN) socket.onopen(undefined);
+  }
+
+  /** Leaves the socket without waiting for its close (which a dead network may hold up), and connects anew. */
+  private abandonSocket(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {

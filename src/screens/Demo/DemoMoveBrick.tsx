@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 
 import { Card } from '../../components/Card';
 import { BrickLoadingVeil, springConfig } from '../../components/game/BrickUI';
+import { useWhileActive, type HostActivity } from '../../components/game/gameHost';
 import { gameSessionOf } from '../../components/game/gameSession';
 import { usePageMeasure, type PageLayout } from '../../components/game/measure';
 import { RackUI, type RackOverrides } from '../../components/game/RackUI';
@@ -31,6 +32,8 @@ const vanishFlight = Object.freeze({ up: 80, left: 50, scale: 2 });
 const fallbackBrickSize = 50;
 const tiltMs = 600;
 
+const alwaysShown: HostActivity = Object.freeze({ active: true });
+
 function vanishAll(stores: Stores, board: DemoBoard): void {
   runInAction(() => {
     for (const brickUid of [...board.playerRack.brickUids, ...board.sharedRack.brickUids]) {
@@ -44,7 +47,7 @@ function vanishAll(stores: Stores, board: DemoBoard): void {
  * shown. Each change of step waits 500 ms, then loads the step's bricks, runs its moves at 1800 ms, lets the
  * bricks vanish at 3300 ms and goes to the next step at 3700 ms. Unmounting cancels whatever is pending.
  */
-export function DemoMoveBrick() {
+export function DemoMoveBrick({ activity }: { activity?: HostActivity }) {
   const stores = useStores();
   const { t } = useTranslation();
   const [board, setBoard] = useState<DemoBoard | undefined>(undefined);
@@ -59,32 +62,37 @@ export function DemoMoveBrick() {
   }, [stores]);
 
   const hasBoard = board !== undefined;
-  useEffect(() => {
-    if (!hasBoard) return undefined;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const after = (ms: number, run: () => void) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        run();
-      }, ms);
-      timers.add(timer);
-    };
-    // Each step is timed from the step before it, not from a redraw, so the loop keeps its beat.
-    const schedule = (index: number) =>
-      after(demoTimeline.waitMs, () => {
-        const step = allSteps[index];
-        const current = latest.current;
-        if (!step || !current) return;
-        const loaded = loadDemoStep(current, step, stores, gameSessionOf(stores).currentLanguage);
-        latest.current = loaded;
-        setBoard(loaded);
-        after(demoTimeline.movesMs, () => step.action(loaded, stores));
-        after(demoTimeline.vanishMs, () => vanishAll(stores, loaded));
-        after(demoTimeline.advanceMs, () => schedule(index + 1 < allSteps.length ? index + 1 : 0));
-      });
-    schedule(0);
-    return () => timers.forEach((timer) => clearTimeout(timer));
-  }, [hasBoard, stores]);
+  // The loop plays while the tutorial is the screen shown and holds its board; shown again, it starts over.
+  useWhileActive(
+    activity ?? alwaysShown,
+    () => {
+      if (!hasBoard) return undefined;
+      const timers = new Set<ReturnType<typeof setTimeout>>();
+      const after = (ms: number, run: () => void) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          run();
+        }, ms);
+        timers.add(timer);
+      };
+      // Each step is timed from the step before it, not from a redraw, so the loop keeps its beat.
+      const schedule = (index: number) =>
+        after(demoTimeline.waitMs, () => {
+          const step = allSteps[index];
+          const current = latest.current;
+          if (!step || !current) return;
+          const loaded = loadDemoStep(current, step, stores, gameSessionOf(stores).currentLanguage);
+          latest.current = loaded;
+          setBoard(loaded);
+          after(demoTimeline.movesMs, () => step.action(loaded, stores));
+          after(demoTimeline.vanishMs, () => vanishAll(stores, loaded));
+          after(demoTimeline.advanceMs, () => schedule(index + 1 < allSteps.length ? index + 1 : 0));
+        });
+      schedule(0);
+      return () => timers.forEach((timer) => clearTimeout(timer));
+    },
+    hasBoard,
+  );
 
   if (!board) {
     return (

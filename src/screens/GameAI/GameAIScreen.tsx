@@ -1,13 +1,12 @@
 import type { RouteProp } from '@react-navigation/native';
 import { compareShallow, reaction, runInAction } from 'mobx';
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AILogic } from '../../ai/AILogic';
 import { prepareWordSearch } from '../../ai/moveSearch';
 import { Game } from '../../components/game/Game';
-import { GameHost } from '../../components/game/gameHost';
+import { GameHost, useWhileActive } from '../../components/game/gameHost';
 import { useTranslation } from '../../i18n';
 import { GameType, PlayerStatus } from '../../models/enums';
 import { computerRandomSource } from '../../platform/testHooks';
@@ -16,7 +15,7 @@ import { useStores } from '../../stores/StoresProvider';
 import { gameSettingsRegular, type GameAIParams } from '../../utils/gameSettings';
 import { getRandomInt } from '../../utils/utils';
 import { initStores } from '../../components/game/initStores';
-import { useBuiltOnOpen } from '../GameLocal/useBuiltOnOpen';
+import { useOwnedGame } from '../useOwnedGame';
 
 /** The route of a game against the computer player. */
 export const gameAIRoute = 'GameAI';
@@ -29,7 +28,8 @@ export const matchmadeOpponentLeaves = Object.freeze({ min: 3000, max: 4000 });
 /**
  * A game against the computer player on this device: "ai" from the game-mode menus, or "ai_online" when a
  * matchmaking search was handed to the computer under a generated name. The computer player lives as long as
- * the screen (a rematch keeps it); it is made before the game is built and stopped when the screen closes.
+ * the screen (a rematch keeps it); it is made once the game is built and stopped when the screen closes, is
+ * hidden, or loses its game to another.
  */
 export function GameAIScreen({ route }: { route: GameAIRouteProp }) {
   const stores = useStores();
@@ -37,27 +37,29 @@ export function GameAIScreen({ route }: { route: GameAIRouteProp }) {
   const name = route.params?.AIName;
   const settings = route.params?.settings ?? gameSettingsRegular.settings;
 
-  // Made and stopped in one effect: a second mount (development) never leaves two computer players running.
-  useEffect(() => {
-    const logic = new AILogic(stores, computerRandomSource());
-    return () => logic.clear();
-  }, [stores]);
-  const built = useBuiltOnOpen(() => {
+  const owned = useOwnedGame(() => {
     initStores(name ?? t('opponentAi'), stores, name ? GameType.AI_ONLINE : GameType.AI, settings);
     const language = stores.gameStore.currentGame?.language;
     if (language !== undefined) prepareWordSearch(language, settings.minimumCharacters);
   });
-  useEffect(() => matchmadeOpponentLeavesAfterEnd(stores), [stores]);
+  // The computer plays only while its screen is shown and holds its game; shown again, it picks up the board
+  // as it finds it. Made and stopped in one place, so two computer players never run at once.
+  useWhileActive(owned, () => {
+    const logic = new AILogic(stores, computerRandomSource());
+    return () => logic.clear();
+  });
+  useWhileActive(owned, () => matchmadeOpponentLeavesAfterEnd(stores));
 
-  if (!built) {
+  if (!owned.built) {
     return (
       <SafeAreaView style={styles.waiting}>
         <ActivityIndicator size="large" testID="game-ai-building" />
       </SafeAreaView>
     );
   }
+  if (owned.claim?.held === false) return null;
   return (
-    <GameHost>
+    <GameHost activity={owned}>
       <Game />
     </GameHost>
   );

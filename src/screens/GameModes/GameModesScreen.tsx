@@ -8,6 +8,7 @@ import { GameModeUI } from '../../components/GameModeUI';
 import { Screen } from '../../components/Screen';
 import { VerdanixText } from '../../components/VerdanixText';
 import { isTextKey, useTranslation } from '../../i18n';
+import { withHookedPoints } from '../../platform/testHooks';
 import { invalidateStores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameSettings } from '../../utils/gameSettings';
@@ -50,7 +51,8 @@ const GameModesMenu = observer(function GameModesMenu({
   }, [navigation, nextScreen]);
 
   const stats = menu.withHighscores ? stores.sessionStore.user.stats : undefined;
-  const open = (settings: GameSettings) => navigation.navigate(nextScreen, { settings });
+  const open = (settings: GameSettings) =>
+    navigation.navigate(nextScreen, { settings: withHookedPoints(settings) });
 
   let number = 0;
   return (

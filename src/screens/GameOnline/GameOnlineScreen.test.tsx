@@ -1,18 +1,29 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
 import { docRef } from '../../platform/db/paths';
+import { invalidateStores } from '../../stores/Stores';
+import { useStores } from '../../stores/StoresProvider';
 import { DeviceRoot, deviceTestLifecycle, deviceWithGame } from '../../testing/deviceViews';
 import type { Device } from '../../testing/sessionFixtures';
 import { GameOnlineScreen } from './GameOnlineScreen';
 
 const Stack = createStackNavigator();
+const navigation = createNavigationContainerRef();
 const devices: Device[] = [];
 
 function Before() {
   return <Text>the screen before</Text>;
+}
+
+/** A menu that clears the game stores when it opens, as the game-mode menu does. */
+function Menu() {
+  const stores = useStores();
+  useEffect(() => invalidateStores(stores), [stores]);
+  return <Text>menu</Text>;
 }
 
 /** The online game screen opened over another screen, for a game nobody else has joined. */
@@ -21,10 +32,14 @@ async function openLonelyGame(): Promise<Device> {
   await d.api.gameApi.getById('g1');
   render(
     <DeviceRoot device={d}>
-      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Before' }, { name: 'GameOnline' }] }}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: 'Before' }, { name: 'GameOnline' }] }}
+      >
         <Stack.Navigator>
           <Stack.Screen name="Before" component={Before} />
           <Stack.Screen name="GameOnline" component={GameOnlineScreen} />
+          <Stack.Screen name="Menu" component={Menu} />
         </Stack.Navigator>
       </NavigationContainer>
     </DeviceRoot>,
@@ -69,5 +84,25 @@ describe('GameOnlineScreen', () => {
     });
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect((await stored())?.status).toBe('offline');
+  });
+
+  it('a screen opened over it that clears the stores closes it: presence offline, its listeners stopped, nothing loaded after', async () => {
+    const d = await openLonelyGame();
+    await act(() =>
+      d.db.setDoc(docRef('games/g1/players/p1'), { userUid: 'me', name: 'Me', status: 'waiting', points: 0 }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(d.stores.playerStore.all).toHaveLength(1);
+    act(() => navigation.dispatch({ type: 'PUSH', payload: { name: 'Menu' } }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Before', 'Menu']);
+    expect((await d.db.getDoc(docRef('games/g1/players/p1'))).data()?.status).toBe('offline');
+    // The game's documents change on: none of it reaches the stores.
+    await act(() =>
+      d.db.setDoc(docRef('games/g1/players/p2'), { userUid: 'you', name: 'You', status: 'ready', points: 0 }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(d.stores.playerStore.all).toHaveLength(0);
+    expect(d.gameStore.byId.size).toBe(0);
   });
 });

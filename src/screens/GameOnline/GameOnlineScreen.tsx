@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApi } from '../../api/ApiProvider';
 import { Game } from '../../components/game/Game';
-import { GameHost } from '../../components/game/gameHost';
+import { GameHost, useWhileActive } from '../../components/game/gameHost';
 import { useGoBack } from '../../components/game/navigation';
 import { Icon } from '../../components/Icon';
 import { useTranslation } from '../../i18n';
@@ -14,6 +14,7 @@ import { analytics } from '../../platform/analytics';
 import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
 import { colours } from '../../components/colours';
+import { useOwnedGame } from '../useOwnedGame';
 
 /** From this many seconds of waiting on, the screen offers to go back. */
 export const offerBackAfterSeconds = 9;
@@ -30,18 +31,25 @@ export const GameOnlineScreen = observer(function GameOnlineScreen() {
   const goBack = useGoBack();
   const [waited, setWaited] = useState(0);
   const ready = stores.gameStore.gameIsReady;
+  const online = useRef<OnlineGame | undefined>(undefined);
+  // The game was loaded for this screen before it opened; it ends with the screen.
+  const owned = useOwnedGame(() => undefined, { onClose: () => online.current?.close() });
 
-  useEffect(() => {
-    const online = new OnlineGame(stores, api);
-    online.open();
+  // Listeners and presence run while the screen is shown and holds its game; losing the game stops them at once
+  // (the player goes offline in its own game; a game that took its place is neither written to nor cleared).
+  const claim = owned.claim;
+  useWhileActive(owned, () => {
+    const current = new OnlineGame(stores, api);
+    online.current = current;
+    current.open();
     const subscription = AppState.addEventListener('change', (state) =>
-      online.setPresence(presenceOf(state)),
+      current.setPresence(presenceOf(state)),
     );
     return () => {
       subscription.remove();
-      online.close();
+      current.close(claim?.held !== false);
     };
-  }, [stores, api]);
+  });
 
   useEffect(() => {
     if (ready) return undefined;
@@ -49,9 +57,10 @@ export const GameOnlineScreen = observer(function GameOnlineScreen() {
     return () => clearInterval(timer);
   }, [ready]);
 
+  if (owned.claim?.held === false) return null;
   if (ready) {
     return (
-      <GameHost>
+      <GameHost activity={owned}>
         <Game />
       </GameHost>
     );

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrickLayer } from '../../components/game/Game';
 import { GameFinished } from '../../components/game/GameFinished';
-import { useGameHost } from '../../components/game/gameHost';
+import { useGameHost, useHostActivity, useWhileActive } from '../../components/game/gameHost';
 import { gameSessionOf } from '../../components/game/gameSession';
 import { useGoBack } from '../../components/game/navigation';
 import { PlayerArea } from '../../components/game/PlayerAreas';
@@ -36,16 +36,21 @@ export const GameZen = observer(function GameZen() {
   const [shownFor, setShownFor] = useState<GameModel | undefined>(undefined);
   const run = useRef<ZenRun | undefined>(undefined);
 
-  useEffect(() => {
-    if (!game) return undefined;
-    const current = new ZenRun(stores, game, host, () => setShownFor(game));
-    run.current = current;
-    current.begin();
-    return () => {
-      current.dispose();
-      if (run.current === current) run.current = undefined;
-    };
-  }, [stores, game, host]);
+  // The game runs while the host screen is shown and holds it; shown again, it goes on where it stood.
+  useWhileActive(
+    useHostActivity(),
+    () => {
+      if (!game) return undefined;
+      const current = new ZenRun(stores, game, host, () => setShownFor(game));
+      run.current = current;
+      current.begin();
+      return () => {
+        current.dispose();
+        if (run.current === current) run.current = undefined;
+      };
+    },
+    game,
+  );
 
   if (!game) return null;
   const timing = zenTimingOf(game.settings);

@@ -6,7 +6,7 @@ import { useTranslation } from '../../i18n';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameZenParams } from '../../utils/gameSettings';
 import { initStores } from '../../components/game/initStores';
-import { useBuiltOnOpen } from '../GameLocal/useBuiltOnOpen';
+import { useOwnedGame } from '../useOwnedGame';
 import { GameZen } from './GameZen';
 import { zenTypeOf } from './zenRun';
 
@@ -23,17 +23,18 @@ export function GameZenScreen({ route }: GameZenScreenProps) {
   const { t } = useTranslation();
   const settings = route.params.settings;
   // The name is the builder's second player's, which a zen game does not have.
-  const built = useBuiltOnOpen(() => initStores(t('opponentAi'), stores, zenTypeOf(settings), settings));
+  const owned = useOwnedGame(() => initStores(t('opponentAi'), stores, zenTypeOf(settings), settings));
 
-  if (!built) {
+  if (!owned.built) {
     return (
       <SafeAreaView style={styles.waiting}>
         <ActivityIndicator testID="zen-building" size="large" />
       </SafeAreaView>
     );
   }
+  if (owned.claim?.held === false) return null;
   return (
-    <GameHost>
+    <GameHost activity={owned}>
       <GameZen />
     </GameHost>
   );

@@ -28,6 +28,10 @@ export abstract class CommitDatabase implements CloudDatabase {
 
   /** Reads one document with its version. */
   protected abstract readDoc(path: string): Promise<StoredDoc | undefined>;
+  /** A transaction's read: by default as any read. */
+  protected readForTransaction(path: string): Promise<StoredDoc | undefined> {
+    return this.readDoc(path);
+  }
   /** Runs a query. */
   protected abstract runQuery(target: QueryTarget): Promise<StoredDoc[]>;
   /** Commits writes atomically; rejects with "aborted" when a precondition no longer holds. */
@@ -90,7 +94,7 @@ export abstract class CommitDatabase implements CloudDatabase {
     return runOptimisticTransaction(
       {
         read: async (path) => {
-          const doc = await this.readDoc(path);
+          const doc = await this.readForTransaction(path);
           return { data: doc?.data, version: doc?.version ?? 0 };
         },
         commit: (writes, preconditions) => this.commit(writes, preconditions),

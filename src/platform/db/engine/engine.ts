@@ -168,7 +168,12 @@ export class DocumentEngine {
   query(query: Query): StoredDoc[] {
     checkCollectionPath(query.collection.path);
     checkQuery(query);
-    return runQuery(query, this.store.list(query.collection.path));
+    return this.matches(query, () => this.store.list(query.collection.path));
+  }
+
+  /** The query's answer: from the store's index where one serves it, else from the documents `listed` gives. */
+  private matches(query: Query, listed: () => readonly StoredDoc[]): StoredDoc[] {
+    return this.store.query?.(query) ?? runQuery(query, listed());
   }
 
   lastVersion(): number {
@@ -305,7 +310,7 @@ export class DocumentEngine {
         exhaustive: true,
         listeners: new Set(),
       };
-      this.fill(group, this.store.list(collection));
+      this.fill(group, () => this.store.list(collection));
       groups.set(key, group);
     }
     const docs = this.resultOf(group);
@@ -328,7 +333,8 @@ export class DocumentEngine {
     for (const subs of this.docSubs.values())
       for (const sub of [...subs]) this.updateDocSub(sub, this.store.get(sub.path));
     for (const [collection, groups] of this.queryGroups) {
-      const docs = this.store.list(collection);
+      let listed: StoredDoc[] | undefined;
+      const docs = () => (listed ??= this.store.list(collection));
       for (const group of [...groups.values()]) {
         const before = this.resultOf(group);
         this.fill(group, docs);
@@ -387,9 +393,9 @@ export class DocumentEngine {
     return group.query.limit === undefined ? [...group.all.values()].sort(group.compare) : [...group.window];
   }
 
-  /** Sets the group's result from every document of its collection. */
-  private fill(group: QueryGroup, docs: readonly StoredDoc[]): void {
-    const result = runQuery(group.query, docs);
+  /** Sets the group's result anew: from the store's index where one serves the query, else from `docs`. */
+  private fill(group: QueryGroup, docs: () => readonly StoredDoc[]): void {
+    const result = this.matches(group.query, docs);
     if (group.query.limit === undefined) group.all = new Map(result.map((d) => [d.path, d]));
     else {
       group.window = result;
@@ -423,7 +429,7 @@ export class DocumentEngine {
   private applyToWindow(
     group: QueryGroup,
     touched: readonly { path: string; doc: StoredDoc | undefined }[],
-    all: () => StoredDoc[],
+    all: () => readonly StoredDoc[],
   ): void {
     const before = group.window;
     const limitOf = group.query.limit as number;
@@ -458,7 +464,7 @@ export class DocumentEngine {
       group.exhaustive = false;
     }
     group.window = window;
-    if (window.length < limitOf && !group.exhaustive) this.fill(group, all());
+    if (window.length < limitOf && !group.exhaustive) this.fill(group, all);
     this.deliver(group, before);
   }
 

@@ -3,6 +3,7 @@
  * and, for a persistent store, durably: before `apply` returns, or (a store that flushes several commits at once)
  * before anything that depends on the commit is let out.
  */
+import type { Query } from '../types';
 import type { StoredDoc } from './query';
 
 export interface AppliedCommit {
@@ -27,6 +28,11 @@ export interface DocStore {
   get(path: string): StoredDoc | undefined;
   /** The documents directly in one collection, in no particular order. */
   list(collectionPath: string): StoredDoc[];
+  /**
+   * The query's answer, exactly as the engine would compute it from `list`, for a query the store can answer
+   * without reading the whole collection (from an index); undefined for any other.
+   */
+  query?(query: Query): StoredDoc[] | undefined;
   /** The version of the newest applied commit; 0 for an empty store. */
   lastVersion(): number;
   /** The version a commit with this id was applied as, if it was. */
