@@ -10,10 +10,12 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { docRef } from '../src/platform/db/paths';
+import type { TestHooks } from '../src/platform/testHooks';
 import { asPageAccount } from './account';
 import { checkWord, loadWordsSync } from '../src/words';
 import { dragBrick, holdClock, pollScreen, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
+import { setTestHooks } from './testHooks';
 import { markDeveloper } from './operator';
 
 test.describe.configure({ mode: 'serial' });
@@ -25,10 +27,8 @@ const finished = (page: Page) => page.getByTestId('game-finished');
 const ownTurn = (page: Page) => page.getByTestId('turn-background-own');
 
 /** A new Swedish player on the start screen, the page clock installed (it runs until a test holds it). */
-async function newPlayer(page: Page, hooks: object = {}): Promise<void> {
-  await page.addInitScript((given) => {
-    (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-  }, hooks);
+async function newPlayer(page: Page, hooks: TestHooks = {}): Promise<void> {
+  await setTestHooks(page, hooks);
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('language-se').click();
@@ -318,12 +318,7 @@ async function endWithAWord(page: Page): Promise<void> {
   // The letters are dealt again until the own rack spells a word with the centre.
   let word: ReturnType<typeof threeLetterWord>;
   for (let seed = 1; !word; seed++) {
-    await page.addInitScript(
-      (given) => {
-        (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-      },
-      { pointsToWin: 3, seed },
-    );
+    await setTestHooks(page, { pointsToWin: 3, seed });
     if (seed === 1) {
       await page.clock.install();
       await page.goto('/');
