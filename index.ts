@@ -14,15 +14,15 @@ if (hooks.harness === undefined) startUp();
 // A harness is no app that could take over the page's first paint.
 else removeFirstPaint();
 if (hooks.handOverToComputer)
-  void import('./src/testing/handOverHook').then((hook) => hook.handOverWhenStarted());
+  void import('./src/testing/HandOverHarness').then((hook) => hook.handOverWhenStarted());
 
-// Browser tests may mount a harness in place of the app (see src/platform/testHooks.ts). A harness's code is
-// fetched only when a test asks for it, as the game screens' is, so the app's own start never loads it.
+// Browser tests may mount a harness in place of the app (see src/platform/testHooks.ts). A harness's code is a
+// file of its own, fetched only when a test asks for it: the app never loads it, not even ahead.
 const Root =
   hooks.harness === 'lottie'
     ? lazyScreen(async () => (await import('./src/testing/LottieHarness')).LottieHarness)
     : hooks.harness === 'game-local' || hooks.harness === 'game-zen'
-      ? lazyScreen(async () => (await import('./src/screens/gameScreens')).GameLocalHarness)
+      ? lazyScreen(async () => (await import('./src/testing/GameLocalHarness')).GameLocalHarness)
       : App;
 AppRegistry.registerComponent(AppIdentity.name, () => Root);
 

@@ -12,6 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { dragBrick, rowOf, tilesOf, type Box } from '../e2e/board';
 import { chromiumArgs, findChromium } from '../e2e/browser';
+import { setTestHooks } from '../e2e/testHooks';
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
 import { Goals } from './goals';
@@ -189,13 +190,7 @@ async function main(): Promise<void> {
     for (const slowdown of SLOWDOWNS) {
       // A page of its own for each speed, so that both start from the same seeded game.
       const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-      await page.addInitScript(() => {
-        (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = {
-          harness: 'game-local',
-          seed: 24,
-          gameSettings: 'gameDevSettingsRegular',
-        };
-      });
+      await setTestHooks(page, { harness: 'game-local', seed: 24, gameSettings: 'gameDevSettingsRegular' });
       await page.addInitScript({ content: countLongFrames });
       await page.goto(running.url);
       await page.getByTestId('shared-rack').waitFor();

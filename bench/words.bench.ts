@@ -21,6 +21,7 @@ import type { WordListDocument } from '../src/words/wordList';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/browser';
+import { setTestHooks } from '../e2e/testHooks';
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
 import { compactFiles } from '../src/words/compactFiles';
@@ -214,10 +215,8 @@ async function webPath(): Promise<void> {
     ] as const) {
       const context = await browser.newContext({ baseURL: running.url });
       const page = await context.newPage();
-      await page.addInitScript({
-        content:
-          `window.__GLIMBAR_TEST__ = { harness: 'game-local', language: '${language}' };` + watchLongTasks,
-      });
+      await setTestHooks(page, { harness: 'game-local', language });
+      await page.addInitScript({ content: watchLongTasks });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await cdp.send('Network.enable');

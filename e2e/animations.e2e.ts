@@ -1,5 +1,6 @@
 import { countPixels } from './canvas';
 import { expect, test } from './fixtures';
+import { setTestHooks } from './testHooks';
 
 // Every format version and kind of content the app ships (embedded PNG and WebP pictures, precompositions, null
 // layers, a non-whole frame rate), some drawn pictures of every use, emojis, the bar's wave and a decoration.
@@ -30,12 +31,7 @@ test('the web player draws a sample of the app’s animation documents, offline'
   page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasm.push(new URL(r.url()).pathname);
   });
-  await page.addInitScript((names) => {
-    (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = {
-      harness: 'lottie',
-      lottie: names,
-    };
-  }, sample);
+  await setTestHooks(page, { harness: 'lottie', lottie: sample });
   await page.goto('/');
 
   const loaded = page.getByTestId('lottie-loaded');

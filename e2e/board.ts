@@ -1,6 +1,9 @@
 /* Reading and playing the board of the local-game harness as a person does: by what is on screen and the mouse. */
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import type { TestHooks } from '../src/platform/testHooks';
+import { setTestHooks } from './testHooks';
+
 export interface Box {
   x: number;
   y: number;
@@ -8,12 +11,7 @@ export interface Box {
   height: number;
 }
 
-export interface HarnessOptions {
-  seed: number;
-  /** The title key of the settings entry. */
-  gameSettings?: string;
-  pointsToWin?: number;
-}
+export type HarnessOptions = Pick<TestHooks, 'gameSettings' | 'pointsToWin'> & { seed: number };
 
 /**
  * Opens the local game of the test harness with a seeded letter source, and holds the page clock once the board
@@ -21,12 +19,7 @@ export interface HarnessOptions {
  * turn, veil or timer ends in the middle of a step however slow the machine is.
  */
 export async function openLocalGame(page: Page, options: HarnessOptions): Promise<void> {
-  await page.addInitScript((hooks) => {
-    (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = {
-      harness: 'game-local',
-      ...hooks,
-    };
-  }, options);
+  await setTestHooks(page, { harness: 'game-local', ...options });
   await openWithHeldClock(page, page.getByTestId('shared-rack').locator('[data-testid^="tile-"]'));
 }
 

@@ -10,10 +10,12 @@ import type { Locator, Page } from '@playwright/test';
 
 import { aiDelays } from '../src/ai/delays';
 import { docRef } from '../src/platform/db/paths';
+import type { TestHooks } from '../src/platform/testHooks';
 import { checkWord, getWordsWithSize, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
 import { dragBrick, holdClock, pollScreen, rowOf, tilesOf, type Box } from './board';
 import { expect, test } from './fixtures';
+import { setTestHooks } from './testHooks';
 
 loadWordsSync();
 
@@ -23,10 +25,8 @@ const finished = (page: Page) => page.getByTestId('game-finished');
 const computerCard = (page: Page) => page.getByTestId('player-opponent-user-player');
 
 /** Opens the app as a new visitor with the page clock installed (it runs on until a test holds it). */
-async function newUser(page: Page, hooks: object = {}): Promise<void> {
-  await page.addInitScript((given) => {
-    (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-  }, hooks);
+async function newUser(page: Page, hooks: TestHooks = {}): Promise<void> {
+  await setTestHooks(page, hooks);
   await page.clock.install();
   await page.goto('/');
   await page.getByTestId('language-en').click();

@@ -10,11 +10,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { docRef } from '../src/platform/db/paths';
+import type { TestHooks } from '../src/platform/testHooks';
 import { asPageAccount } from './account';
 import { checkWord, loadWordsSync } from '../src/words';
 import { dragBrick, holdClock, pollScreen, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
-import { markDeveloper } from './operator';
+import { setTestHooks } from './testHooks';
+import { markDeveloper, storedDocuments } from './operator';
 
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(() => loadWordsSync());
@@ -24,12 +26,16 @@ const tip = (page: Page) => page.getByTestId('matchmaking-tap');
 const finished = (page: Page) => page.getByTestId('game-finished');
 const ownTurn = (page: Page) => page.getByTestId('turn-background-own');
 
+/**
+ * The page clock starts this far behind the server's: a test runs minutes of turns in a few seconds, and the
+ * server refuses an XP gain stamped more than a minute ahead of its own time.
+ */
+const pageClockBehindMs = 5 * 60_000;
+
 /** A new Swedish player on the start screen, the page clock installed (it runs until a test holds it). */
-async function newPlayer(page: Page, hooks: object = {}): Promise<void> {
-  await page.addInitScript((given) => {
-    (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-  }, hooks);
-  await page.clock.install();
+async function newPlayer(page: Page, hooks: TestHooks = {}): Promise<void> {
+  await setTestHooks(page, hooks);
+  await page.clock.install({ time: Date.now() - pageClockBehindMs });
   await page.goto('/');
   await page.getByTestId('language-se').click();
   await expect(page.getByTestId('start-help')).toBeVisible();
@@ -84,11 +90,16 @@ async function expectDealt(page: Page): Promise<void> {
 
 /** For `ms` of page time, second by second, the board stays dealt as it was (the computer waits its turn). */
 async function keepsItsBricks(page: Page, ms: number): Promise<void> {
-  const dealt = [await rowOf(page, 'player-area'), await rowOf(page, 'opponent-area')];
+  const racks = async () => [await rowOf(page, 'player-area'), await rowOf(page, 'opponent-area')];
+  // Read while nothing moves: a panel still sliding into place would put the bricks beside their tiles.
+  let dealt: string[] = [];
+  await expect
+    .poll(async () => (dealt = await racks()).every((row) => /^[A-ZÅÄÖ*%]{5}$/.test(row)))
+    .toBe(true);
   for (let t = 0; t < ms; t += 1000) {
     await page.clock.runFor(1000);
     await expectDealt(page);
-    expect([await rowOf(page, 'player-area'), await rowOf(page, 'opponent-area')]).toEqual(dealt);
+    await expect.poll(racks).toEqual(dealt);
   }
 }
 
@@ -106,6 +117,13 @@ async function leaveAndReturn(page: Page): Promise<void> {
     await page.clock.runFor(100);
   }
   await runUntil(page, async () => (await page.getByTestId('matchmaking').count()) === 0, 5000);
+  // The search's game is gone from the backend too, so the next test's search cannot land in it.
+  const uid = await asPageAccount(page, async (account) => account.uid);
+  await runUntil(
+    page,
+    async () => !storedDocuments('games').some((g) => g.creator === uid && g.status === 'waiting'),
+    10_000,
+  );
 }
 
 type Stats = Record<string, Record<string, number> | undefined>;
@@ -183,8 +201,9 @@ test('a local turn-based game below: the computer game from the tip runs on one 
 
   // The end is recorded once, as a game against the computer; the local game only ever started.
   await page.clock.runFor(1000);
-  await expect.poll(async () => (await storedStats(page)).ai?.played).toBeDefined();
-  // Every save of the end has arrived by now.
+  // A new user's document counts every game type at 0 played: wait for the end's own count.
+  await runUntil(page, async () => (await storedStats(page)).ai?.played === 1, 20_000);
+  // A second record of the end, had one been written, would have arrived by now.
   await page.waitForTimeout(1500);
   await page.clock.runFor(1000);
   const stats = await storedStats(page);
@@ -264,6 +283,7 @@ test('a hand-over arriving during a zen game: the computer opponent game keeps i
 
   // Past the zen game's 180 seconds: it neither finished nor was recorded behind the game that took its place.
   for (let t = 0; t < 150_000; t += 10_000) await page.clock.runFor(10_000);
+  await runUntil(page, async () => (await storedStats(page)).ai_online?.walkover === 1, 20_000);
   const stats = await storedStats(page);
   expect(stats.zen_180).toMatchObject({ started: 1 });
   expect(stats.zen_180?.played ?? 0).toBe(0);
@@ -318,14 +338,9 @@ async function endWithAWord(page: Page): Promise<void> {
   // The letters are dealt again until the own rack spells a word with the centre.
   let word: ReturnType<typeof threeLetterWord>;
   for (let seed = 1; !word; seed++) {
-    await page.addInitScript(
-      (given) => {
-        (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-      },
-      { pointsToWin: 3, seed },
-    );
+    await setTestHooks(page, { pointsToWin: 3, seed });
     if (seed === 1) {
-      await page.clock.install();
+      await page.clock.install({ time: Date.now() - pageClockBehindMs });
       await page.goto('/');
       await page.getByTestId('language-en').click();
     } else {

@@ -4,9 +4,11 @@
  */
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
+import type { TestHooks } from '../src/platform/testHooks';
 import { watchBackend, type BackendSocket } from './backendSocket';
 import { rowOf, tilesOf } from './board';
 import { expect, watchPage, type Watched } from './fixtures';
+import { setTestHooks } from './testHooks';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
 
@@ -18,7 +20,7 @@ export async function device(
   browser: Browser,
   watched: Watched,
   info: TestInfo,
-  hooks?: { pointsToWin?: number },
+  hooks?: TestHooks,
   beforeOpen?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -28,11 +30,7 @@ export async function device(
   });
   const page = await context.newPage();
   await watchPage(page, watched);
-  if (hooks) {
-    await page.addInitScript((given) => {
-      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = given;
-    }, hooks);
-  }
+  if (hooks) await setTestHooks(page, hooks);
   await beforeOpen?.(page);
   await page.clock.install();
   await page.goto('/');

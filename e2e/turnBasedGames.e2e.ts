@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import { getWordsWithSize, loadWordsSync } from '../src/words';
 import { bricksOnTiles, dropWhereLit, holdClock, type DrawnBrick } from './board';
 import { expect, test } from './fixtures';
+import { setTestHooks } from './testHooks';
 
 loadWordsSync();
 const words = [3, 4, 5].flatMap((size) => getWordsWithSize('en', size).map((w) => w.toUpperCase()));
@@ -85,12 +86,7 @@ for (const seed of [3, 24, 58]) {
     page,
   }) => {
     test.setTimeout(240_000);
-    await page.addInitScript(
-      (hooks) => {
-        (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = hooks;
-      },
-      { seed },
-    );
+    await setTestHooks(page, { seed });
     await page.clock.install();
     await page.goto('/');
     await page.getByTestId('language-en').click();

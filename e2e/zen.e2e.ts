@@ -9,18 +9,14 @@ import type { Locator, Page } from '@playwright/test';
 import { getWordsWithSize, loadWordsSync } from '../src/words';
 import { openWithHeldClock, pollScreen } from './board';
 import { expect, test } from './fixtures';
+import { setTestHooks } from './testHooks';
 
 loadWordsSync();
 const threeLetterWords = getWordsWithSize('en', 3);
 
 /** Opens the harness on a zen game of the settings entry with this title key. */
 async function openZen(page: Page, gameSettings: string): Promise<void> {
-  await page.addInitScript(
-    (hooks) => {
-      (window as unknown as { __GLIMBAR_TEST__: object }).__GLIMBAR_TEST__ = hooks;
-    },
-    { harness: 'game-zen', gameSettings, seed: 12 },
-  );
+  await setTestHooks(page, { harness: 'game-zen', gameSettings, seed: 12 });
   await openWithHeldClock(page, page.getByTestId('zen-board'));
 }
 

@@ -13,6 +13,7 @@ describe('the page of the web build', () => {
     '<script src="/_expo/static/js/web/index-1.js" defer></script>\n</body>\n</html>';
   const scripts = [
     '/_expo/static/js/web/LottieHarness-3.js',
+    '/_expo/static/js/web/HandOverHarness-5a.js',
     '/_expo/static/js/web/gameScreens-2.js',
     '/_expo/static/js/web/index-1.js',
     '/_expo/static/js/web/lottiePlayer-4.js',

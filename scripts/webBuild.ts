@@ -8,7 +8,7 @@ import { ACCOUNT_STORAGE_KEY } from '../src/platform/auth/local';
 import { earlySocketScript } from '../src/platform/db/earlySocket';
 import { firstPaintHtml, firstPaintId } from '../src/platform/firstPaint';
 import { earlyWordListScript } from '../src/words/earlyWordList';
-import { modulesThatCameBack, recordWebModules } from './webModules';
+import { modulesThatCameBack, recordWebModules, testCodeInAppScripts, testOnlyScripts } from './webModules';
 
 export const root = path.resolve(__dirname, '..');
 export const distDir = path.join(root, 'dist');
@@ -63,9 +63,12 @@ export function exportWebBuild(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
-  const cameBack = modulesThatCameBack(recordWebModules(path.join(distDir, scriptDir), webModulesFile));
+  const modules = recordWebModules(path.join(distDir, scriptDir), webModulesFile);
+  const cameBack = modulesThatCameBack(modules);
   if (cameBack.length > 0)
     throw new Error(`The web build carries modules the page never runs:\n  ${cameBack.join('\n  ')}`);
+  const testCode = testCodeInAppScripts(modules);
+  if (testCode.length > 0) throw new Error(`The app's scripts carry test code:\n  ${testCode.join('\n  ')}`);
   rewritePage();
   precompress();
 }
@@ -76,7 +79,7 @@ const scriptDir = '_expo/static/js/web';
  * open, and the animations' player, which waits for the first screens' downloads on purpose
  * (src/components/LottiePlayer.tsx).
  */
-const notFetchedAhead = /Harness-|devScreens-|lottiePlayer-/;
+const notFetchedAhead = new RegExp(`${testOnlyScripts.source}|devScreens-|lottiePlayer-`);
 
 /**
  * The page with its list of the build's later files: every script of the build that the page does not load

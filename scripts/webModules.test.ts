@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { modulesThatCameBack, readWebModules, recordWebModules } from './webModules';
+import { modulesThatCameBack, readWebModules, recordWebModules, testCodeInAppScripts } from './webModules';
 
 describe('the modules the page never runs', () => {
   it.each([
@@ -41,6 +41,31 @@ describe('the modules the page never runs', () => {
       '/src/components/colours.ts',
     ];
     expect(modulesThatCameBack({ 'index-1.js': kept, 'game-2.js': kept })).toEqual([]);
+  });
+});
+
+describe('test code in the build', () => {
+  it('is found in every script the app may load, the game screens and the shared file among them', () => {
+    const found = testCodeInAppScripts({
+      'index-1a.js': ['/src/App.tsx'],
+      'gameScreens-2b.js': ['/src/screens/gameScreens.ts', '/src/testing/GameLocalHarness.tsx'],
+      '__common-3c.js': ['/src/testing/memoryUser.ts', '/src/stores/Stores.ts'],
+      'handOverHook-4d.js': ['/src/testing/handOverHook.ts'],
+    });
+    expect(found).toEqual([
+      'gameScreens-2b.js: /src/testing/GameLocalHarness.tsx',
+      '__common-3c.js: /src/testing/memoryUser.ts',
+      'handOverHook-4d.js: /src/testing/handOverHook.ts',
+    ]);
+  });
+
+  it('may sit in the harnesses alone, the files only browser tests load', () => {
+    const harnesses = {
+      'GameLocalHarness-1a.js': ['/src/testing/GameLocalHarness.tsx', '/src/testing/memoryUser.ts'],
+      'LottieHarness-2b.js': ['/src/testing/LottieHarness.tsx'],
+      'index-3c.js': ['/src/App.tsx', '/src/platform/testHooks.ts'],
+    };
+    expect(testCodeInAppScripts(harnesses)).toEqual([]);
   });
 });
 

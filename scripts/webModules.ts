@@ -41,6 +41,21 @@ export function modulesThatCameBack(modules: WebModules): string[] {
 }
 
 /**
+ * The scripts that only browser tests load, one per harness (src/testing/*Harness.tsx): the app never fetches them,
+ * not even ahead.
+ */
+export const testOnlyScripts = /(^|\/)\w*Harness-[0-9a-f]+\.js$/;
+
+/** Test code (src/testing) in a script the app may load: one line per script and module. */
+export function testCodeInAppScripts(modules: WebModules): string[] {
+  return Object.entries(modules)
+    .filter(([script]) => !testOnlyScripts.test(script))
+    .flatMap(([script, sources]) =>
+      sources.filter((source) => source.startsWith('/src/testing/')).map((source) => `${script}: ${source}`),
+    );
+}
+
+/**
  * Reads the source maps of the scripts in `scriptDir`, writes their modules to `listFile`, and takes the maps and
  * the scripts' references to them out of the build.
  */

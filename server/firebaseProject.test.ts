@@ -22,6 +22,8 @@ import {
 import { STATS_GAME_TYPES } from './backend/userRules';
 import { wearableRulesText } from './backend/wearableRules';
 import { gameCounters, pointCounters, userFields } from '../src/utils/userDocument';
+import { GameStatus, PlayerStatus } from '../src/models/enums';
+import { clockSkewS, codeLifetimeS } from '../src/utils/joinCodes';
 
 const dir = path.join(__dirname, '..', 'firebase');
 const read = (name: string) => readFileSync(path.join(dir, name), 'utf8');
@@ -77,6 +79,23 @@ describe('firestore.rules', () => {
     expect(new Set(fieldLists)).toEqual(new Set(known));
     expect(listAfter('function playerFields')).toEqual([...PLAYER_FIELDS]);
     expect(listAfter("data.get('status', null) in")).toEqual(PLAYER_STATUSES);
+  });
+
+  it("compares statuses only with the app's own, and times with the app's code lifetime and clock skew", () => {
+    const known = new Set<string>([...Object.values(GameStatus), ...Object.values(PlayerStatus)]);
+    const compared = [
+      ...[...rules.matchAll(/status'?(?:, null\))? (?:==|!=) '([^']+)'/g)].map((m) => m[1] as string),
+      ...[...rules.matchAll(/status'?(?:, null\))? in (\[[^\]]*\])/g)].flatMap((m) =>
+        // The list's own literals, not a field name read inside it.
+        [...(m[1] as string).matchAll(/'([^']+)'(?!, null\))/g)].map((x) => x[1] as string),
+      ),
+    ];
+    expect(compared.length).toBeGreaterThan(10);
+    expect(compared.filter((status) => !known.has(status))).toEqual([]);
+    expect([...rules.matchAll(/>= nowS\(\) - (\d+)/g)].map((m) => Number(m[1]))).toEqual([codeLifetimeS]);
+    const skews = [...rules.matchAll(/nowS\(\)\)? (?:\+ |<= )(\d+)/g)].map((m) => Number(m[1]));
+    expect(skews.length).toBeGreaterThan(0);
+    expect(new Set(skews)).toEqual(new Set([clockSkewS]));
   });
 
   it("lists what a user may wear at each rank as the app's catalog does", () => {

@@ -6,6 +6,14 @@
  * matches is refused. Each rule names the flow of the app that needs it. Checks of a write see the document
  * before and after the write, and read other documents as they will stand after the whole commit.
  */
+import { GameStatus, GameType, PlayerStatus } from '../../src/models/enums';
+import {
+  creatingStatuses,
+  gameStatusChanges,
+  joinableStatuses,
+  playerStatuses,
+  playingStatuses,
+} from '../../src/models/gameStatuses';
 import { DbError } from '../../src/platform/db/errors';
 import type { DbValue, DocumentData, Query } from '../../src/platform/db/types';
 import { valuesEqual } from '../../src/platform/db/engine/values';
@@ -57,18 +65,10 @@ export interface AccessRule {
 }
 
 /** Status changes of a game that its life cycle allows (a write that keeps the status is always one). */
-export const GAME_STATUS_CHANGES: Readonly<Record<string, readonly string[]>> = {
-  creating: ['waiting'],
-  creating_private: ['starting'],
-  waiting: ['starting'],
-  starting: ['finished'],
-  playing: ['finished'],
-  finished: ['recreating'],
-  recreating: ['playing'],
-};
+export const GAME_STATUS_CHANGES: Readonly<Record<string, readonly string[]>> = gameStatusChanges;
 
 /** The statuses in which a game takes its second player. */
-export const JOINABLE_STATUSES: readonly string[] = ['waiting', 'creating_private'];
+export const JOINABLE_STATUSES: readonly string[] = joinableStatuses;
 
 /** The field of a game document that lists the uids of its members (creator and joiner). */
 export const MEMBERS_FIELD = 'members';
@@ -108,7 +108,7 @@ export const FIXED_GAME_FIELDS: readonly string[] = [
 ];
 
 /** The statuses in which the creator writes the board of a new game. */
-export const CREATING_STATUSES: readonly string[] = ['creating', 'creating_private'];
+export const CREATING_STATUSES: readonly string[] = creatingStatuses;
 
 /**
  * Beyond the end of a turn (server time), how long the saves of that turn still come in: the holder's device
@@ -117,7 +117,7 @@ export const CREATING_STATUSES: readonly string[] = ['creating', 'creating_priva
 export const TURN_GRACE_MS = 2000;
 
 /** The statuses in which a game is played, and its players score. */
-export const PLAYING_STATUSES: readonly string[] = ['starting', 'playing'];
+export const PLAYING_STATUSES: readonly string[] = playingStatuses;
 
 /** Rack types, as stored: a player's rack, a player's points rack, the shared rack. */
 export const RACK_TYPES = { player: 0, points: 1, shared: 2 } as const;
@@ -136,7 +136,7 @@ export const PLAYER_FIELDS: readonly string[] = [
   'backgroundOptions',
   'effectOptions',
 ];
-export const PLAYER_STATUSES: readonly string[] = ['waiting', 'ready', 'offline', 'waiting_replay'];
+export const PLAYER_STATUSES: readonly string[] = playerStatuses;
 /** The longest player name. */
 export const MAX_PLAYER_NAME = 64;
 export const RACK_FIELDS: readonly string[] = ['type', 'playerUid', 'rotation', 'tileUids', 'uid'];
@@ -237,11 +237,13 @@ function unknownFields(data: DocumentData | undefined, known: readonly string[])
  */
 function rematchAgreed(req: AccessRequest, target?: DocumentData): true | string {
   const game = gameOf(req);
-  if (game?.status !== 'recreating') return 'the game is not being rebuilt for a rematch';
+  if (game?.status !== GameStatus.RECREATING) return 'the game is not being rebuilt for a rematch';
   const other = otherMember(game, req.uid);
   const asked =
     target ?? (other === undefined ? undefined : req.get(`games/${req.params.gameId}/players/${other}`));
-  return asked?.status === 'waiting_replay' ? true : 'the other player has not asked for the rematch';
+  return asked?.status === PlayerStatus.WAITING_REPLAY
+    ? true
+    : 'the other player has not asked for the rematch';
 }
 
 function isDevAccount(req: AccessRequest): boolean {
@@ -447,7 +449,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     ops: ['read'],
     flow: "matchmaking lists waiting games; the creator's waiting listener, the private lobby and the joins read a game by id",
     check(req) {
-      if (req.query === undefined || pinned(req.query, 'status', 'waiting')) return true;
+      if (req.query === undefined || pinned(req.query, 'status', GameStatus.WAITING)) return true;
       return 'a listing of games asks for status "waiting": private games are found by their code alone';
     },
   },
@@ -458,7 +460,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     check(req) {
       const game = req.after as DocumentData;
       if (game.creator !== req.uid) return "a game's creator must be the caller";
-      if (game.status !== 'creating' && game.status !== 'creating_private')
+      if (!creatingStatuses.includes(game.status as GameStatus))
         return 'a game is created in status "creating" or "creating_private"';
       const list = game[MEMBERS_FIELD];
       if (!Array.isArray(list) || list.length !== 1 || list[0] !== req.uid)
@@ -482,9 +484,9 @@ export const ACCESS_RULES: readonly AccessRule[] = [
         // The hand-over of a waiting game to the computer player, which nobody has joined.
         const handOver =
           req.before?.type === 'online' &&
-          req.after?.type === 'ai_online' &&
-          req.before?.status === 'waiting' &&
-          req.after?.status === 'starting' &&
+          req.after?.type === GameType.AI_ONLINE &&
+          req.before?.status === GameStatus.WAITING &&
+          req.after?.status === GameStatus.STARTING &&
           members(req.before).length === 1;
         if (!handOver) return "a game's type changes only when its waiting game goes to the computer player";
       }
@@ -511,7 +513,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
         return `a join changes only status, uid and ${MEMBERS_FIELD} (not ${other.join(', ')})`;
       if (req.after?.uid !== undefined && req.after.uid !== req.params.gameId)
         return "a game's uid is its own id";
-      if (req.after?.status !== before.status && req.after?.status !== 'starting')
+      if (req.after?.status !== before.status && req.after?.status !== GameStatus.STARTING)
         return 'a join sets the status "starting"';
       return checkJoinHoldsCode(req);
     },
@@ -547,7 +549,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
       if (req.params.docId !== req.uid) return "a member's player has the member's id";
       const player = req.after as DocumentData;
       if (player.userUid !== req.uid) return "a player's userUid is its member's";
-      if (player.points !== 0 || player.status !== 'waiting')
+      if (player.points !== 0 || player.status !== PlayerStatus.WAITING)
         return 'a new player has 0 points and the status "waiting"';
       return checkPlayerFields(player);
     },
@@ -582,7 +584,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
         return 'a member changes only the points and status of the other player';
       if (changed.includes('points') && req.after?.points !== 0)
         return "another player's points go only to 0";
-      if (changed.includes('status') && req.after?.status !== 'ready')
+      if (changed.includes('status') && req.after?.status !== PlayerStatus.READY)
         return 'another player\'s status goes only to "ready"';
       return rematchAgreed(req, before);
     },

@@ -8,7 +8,7 @@ import type { BrickModel } from '../models/BrickModel';
 import { random as appRandom, type RandomSource } from '../platform/random';
 import type { GameModel } from '../models/GameModel';
 import type { TileModel } from '../models/TileModel';
-import { opponentPlayerUid } from '../screens/GameLocal/initStores';
+import { opponentPlayerUid } from '../components/game/initStores';
 import type { Stores } from '../stores/Stores';
 import type { Direction } from '../utils/enums';
 import { getRandomInt } from '../utils/utils';

@@ -220,8 +220,12 @@ export class MoveBrickHandler extends BaseState {
     this.afterAnyway(aiDelays.boardCheck, () => {
       if (!game || gameStore.currentGame !== game || this.stores.playerStore.byId.get(player.uid) !== player)
         return;
-      const next = game.isTurnbased ? undefined : gameStore.playerRack?.player;
-      fireAndReport(gameStore.validateBoard(player, next), { during: "the computer player's board check" });
+      // In a turn-based game the word scores when the turn ends; otherwise it scores now, and the turn the
+      // state names stays with the device's own player.
+      const next = gameStore.playerRack?.player;
+      const check =
+        game.isTurnbased || !next ? gameStore.checkBoard(player) : gameStore.scoreBoard(player, next);
+      fireAndReport(check, { during: "the computer player's board check" });
       if (!this.isEntry(entry)) return;
       if (!ofPlan) {
         this.gotoState({ type: AIStateType.FindingWord });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { displayFont } from './theme';
+import { colours } from './colours';
 
 export interface ButtonTextProps extends TextProps {
   text?: string;
@@ -13,7 +14,7 @@ export interface ButtonTextProps extends TextProps {
 /** The label of the large menu buttons: white display-font text, optionally led by a line icon. */
 export function ButtonText({ text, icon, fontSize = 18, style, ...rest }: ButtonTextProps) {
   // A caller's style wins over the defaults; the icon follows the label's colour.
-  const color = StyleSheet.flatten(style)?.color ?? white;
+  const color = StyleSheet.flatten(style)?.color ?? colours.white;
   return (
     <Text style={[styles.label, { fontSize }, style]} {...rest}>
       {icon ? <Icon name={icon} size={fontSize} color={color} /> : null}
@@ -22,8 +23,6 @@ export function ButtonText({ text, icon, fontSize = 18, style, ...rest }: Button
   );
 }
 
-const white = '#fff';
-
 const styles = StyleSheet.create({
-  label: { color: white, letterSpacing: 1.1, fontFamily: displayFont },
+  label: { color: colours.white, letterSpacing: 1.1, fontFamily: displayFont },
 });

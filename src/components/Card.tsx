@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
+import { colours } from './colours';
 
 /** Font sizes of the heading levels, from the largest ("h1") to the smallest ("h4"). */
 export const headingFontSizes = Object.freeze({ h1: 40, h2: 34, h3: 28, h4: 22 });
@@ -41,7 +42,7 @@ export function Card({ title, titleSize, icon, style, testID, children }: CardPr
     <View testID={testID} style={[styles.card, style]}>
       {title ? (
         <View style={styles.titleRow}>
-          {icon ? <Icon name={icon} size={24} color="#000" style={styles.icon} /> : null}
+          {icon ? <Icon name={icon} size={24} color={colours.black} style={styles.icon} /> : null}
           <Heading size={titleSize} style={styles.title}>
             {title}
           </Heading>
@@ -54,17 +55,17 @@ export function Card({ title, titleSize, icon, style, testID, children }: CardPr
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 16,
     padding: 15,
     marginVertical: 8,
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  heading: { fontWeight: 'bold', color: '#000' },
+  heading: { fontWeight: 'bold', color: colours.black },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   icon: { marginRight: 10 },
   title: { flexShrink: 1 },

@@ -6,6 +6,7 @@ import type { GameSettings } from '../utils/gameSettings';
 import { Card, Heading } from './Card';
 import { rulesSentences, type RuleLine } from './gameRules';
 import { Icon } from './Icon';
+import { colours } from './colours';
 
 export interface GameModeUIProps {
   /** The settings described; handed back to `onPress`. */
@@ -56,7 +57,7 @@ export function GameModeUI({
             onPress={press}
             style={({ pressed }) => [styles.play, pressed && styles.pressed]}
           >
-            <Icon name="control-play" size={18} color={playColor} />
+            <Icon name="control-play" size={18} color={colours.brand} />
           </Pressable>
         ) : null}
       </View>
@@ -64,7 +65,7 @@ export function GameModeUI({
         <View testID="game-mode-highscore" style={styles.highscore}>
           <Text style={styles.highscoreText}>{t('highscore')}</Text>
           <Text style={styles.highscoreText}>
-            <Icon name="trophy" size={14} color="#fff" /> {`${highscore.score}p`}
+            <Icon name="trophy" size={14} color={colours.white} /> {`${highscore.score}p`}
           </Text>
         </View>
       ) : null}
@@ -79,7 +80,7 @@ export function GameModeUI({
             <Text style={[styles.toggleText, styles.underlined]}>{t('modePressToPlay')}</Text>
           ) : (
             <Text style={styles.toggleText}>
-              <Icon name="info" size={14} color="#495057" /> {t('modeGameRules')}
+              <Icon name="info" size={14} color={colours.textMuted} /> {t('modeGameRules')}
             </Text>
           )}
         </Pressable>
@@ -125,24 +126,22 @@ function RuleSentence({ line }: { line: RuleLine }) {
   );
 }
 
-const playColor = '#f4511e';
-
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   chip: {
-    backgroundColor: '#e9ecef',
+    backgroundColor: colours.screen,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
     marginRight: 8,
   },
-  chipText: { color: '#495057', fontSize: 13, fontWeight: 'bold' },
+  chipText: { color: colours.textMuted, fontSize: 13, fontWeight: 'bold' },
   title: { flexShrink: 1 },
   play: {
     borderWidth: 1,
-    borderColor: playColor,
+    borderColor: colours.brand,
     borderRadius: 20,
     width: 40,
     height: 40,
@@ -152,17 +151,17 @@ const styles = StyleSheet.create({
   highscore: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: '#343a40',
+    backgroundColor: colours.dark,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginTop: 10,
   },
-  highscoreText: { color: '#fff', fontWeight: 'bold' },
+  highscoreText: { color: colours.white, fontWeight: 'bold' },
   toggle: { marginTop: 10, alignSelf: 'flex-start' },
-  toggleText: { fontStyle: 'italic', color: '#495057' },
+  toggleText: { fontStyle: 'italic', color: colours.textMuted },
   underlined: { textDecorationLine: 'underline' },
   rules: { marginTop: 8 },
-  sentence: { marginVertical: 2, color: '#212529' },
+  sentence: { marginVertical: 2, color: colours.text },
   bold: { fontWeight: 'bold' },
 });

@@ -4,12 +4,12 @@ import { menuStores, renderRoutes } from '../testing/menuHarness';
 import type { RouteName } from '../utils/navigation';
 import { GamePrivateBox } from './GamePrivateBox';
 
-function renderBox(withLobby: boolean) {
+function renderBox() {
   const { stores } = menuStores();
   const routes: { name: RouteName; component?: never }[] = [
     { name: 'Matchmake', component: GamePrivateBox as never },
+    { name: 'GamePrivateLobby' },
   ];
-  if (withLobby) routes.push({ name: 'GamePrivateLobby' });
   return renderRoutes(stores, routes);
 }
 
@@ -18,15 +18,10 @@ describe('GamePrivateBox', () => {
     ['Join game', 'join'],
     ['Create game', 'create'],
   ])('"%s" opens the private lobby with type %p', (label, type) => {
-    renderBox(true);
+    renderBox();
     expect(screen.getByText('Private games')).toBeTruthy();
     expect(screen.getByText('Have a code? Join the game here.')).toBeTruthy();
     fireEvent.press(screen.getByText(label, { exact: false }));
     expect(JSON.parse(screen.getByTestId('route-GamePrivateLobby').props.children)).toEqual({ type });
-  });
-
-  it('is not shown while the navigator has no private lobby', () => {
-    renderBox(false);
-    expect(screen.queryByText('Private games')).toBeNull();
   });
 });

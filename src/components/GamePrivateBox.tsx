@@ -1,19 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
-import { useAppNavigation, useHasRoute } from '../screens/navigation';
+import { useAppNavigation } from '../screens/navigation';
 import { Card } from './Card';
 import { Icon } from './Icon';
-
-const orange = '#f4511e';
+import { colours } from './colours';
 
 /** The card that leads to a private online game: join one with a code, or create one and invite. */
 export function GamePrivateBox() {
   const { t } = useTranslation();
   const navigation = useAppNavigation();
-  const hasRoute = useHasRoute();
-  // Both buttons lead to the private lobby: without it the card has nothing to offer.
-  if (!hasRoute('GamePrivateLobby')) return null;
   return (
     <Card icon="lock" title={t('privateMatch')}>
       <Text style={styles.text}>{t('joinAPrivateGame')}</Text>
@@ -24,7 +20,7 @@ export function GamePrivateBox() {
         style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
       >
         <Text style={styles.filledText}>
-          <Icon name="key" size={16} color="#fff" /> {t('joinMatch')}
+          <Icon name="key" size={16} color={colours.white} /> {t('joinMatch')}
         </Text>
       </Pressable>
       <View style={styles.divider} />
@@ -36,7 +32,7 @@ export function GamePrivateBox() {
         style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
       >
         <Text style={styles.outlinedText}>
-          <Icon name="lock-open" size={16} color={orange} /> {t('createMatch')}
+          <Icon name="lock-open" size={16} color={colours.brand} /> {t('createMatch')}
         </Text>
       </Pressable>
     </Card>
@@ -44,12 +40,12 @@ export function GamePrivateBox() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#212529', marginVertical: 6 },
+  text: { color: colours.text, marginVertical: 6 },
   button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginVertical: 4 },
-  filled: { backgroundColor: orange },
-  outlined: { borderWidth: 1, borderColor: orange },
-  filledText: { color: '#fff', fontWeight: 'bold' },
-  outlinedText: { color: orange, fontWeight: 'bold' },
+  filled: { backgroundColor: colours.brand },
+  outlined: { borderWidth: 1, borderColor: colours.brand },
+  filledText: { color: colours.white, fontWeight: 'bold' },
+  outlinedText: { color: colours.brand, fontWeight: 'bold' },
   divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.1)', marginVertical: 10 },
   pressed: { opacity: 0.8 },
 });

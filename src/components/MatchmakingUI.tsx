@@ -14,6 +14,7 @@ import { fancyTimeFormat, getRandomInt } from '../utils/utils';
 import { navigate, navigationRef } from '../utils/navigation';
 import { Icon } from './Icon';
 import { reportPageShift } from './layoutShift';
+import { colours } from './colours';
 
 /** The panel's height while searching and once an opponent is found. */
 export const panelHeights = { searching: 100, found: 150 } as const;
@@ -114,7 +115,7 @@ export const MatchmakingUI = observer(function MatchmakingUI() {
       >
         {found ? (
           <View style={styles.row}>
-            <Icon name="check" size={36} color="#22c55e" />
+            <Icon name="check" size={36} color={colours.done} />
             <View style={styles.lines}>
               <Text style={styles.bold}>{t('mmFoundOpponent')}</Text>
               <Text style={styles.text} testID="matchmaking-countdown">
@@ -124,7 +125,7 @@ export const MatchmakingUI = observer(function MatchmakingUI() {
           </View>
         ) : (
           <View style={styles.row}>
-            <ActivityIndicator size="large" color="#ea580c" />
+            <ActivityIndicator size="large" color={colours.online} />
             <View style={styles.lines}>
               <Text style={styles.bold} testID="matchmaking-counter">
                 {`${t('mmFindingOpponent')} (${fancyTimeFormat(counter)})`}
@@ -152,7 +153,7 @@ export const MatchmakingUI = observer(function MatchmakingUI() {
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'black', borderTopWidth: 2, borderTopColor: '#ea580c', overflow: 'hidden' },
+  panel: { backgroundColor: 'black', borderTopWidth: 2, borderTopColor: colours.online, overflow: 'hidden' },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   lines: { flex: 1, gap: 4 },
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   underline: { textDecorationLine: 'underline' },
   invite: {
     alignSelf: 'flex-start',
-    backgroundColor: '#ea580c',
+    backgroundColor: colours.online,
     borderRadius: 6,
     paddingVertical: 4,
     paddingHorizontal: 10,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getRandomFromArray, getRandomInt } from '../utils/utils';
 import { appWindow, type WindowSize } from './appWindow';
 import { DriftingBox } from './DriftingBox';
+import { colours } from './colours';
 
 /** The letters the drifting boxes show; "s" twice, so it comes up two times in five. */
 export const floatingLetters: readonly string[] = Object.freeze(['s', 'r', 'e', 's', 'o']);
@@ -91,11 +92,11 @@ const styles = StyleSheet.create({
     height: side,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000',
+    backgroundColor: colours.black,
     borderRadius: side / 8,
     borderWidth: 2,
     borderColor: 'rgba(255, 255, 255, 0.7)',
     opacity: 0.04,
   },
-  letter: { color: '#fff', fontWeight: 'bold', fontSize: 100 },
+  letter: { color: colours.white, fontWeight: 'bold', fontSize: 100 },
 });

@@ -9,6 +9,7 @@ import { appWindow } from './appWindow';
 import { Icon } from './Icon';
 import { LottiePlayer } from './LottiePlayer';
 import { easeInOut, motionConfig, useAnimatedNumber } from './motion';
+import { colours } from './colours';
 
 /** A flow fades in and out over this many ms. */
 export const flowFadeMs = 800;
@@ -175,7 +176,7 @@ export const NotificationFlowView = memo(function NotificationFlowView({
 function ContentCard({ title, text, icon }: NonNullable<NotificationFlow['content']>) {
   return (
     <View testID="notification-card" style={styles.card}>
-      {icon ? <Icon name={icon} size={30} color="#000" /> : null}
+      {icon ? <Icon name={icon} size={30} color={colours.black} /> : null}
       <View style={styles.cardTexts}>
         {title ? <Text style={styles.cardTitle}>{title}</Text> : null}
         {text ? <Text style={styles.cardText}>{text}</Text> : null}
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
     web: { position: 'absolute', filter: 'drop-shadow(0px 4px 10px rgba(0, 0, 0, 0.35))' },
     default: {
       position: 'absolute',
-      shadowColor: '#000',
+      shadowColor: colours.black,
       shadowOffset: { width: 0, height: 4 },
       shadowOpacity: 0.35,
       shadowRadius: 10,
@@ -214,13 +215,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3 * spacingUnit,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: 'rgba(0, 0, 0, 0.4)',
     paddingHorizontal: 15,
     paddingVertical: 10,
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOffset: { width: 0, height: 5 },
     shadowOpacity: 0.65,
     shadowRadius: 3,
@@ -228,10 +229,10 @@ const styles = StyleSheet.create({
   },
   cardTexts: { flexShrink: 1 },
   cardTitle: { color: 'grey', letterSpacing: 1.1 },
-  cardText: { color: '#000', fontSize: 16 },
+  cardText: { color: colours.black, fontSize: 16 },
   framelessTitle: {
     position: 'absolute',
-    color: '#fff',
+    color: colours.white,
     fontWeight: 'bold',
     fontSize: 80,
     letterSpacing: 1.1,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { phoneColumnWidth } from './appWindow';
+import { colours } from './colours';
 
 /**
  * The web build is laid out as a phone shows it: one phone-width column, the window's full height, centred in
@@ -21,8 +22,8 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   window: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
-  surround: { backgroundColor: '#2b2d31' },
-  column: { flexGrow: 0, flexShrink: 0, overflow: 'hidden', backgroundColor: '#E9ECEF' },
+  surround: { backgroundColor: colours.surround },
+  column: { flexGrow: 0, flexShrink: 0, overflow: 'hidden', backgroundColor: colours.screen },
   fullColumn: { width: '100%' },
   framedColumn: {
     width: phoneColumnWidth,

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { motionConfig, useAnimatedNumber } from './motion';
+import { colours } from './colours';
 
 /** One pulse: v runs from `pulseFrom` to `pulseTo` in `pulseMs`, then starts again. */
 export const pulseFrom = 0.9;
@@ -45,7 +46,7 @@ export function PulsateEffect({ delay }: { delay: number }) {
 const styles = StyleSheet.create({
   halo: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#67B7D1',
+    backgroundColor: colours.halo,
     borderRadius: 20,
     pointerEvents: 'none',
   },

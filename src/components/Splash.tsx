@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, ImageBackground, StyleSheet, Text,
 import { splashPicture } from '../catalogs/appPictures';
 import { useTranslation } from '../i18n';
 import { motionConfig, useAnimatedNumber } from './motion';
+import { colours } from './colours';
 
 /** How long the splash takes to fade out when it gives way. */
 export const splashFadeMs = 800;
@@ -84,7 +85,7 @@ export function Splash({ stillConnecting = false, leaving = false, onLeft }: Spl
 const styles = StyleSheet.create({
   splash: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#f4511e',
+    backgroundColor: colours.brand,
   },
   leaving: { pointerEvents: 'none' },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -93,8 +94,8 @@ const styles = StyleSheet.create({
   plate: {
     padding: 30,
     borderRadius: 50,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: colours.white,
+    shadowColor: colours.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: 'rgba(0,0,0,0.55)',
-    color: '#fff',
+    color: colours.white,
     fontSize: 14,
   },
 });

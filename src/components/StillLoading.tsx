@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
+import { colours } from './colours';
 
 /**
  * The place of a screen whose parts are still on their way: a large spinner, and after a failed attempt a word.
@@ -38,8 +39,14 @@ export function StillLoading({
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { marginTop: 16, alignItems: 'center', width: 200 },
-  track: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: '#d5d9dd', overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: '#f4511e' },
-  label: { marginTop: 8, fontSize: 14, color: '#555' },
-  retrying: { marginTop: 16, fontSize: 14, color: '#555' },
+  track: {
+    alignSelf: 'stretch',
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colours.track,
+    overflow: 'hidden',
+  },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colours.brand },
+  label: { marginTop: 8, fontSize: 14, color: colours.textGrey },
+  retrying: { marginTop: 16, fontSize: 14, color: colours.textGrey },
 });

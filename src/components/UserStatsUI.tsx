@@ -4,6 +4,7 @@ import { useTranslation, type TextKey } from '../i18n';
 import type { UserStats } from '../models/UserModel';
 import { Card } from './Card';
 import type { IconName } from './iconNames';
+import { colours } from './colours';
 
 export interface UserStatsUIProps {
   icon?: IconName;
@@ -54,7 +55,7 @@ export function UserStatsUI({ icon, title, data, showHighscore }: UserStatsUIPro
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  label: { flex: 1, textAlign: 'right', paddingRight: 10, color: '#495057' },
-  value: { flex: 1, fontWeight: 'bold', fontSize: 20, color: '#212529' },
-  none: { fontStyle: 'italic', color: '#6c757d', marginTop: 4 },
+  label: { flex: 1, textAlign: 'right', paddingRight: 10, color: colours.textMuted },
+  value: { flex: 1, fontWeight: 'bold', fontSize: 20, color: colours.text },
+  none: { fontStyle: 'italic', color: colours.textFaint, marginTop: 4 },
 });

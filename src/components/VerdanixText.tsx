@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { getRandomInt } from '../utils/utils';
 import { motionConfig, useAnimatedNumber } from './motion';
+import { colours } from './colours';
 
 /** The still time between two sweeps, in ms, both bounds included. */
 export const sweepPauseMs = Object.freeze({ min: 5000, max: 15000 });
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'rgba(0, 0, 0, 0.6)',
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 3 },
@@ -119,9 +120,9 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 6,
-    backgroundColor: '#000',
+    backgroundColor: colours.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { color: '#fff', fontWeight: 'bold', fontSize: 20 },
+  letter: { color: colours.white, fontWeight: 'bold', fontSize: 20 },
 });

@@ -9,7 +9,7 @@ import { runInAction } from 'mobx';
 import { gameSessionOf } from '../components/game/gameSession';
 import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType } from '../models/enums';
 import type { BrickRecord } from '../models/records';
-import { tileRecordsOf } from '../screens/GameLocal/initStores';
+import { tileRecordsOf } from '../components/game/initStores';
 import type { Stores } from '../stores/Stores';
 import { demoSize } from '../utils/constants';
 import { Language } from '../utils/enums';

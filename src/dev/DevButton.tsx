@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { colours } from '../components/colours';
 
 export interface DevButtonProps {
   text: string;
@@ -24,14 +25,14 @@ export function DevButton({ text, onPress, danger, testID }: DevButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#0d6efd',
+    backgroundColor: colours.devButton,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,
     marginVertical: 4,
     alignItems: 'center',
   },
-  danger: { backgroundColor: '#dc3545' },
+  danger: { backgroundColor: colours.danger },
   pressed: { opacity: 0.8 },
-  text: { color: '#fff', fontWeight: 'bold' },
+  text: { color: colours.white, fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import type { Stores } from '../stores/Stores';
 import { gameDevSettingsRegular } from '../utils/gameSettings';
 import { generateBrickContent } from '../utils/letterBags';
 import { getCurrentTime, uid } from '../utils/utils';
-import { ownPlayerUidOf, unnamedPlayer } from '../screens/GameLocal/initStores';
+import { ownPlayerUidOf, unnamedPlayer } from '../components/game/initStores';
 import { trailerRackUid } from '../components/game/RackUI';
 
 /** The fixed ids of the developer board; nothing of it is ever written to the database. */

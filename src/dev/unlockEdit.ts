@@ -17,10 +17,6 @@ export const optionsKeyOf = {
 export type EditableKind = keyof typeof optionsKeyOf;
 export type OptionsKey = (typeof optionsKeyOf)[EditableKind];
 
-export function isEditableKind(kind: unknown): kind is EditableKind {
-  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(optionsKeyOf, kind);
-}
-
 /**
  * A pick in a selector: a new item that holds only the old uid, the kind and the picked record, so everything
  * set before (colours, borders, the other pick, records of other kinds) is dropped.

@@ -13,7 +13,7 @@ import { createPlayerFromUser } from '../models/PlayerModel';
 import type { UserStats, UserStatsByType } from '../models/UserModel';
 import { analytics } from '../platform/analytics';
 import { fireAndReport, reportError } from '../platform/errors';
-import { mergeOnlineStats } from '../screens/Profile/profile';
+import { mergeOnlineStats } from '../models/userStats';
 import { invalidateStores, type Stores } from '../stores/Stores';
 import type { GameSettings } from '../utils/gameSettings';
 import { getCurrentTime } from '../utils/utils';

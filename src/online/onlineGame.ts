@@ -207,7 +207,7 @@ export class OnlineGame {
     const waiting = gameStore.currentPlayer;
     if (!holder || !waiting) return;
     gameStore.addLog('ending the turn of a silent opponent');
-    await gameStore.validateBoard(holder, waiting, false);
+    await gameStore.scoreBoard(holder, waiting);
   }
 
   private clearFallback(): void {

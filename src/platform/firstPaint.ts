@@ -8,6 +8,7 @@
  * Plain markup, style and script text: it runs before any of the app's code.
  */
 import { languageChosenEvent } from '../words/earlyWordList';
+import { colours } from '../components/colours';
 
 /** The id of the layer's element; its `data-kind` tells what it draws. */
 export const firstPaintId = 'first-paint';
@@ -42,19 +43,19 @@ function style(): string {
     `${p}{display:none;position:fixed;top:0;right:0;bottom:0;left:0;z-index:10;flex-direction:row;justify-content:center}`,
     `${p} *{box-sizing:border-box}`,
     `${p}[data-kind]{display:flex}`,
-    `${p} .fp-phone{position:relative;flex:none;width:100%;overflow:auto;background:#e9ecef}`,
-    `@media (min-width:431px){${p}{background:#2b2d31}${p} .fp-phone{width:430px;box-shadow:0 0 24px rgba(0,0,0,.45)}}`,
+    `${p} .fp-phone{position:relative;flex:none;width:100%;overflow:auto;background:${colours.screen}}`,
+    `@media (min-width:431px){${p}{background:${colours.surround}}${p} .fp-phone{width:430px;box-shadow:0 0 24px rgba(0,0,0,.45)}}`,
     `${p} .fp-gate{display:none;min-height:100%;flex-direction:column;align-items:center;justify-content:center;padding:15px 0}`,
     `${p}.fp-ready .fp-gate{display:flex}`,
     `${p} .fp-column{min-width:min(350px,calc(min(100vw,430px) - 40px));max-width:min(420px,calc(min(100vw,430px) - 40px))}`,
     `${p} .fp-choices{display:flex;flex-direction:column;align-items:center;justify-content:center;padding:20px}`,
     `${p} .fp-choice{display:flex;margin:14px;padding:6px;border:5px solid transparent;border-radius:24px;cursor:pointer;-webkit-tap-highlight-color:transparent;outline:none}`,
     `${p} .fp-choice:active{opacity:.7}`,
-    `${p} .fp-choice.fp-current{border-color:#f4511e;background-color:rgba(244,81,30,.15)}`,
+    `${p} .fp-choice.fp-current{border-color:${colours.brand};background-color:rgba(244,81,30,.15)}`,
     `${p} .fp-choice img{display:block;width:200px;height:200px}`,
-    `${p} .fp-splash{display:none;position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center;background:#f4511e center/cover no-repeat}`,
+    `${p} .fp-splash{display:none;position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center;background:${colours.brand} center/cover no-repeat}`,
     `${p}[data-kind=splash] .fp-splash{display:flex}`,
-    `${p} .fp-plate{padding:30px;border-radius:50px;background:#fff;box-shadow:0 3px 8px rgba(0,0,0,.25)}`,
+    `${p} .fp-plate{padding:30px;border-radius:50px;background:${colours.white};box-shadow:0 3px 8px rgba(0,0,0,.25)}`,
     `${p} .fp-spinner{width:36px;height:36px;border-radius:50%;border:4px solid rgba(25,118,210,.2);border-top-color:#1976d2;animation:fp-spin .75s linear infinite}`,
     `@keyframes fp-spin{to{transform:rotate(360deg)}}`,
   ].join('');

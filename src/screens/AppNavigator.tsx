@@ -19,11 +19,12 @@ import { MatchmakeScreen } from './Matchmake/MatchmakeScreen';
 import { StartScreen } from './Start/StartScreen';
 import { zeltoAppsTitleKey } from './ZeltoApps/makerPage';
 import { ZeltoAppsScreen } from './ZeltoApps/ZeltoAppsScreen';
+import { colours } from '../components/colours';
 
 /** The navigator's default theme on the app's screen background. */
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#E9ECEF' },
+  colors: { ...DefaultTheme.colors, background: colours.screen },
 };
 
 /**
@@ -130,8 +131,8 @@ export const appLinking = linkingFor(routes);
 export function defaultScreenOptions(backLabel: string): StackNavigationOptions {
   return {
     cardStyle: { flex: 1 },
-    headerStyle: { backgroundColor: '#f4511e' },
-    headerTintColor: '#fff',
+    headerStyle: { backgroundColor: colours.brand },
+    headerTintColor: colours.white,
     headerTitleStyle: { fontWeight: 'bold' },
     headerBackTitle: backLabel,
     headerBackAccessibilityLabel: backLabel,

@@ -479,6 +479,24 @@ export class GameStore implements GameStoreLike {
     return run;
   }
 
+  /** A move inside a turn of a turn-based game: the board is checked and saved; its word scores when the turn ends. */
+  checkBoard(player: PlayerModel): Promise<void> {
+    return this.validateBoard(player);
+  }
+
+  /**
+   * Scores the best word on the shared rack for `player` now and saves the state naming `next` as the one to play
+   * (the mover itself where both players play at once); `force` saves the step over whatever is stored, as the end
+   * of a turn does.
+   */
+  scoreBoard(
+    player: PlayerModel,
+    next: PlayerModel,
+    { force = false }: { force?: boolean } = {},
+  ): Promise<void> {
+    return this.validateBoard(player, next, force);
+  }
+
   /**
    * `validateBoard(player, nextPlayer)` a moment later: when `schedule` calls the run it is handed (a drop's
    * validation waits for the frame that shows the drop), or sooner, as soon as anything else validates, a

@@ -64,16 +64,14 @@ describe('SessionStore: the signed-in user', () => {
       xpToNextRank: session.xpToNextRank,
       isDev: session.isDev,
       currentLanguage: session.currentLanguage,
-      hasInternet: session.hasInternet,
     });
     const expected = { isLoggedIn: false, xp: -1, rank: undefined, xpToNextRank: 0, isDev: false };
-    expect(signedOut()).toEqual({ uid: '', currentLanguage: 'not_set', hasInternet: true, ...expected });
+    expect(signedOut()).toEqual({ uid: '', currentLanguage: 'not_set', ...expected });
     expect(() => session.user).toThrow('Tried to access user without being signed in.');
     session.setAuthUser({ uid: 'nobody-loaded', isAnonymous: true });
     expect(signedOut()).toEqual({
       uid: 'nobody-loaded',
       currentLanguage: 'not_set',
-      hasInternet: true,
       ...expected,
     });
     expect(() => session.user).toThrow('Tried to access user without being signed in.');

@@ -154,11 +154,6 @@ export class SessionStore {
     return this.matchmakingSession?.status === GameStatus.STARTING;
   }
 
-  /** No connectivity check exists; screens that ask are told the device is online. */
-  get hasInternet(): boolean {
-    return true;
-  }
-
   injectApi(api: Api): void {
     this.api = api;
   }

@@ -14,8 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PhoneFrame } from '../components/PhoneFrame';
 import { readTestHooks, withHookedPoints } from '../platform/testHooks';
-import { GameLocalScreen, gameLocalRoute } from '../screens/GameLocal/GameLocalScreen';
-import { GameZenScreen } from '../screens/GameZen/GameZenScreen';
+import { lazyScreen } from '../screens/lazyScreen';
 import type { SessionStore } from '../stores/SessionStore';
 import { Stores } from '../stores/Stores';
 import { StoresProvider } from '../stores/StoresProvider';
@@ -74,6 +73,11 @@ function harnessStores(session: HarnessSession): Stores {
   return stores;
 }
 
+// The game screens come from the app's own file of them, as in the app: this file holds the harness alone.
+const GameLocalScreen = lazyScreen(async () => (await import('../screens/gameScreens')).GameLocalScreen);
+const GameZenScreen = lazyScreen(async () => (await import('../screens/gameScreens')).GameZenScreen);
+
+const gameLocalRoute = 'GameLocal';
 const zenRoute = 'GameZen';
 /** The game route the harness opens. */
 const gameRoute = readTestHooks().harness === 'game-zen' ? zenRoute : gameLocalRoute;

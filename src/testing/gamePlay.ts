@@ -245,7 +245,7 @@ export function startTurnClock(board: Pick<RulesBoard, 'stores'>, turnLength: nu
     for (const brick of holder.playerRack?.bricks ?? []) brick.setStatus(BrickStatus.READY);
     if (gameStore.currentGame?.isOnline && holder.userUid !== sessionStore?.uid) return;
     timer = setTimeout(() => {
-      void gameStore.validateBoard(holder, waiting, true);
+      void gameStore.scoreBoard(holder, waiting, { force: true });
       for (const brick of gameStore.sharedRack?.bricks ?? []) brick.setStatus(BrickStatus.LOADING);
     }, turnLength);
   };

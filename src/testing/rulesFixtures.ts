@@ -260,7 +260,7 @@ export function drop(
   if (!moved) return undefined;
   if (!mover) return Promise.resolve();
   const turnBased = stores.gameStore.currentGame?.isTurnbased ?? false;
-  return stores.gameStore.validateBoard(mover, turnBased ? undefined : mover);
+  return turnBased ? stores.gameStore.checkBoard(mover) : stores.gameStore.scoreBoard(mover, mover);
 }
 
 /** A fake data-access root whose state saves go to the given document. */

@@ -1,7 +1,5 @@
 /** Layout and geometry constants, in layout units. */
 
-/** Switch of the tile view's debug overlay. */
-export const showDebug = false;
 /** Padding of the game screens and right margin of the in-game menu bar. */
 export const paddingUI = 15;
 /** Height of the in-game menu bar. */
@@ -19,18 +17,6 @@ export const directions: readonly Offset[] = Object.freeze([
   [1, 0],
   [0, -1],
   [0, 1],
-] as const);
-/** The left neighbour, then the two diagonal ones on the left. */
-export const directionsLeft: readonly Offset[] = Object.freeze([
-  [-1, 0],
-  [-1, -1],
-  [-1, 1],
-] as const);
-/** The right neighbour, then the two diagonal ones on the right. */
-export const directionsRight: readonly Offset[] = Object.freeze([
-  [1, 0],
-  [1, -1],
-  [1, 1],
 ] as const);
 
 export { emojis } from '../animations/emojis';

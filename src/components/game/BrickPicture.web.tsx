@@ -2,12 +2,13 @@ import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { markPictureLoaded, pictureLoaded, uriOf } from './brickPictures.web';
+import { colours } from '../colours';
 
 /**
  * The body a brick shows while its picture is not in (still on its way, or not to be had): a brick is never drawn
  * as a bare letter. The default skin's blue.
  */
-export const brickBodyColour = '#4a59a7';
+export const brickBodyColour = colours.brickBody;
 
 /**
  * A brick skin's picture, covering the brick's box. On the web a plain picture element: the toolkit's image

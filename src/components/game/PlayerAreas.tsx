@@ -10,6 +10,7 @@ import { useStores } from '../../stores/StoresProvider';
 import { paddingUI } from '../../utils/constants';
 import { VerdanixText } from '../VerdanixText';
 import { RackUI } from './RackUI';
+import { colours } from '../colours';
 
 /** An avatar picture, `size` px square; the first avatar when no options are given. */
 export function AvatarUI({ options, size = 100 }: { options?: AvatarOptions; size?: number }) {
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#ccc',
+    backgroundColor: colours.panel,
     overflow: 'hidden',
     marginRight: 10,
     alignItems: 'center',

@@ -201,7 +201,7 @@ describe('checkDropAreas onto the shared rack', () => {
     const board = quietBoard();
     await drop(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300);
     const me = board.stores.playerStore.byId.get('me-player');
-    expect(validations(board).mock.calls).toEqual([[me, me]]);
+    expect(validations(board).mock.calls).toEqual([[me, me, false]]);
   });
 
   it('only validates in turn-based play: no next player', async () => {
@@ -209,7 +209,7 @@ describe('checkDropAreas onto the shared rack', () => {
     giveTurn(board, 'me-player');
     await drop(board, brickOf(board, 'own', 0), over(sharedX(4), 'left'), 300);
     const me = board.stores.playerStore.byId.get('me-player');
-    expect(validations(board).mock.calls).toEqual([[me, undefined]]);
+    expect(validations(board).mock.calls).toEqual([[me]]);
   });
 
   it.each([

@@ -145,11 +145,6 @@ export async function settleDropValidations(stores: Stores): Promise<void> {
   }
 }
 
-/** Whether a drop validation of this device is still running. */
-export function dropValidationRunning(stores: Stores): boolean {
-  return (inFlight.get(stores)?.size ?? 0) > 0;
-}
-
 /** Hands a run over to be called later (by the frame that shows a drop); the run says whether it started anything. */
 export type ValidationSchedule = (run: () => boolean) => void;
 
@@ -166,12 +161,15 @@ export function validateAndSyncState(
 ): Promise<void> {
   const gameStore = stores.gameStore;
   if (!player || !gameStore) return Promise.resolve();
-  const nextPlayer = gameStore.currentGame?.isTurnbased ? undefined : player;
+  // A turn-based game scores a word when the turn ends; otherwise the dropping player scores now and plays on.
+  const scoresNow = !gameStore.currentGame?.isTurnbased;
   const running = inFlight.get(stores) ?? new Set<Promise<void>>();
   inFlight.set(stores, running);
   const validation = schedule
-    ? gameStore.validateBoardSoon(player, nextPlayer, schedule)
-    : gameStore.validateBoard(player, nextPlayer);
+    ? gameStore.validateBoardSoon(player, scoresNow ? player : undefined, schedule)
+    : scoresNow
+      ? gameStore.scoreBoard(player, player)
+      : gameStore.checkBoard(player);
   const work: Promise<void> = validation
     .catch((error: unknown) => reportError(error, { during: 'drop validation' }))
     .finally(() => running.delete(work));
@@ -267,18 +265,10 @@ export async function checkDropAreas(stores: Stores, brick: BrickModel | undefin
 
 /**
  * Frees the tile by pushing its brick (and every brick beyond it) one tile towards `direction`, then moves the
- * dragged brick there. When the tile stays occupied the pushes are taken back and nothing has moved.
+ * dragged brick there. A push that cannot make room moves nothing, and then neither does this.
  */
 function pushAsideAndMove(brick: BrickModel, tile: TileModel, direction: Direction): boolean {
-  const rack = tile.rack;
-  const before = new Map((rack?.bricks ?? []).map((b) => [b, b.tileUid] as const));
-  const occupant = tile.brick;
-  if (occupant) occupant.pushInDirection(direction);
-  if (tile.brick) {
-    const moved = [...before].filter(([b, tileUid]) => b.tileUid !== tileUid).reverse();
-    for (const [b, tileUid] of moved) b.moveToTile(tileUid);
-    return false;
-  }
+  if (tile.brick && !tile.brick.pushInDirection(direction)) return false;
   brick.moveToTile(tile.uid);
   return true;
 }

@@ -144,7 +144,7 @@ export class TurnClock {
       const holder = gameStore.players.find((player) => player.uid === holderUid);
       const waiting = gameStore.players.find((player) => player.uid !== holderUid);
       if (!holder || !waiting) return;
-      const validation = gameStore.validateBoard(holder, waiting, true);
+      const validation = gameStore.scoreBoard(holder, waiting, { force: true });
       runInAction(() => {
         for (const brick of gameStore.sharedRack?.bricks ?? []) brick.setStatus(BrickStatus.LOADING);
       });

@@ -7,7 +7,7 @@ import { getRank, type RankName } from '../../catalogs/ranks';
 import type { BuiltInUnlockItem, UnlockItemData } from '../../catalogs/unlocks';
 import { useTranslation } from '../../i18n';
 import { fireAndReport } from '../../platform/errors';
-import { useAppNavigation, useHasRoute } from '../../screens/navigation';
+import { useAppNavigation } from '../../screens/navigation';
 import { createFeedbackNotification } from '../../stores/notifications';
 import { useStores } from '../../stores/StoresProvider';
 import { chunkArray } from '../../utils/utils';
@@ -20,6 +20,7 @@ import {
   previewSide,
 } from './previews';
 import { unlockStateOf } from './unlockState';
+import { colours } from '../colours';
 
 /** An item as the rows hand it on: a built-in one (read-only) or one of a developer's overrides. */
 type ItemData = UnlockItemData | BuiltInUnlockItem;
@@ -58,7 +59,7 @@ export function UnlockRow({ uid, title, subtitle, rank, unlocks, isEdit }: Unloc
             {record?.level ?? ''}
           </Text>
           <Text style={styles.needed}>
-            <Icon name="drop" size={10} color="#6c757d" /> {record?.xpNeeded ?? ''}
+            <Icon name="drop" size={10} color={colours.textFaint} /> {record?.xpNeeded ?? ''}
           </Text>
         </View>
         <View style={styles.items}>
@@ -101,7 +102,7 @@ export const UnlockItem = observer(function UnlockItem(props: UnlockItemProps) {
             pointerEvents="none"
           />
           <View style={styles.lockDisc} pointerEvents="none">
-            <Icon name="lock" size={50} color="#000" />
+            <Icon name="lock" size={50} color={colours.black} />
           </View>
         </View>
       )}
@@ -123,13 +124,12 @@ export const UnlockContent = observer(function UnlockContent({
 }: UnlockItemProps) {
   const { sessionStore, notificationsStore } = useStores();
   const navigation = useAppNavigation();
-  const hasRoute = useHasRoute();
   const { t } = useTranslation();
 
   const onPress = () => {
     const item = deepCopy(data) as UnlockItemData;
     if (isEdit) {
-      if (hasRoute('DevSetUnlock')) navigation.navigate('DevSetUnlock', { uid, unlock: item, rank, index });
+      navigation.navigate('DevSetUnlock', { uid, unlock: item, rank, index });
       return;
     }
     fireAndReport(sessionStore.updateWardrobe(item), { wardrobe: item.uid });
@@ -175,22 +175,22 @@ const styles = StyleSheet.create({
     marginLeft: 80,
     fontStyle: 'italic',
     textDecorationLine: 'underline',
-    color: '#495057',
+    color: colours.textMuted,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   rankColumn: { minWidth: 70, minHeight: 80, alignItems: 'center', justifyContent: 'center' },
-  level: { fontWeight: 'bold', fontSize: 40, color: '#000' },
-  needed: { fontSize: 12, color: '#6c757d' },
+  level: { fontWeight: 'bold', fontSize: 40, color: colours.black },
+  needed: { fontSize: 12, color: colours.textFaint },
   items: { flex: 1, gap: 10 },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
   slot: {
     width: previewSide,
     height: previewSide,
     borderRadius: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -210,6 +210,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cover: { position: 'absolute', left: -2, right: -2, bottom: -2, backgroundColor: '#fff' },
-  lockDisc: { backgroundColor: '#fff', borderRadius: 50, padding: 2 },
+  cover: { position: 'absolute', left: -2, right: -2, bottom: -2, backgroundColor: colours.white },
+  lockDisc: { backgroundColor: colours.white, borderRadius: 50, padding: 2 },
 });

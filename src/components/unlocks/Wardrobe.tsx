@@ -7,6 +7,7 @@ import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../screens/navigation';
 import { useStores } from '../../stores/StoresProvider';
 import { UnlockContentBackground, UnlockContentBrick, UnlockContentEffect } from './previews';
+import { colours } from '../colours';
 
 /**
  * The wardrobe card: what the signed-in user wears (brick skin, board background, word effect), each as a
@@ -63,8 +64,8 @@ function Worn({ testID, label, children }: { testID: string; label: string; chil
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 10, borderColor: 'rgba(0,0,0,0.05)', padding: 10 },
-  title: { fontWeight: 'bold', fontSize: 30, color: '#000' },
-  info: { marginTop: 4, color: '#343a40' },
+  title: { fontWeight: 'bold', fontSize: 30, color: colours.black },
+  info: { marginTop: 4, color: colours.dark },
   divider: {
     alignSelf: 'center',
     width: '50%',
@@ -76,21 +77,21 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', marginVertical: 4 },
   shadow: {
     borderRadius: 16,
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  label: { marginTop: 6, fontWeight: 'bold', color: '#343a40' },
+  label: { marginTop: 6, fontWeight: 'bold', color: colours.dark },
   button: {
     marginTop: 12,
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#0891b2',
+    backgroundColor: colours.journey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colours.white, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.7 },
 });

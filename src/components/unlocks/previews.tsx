@@ -12,12 +12,13 @@ import { getBackground } from '../../catalogs/pictures';
 import { BrickSkinLayers, brickStyles, skinStyleOf } from '../game/BrickUI';
 import { LoopingAnimation } from '../game/LoopingAnimation';
 import { AvatarUI } from '../game/PlayerAreas';
+import { colours } from '../colours';
 
 /** The side of every preview square, in points. */
 export const previewSide = 80;
 
 /** The letter's colour on a brick preview whose record sets none. */
-export const previewLetterColour = '#000';
+export const previewLetterColour = colours.black;
 
 /** A word effect: its animation looping, covering a white square. */
 export function UnlockContentEffect({ data }: { data?: EffectOptions }) {
@@ -40,7 +41,7 @@ export function UnlockContentBackground({ data }: { data?: BackgroundOptions }) 
   return (
     <View
       testID="preview-background"
-      style={[styles.square, styles.rounded, { backgroundColor: data?.backgroundColor ?? '#fff' }]}
+      style={[styles.square, styles.rounded, { backgroundColor: data?.backgroundColor ?? colours.white }]}
     >
       {picture !== undefined ? (
         <Image
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     height: previewSide,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
   },
   rounded: { borderRadius: 16, overflow: 'hidden' },
   letter: { fontSize: 50 },

@@ -9,6 +9,7 @@ import { displayFont } from '../../components/theme';
 import { useTranslation } from '../../i18n';
 import { demoSize } from '../../utils/constants';
 import { useAppNavigation } from '../navigation';
+import { colours } from '../../components/colours';
 
 /** The first pass of the loading sample; each later pass takes one millisecond more. */
 export const glossaryLoadingStartMs = 2000;
@@ -119,7 +120,7 @@ export function DemoGlossary() {
       >
         <Text style={styles.buttonText}>
           {`${t('demoGotIt')} `}
-          <Icon name="check" size={20} color="#fff" />
+          <Icon name="check" size={20} color={colours.white} />
         </Text>
       </Pressable>
     </View>
@@ -128,31 +129,31 @@ export function DemoGlossary() {
 
 const styles = StyleSheet.create({
   column: { gap: 5 },
-  text: { color: '#212529' },
+  text: { color: colours.text },
   side: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sideText: { flex: 1 },
   full: { width: demoSize, height: demoSize },
   half: { width: demoSize / 2, height: demoSize / 2 },
   sampleBrick: {
-    backgroundColor: '#000',
+    backgroundColor: colours.black,
     borderWidth: 3,
     borderColor: 'rgba(255,255,255,0.3)',
     borderRadius: 10,
   },
-  sampleLetter: { color: '#fff' },
+  sampleLetter: { color: colours.white },
   sampleRow: { flexDirection: 'row', marginTop: 10 },
   rackRow: { gap: 2 },
   pointsRow: { gap: 1, justifyContent: 'space-between' },
   boldItalic: { fontWeight: 'bold', fontStyle: 'italic' },
   goodLuck: { fontStyle: 'italic', textAlign: 'center', marginTop: 10 },
   button: {
-    backgroundColor: '#f4511e',
+    backgroundColor: colours.brand,
     borderRadius: 12,
     paddingVertical: 16,
     paddingHorizontal: 16,
     marginVertical: 10,
     alignItems: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 24, fontFamily: displayFont, letterSpacing: 1.1 },
+  buttonText: { color: colours.white, fontSize: 24, fontFamily: displayFont, letterSpacing: 1.1 },
   pressed: { opacity: 0.8 },
 });

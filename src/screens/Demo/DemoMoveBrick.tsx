@@ -18,6 +18,7 @@ import { useStores } from '../../stores/StoresProvider';
 import { demoSize, paddingUI } from '../../utils/constants';
 import { Direction } from '../../utils/enums';
 import { getRandomInt } from '../../utils/utils';
+import { colours } from '../../components/colours';
 
 /** The step timeline: the wait after each change of step, then the load at 0 and the other moments after it. */
 export const demoTimeline = Object.freeze({ waitMs: 500, movesMs: 1800, vanishMs: 3300, advanceMs: 3700 });
@@ -263,10 +264,10 @@ export const DemoBrickUI = observer(function DemoBrickUI({ uid }: { uid: string 
 
 const styles = StyleSheet.create({
   spinner: { paddingVertical: 40, alignItems: 'center' },
-  text: { color: '#212529', marginBottom: 10 },
+  text: { color: colours.text, marginBottom: 10 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
-  line: { color: '#212529', marginTop: 6 },
+  line: { color: colours.text, marginTop: 6 },
   area: { height: 200, padding: paddingUI, justifyContent: 'space-between' },
   page: { position: 'absolute', width: 0, height: 0 },
   brick: {
@@ -274,7 +275,7 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     zIndex: 50,
-    backgroundColor: '#000',
+    backgroundColor: colours.black,
     borderWidth: 3,
     borderColor: 'rgba(255,255,255,0.3)',
     borderRadius: 6,
@@ -282,7 +283,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...Platform.select({
       ios: {
-        shadowColor: '#000',
+        shadowColor: colours.black,
         shadowOffset: { width: 0, height: 0 },
         shadowOpacity: 0.1,
         shadowRadius: 1,
@@ -290,5 +291,5 @@ const styles = StyleSheet.create({
       default: {},
     }),
   },
-  letter: { color: '#FFF', fontWeight: 'bold', fontSize: 20 },
+  letter: { color: colours.white, fontWeight: 'bold', fontSize: 20 },
 });

@@ -11,7 +11,7 @@ import { StoresProvider } from '../../stores/StoresProvider';
 import { catchReports, countingIdsEachTest } from '../../testing/gameFixtures';
 import { makeRulesBoard, type RulesBoard } from '../../testing/rulesFixtures';
 import { gameSettingsRegular } from '../../utils/gameSettings';
-import { initStores } from '../GameLocal/initStores';
+import { initStores } from '../../components/game/initStores';
 import { demoBrickShowAfterMs, demoTimeline } from './DemoMoveBrick';
 import { glossaryLoadingStartMs } from './DemoGlossary';
 import { DemoScreen } from './DemoScreen';

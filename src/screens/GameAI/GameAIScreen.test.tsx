@@ -13,7 +13,7 @@ import {
   type GameAIParams,
 } from '../../utils/gameSettings';
 import { loadWordsSync } from '../../words';
-import { initStores } from '../GameLocal/initStores';
+import { initStores } from '../../components/game/initStores';
 import { GameAIScreen, gameAIRoute } from './GameAIScreen';
 
 jest.mock('../../components/Icon', () => ({ Icon: () => null }));

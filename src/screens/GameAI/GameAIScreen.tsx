@@ -14,7 +14,7 @@ import type { Stores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import { gameSettingsRegular, type GameAIParams } from '../../utils/gameSettings';
 import { getRandomInt } from '../../utils/utils';
-import { initStores } from '../GameLocal/initStores';
+import { initStores } from '../../components/game/initStores';
 import { useOwnedGame } from '../useOwnedGame';
 
 /** The route of a game against the computer player. */

@@ -8,8 +8,8 @@ import { useTranslation } from '../../i18n';
 import { GameType } from '../../models/enums';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameLocalParams } from '../../utils/gameSettings';
+import { initStores } from '../../components/game/initStores';
 import { useOwnedGame } from '../useOwnedGame';
-import { initStores } from './initStores';
 
 /** The route of a game of two players on one device. */
 export const gameLocalRoute = 'GameLocal';

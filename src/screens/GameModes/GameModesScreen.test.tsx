@@ -10,14 +10,11 @@ import { GameModesScreen } from './GameModesScreen';
 beforeEach(() => jest.useFakeTimers()); // the banner's sweeps
 afterEach(() => jest.useRealTimers());
 
-function open(nextScreen: 'GameLocal' | 'GameAI' | 'GameZen', { withGameRoute = true, stats = {} } = {}) {
+function open(nextScreen: 'GameLocal' | 'GameAI' | 'GameZen', { stats = {} } = {}) {
   const { stores, session } = menuStores();
   session.signIn({ stats });
   const invalidate = jest.spyOn(stores.brickStore, 'invalidate');
-  const routes = [
-    { name: 'GameModes' as const, component: GameModesScreen as never },
-    ...(withGameRoute ? [{ name: nextScreen }] : []),
-  ];
+  const routes = [{ name: 'GameModes' as const, component: GameModesScreen as never }, { name: nextScreen }];
   const result = renderRoutes(stores, routes, { nextScreen });
   return { ...result, stores, invalidate };
 }
@@ -102,14 +99,5 @@ describe('GameModesScreen', () => {
     expect(JSON.parse(screen.getByTestId('route-GameLocal').props.children).settings.turnbased).toEqual(
       gameSettingsRegularTurnbased.settings.turnbased,
     );
-  });
-
-  it('offers no play while the game route is not there, and keeps the rules readable', () => {
-    open('GameAI', { withGameRoute: false });
-    expect(screen.queryByTestId('game-mode-play')).toBeNull();
-    fireEvent.press(screen.getAllByTestId('game-mode-card')[0]!);
-    fireEvent.press(screen.getAllByTestId('game-mode-rules-toggle')[0]!);
-    expect(screen.getByText("You can only play your bricks when it's your turn.")).toBeTruthy();
-    expect(screen.getAllByTestId('game-mode-card')).toHaveLength(8);
   });
 });

@@ -13,8 +13,8 @@ import { invalidateStores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameSettings } from '../../utils/gameSettings';
 import type { RootStackParamList } from '../../utils/navigation';
-import { useHasRoute } from '../navigation';
 import { modeColours, modeMenus, type ModeRoute } from './modes';
+import { colours } from '../../components/colours';
 
 export type GameModesScreenProps = StackScreenProps<RootStackParamList, 'GameModes'>;
 
@@ -41,7 +41,6 @@ const GameModesMenu = observer(function GameModesMenu({
 }) {
   const stores = useStores();
   const { t } = useTranslation();
-  const hasRoute = useHasRoute();
   const menu = modeMenus[nextScreen];
 
   // Once when the screen opens: coming back to it from a game leaves the stores as that game left them.
@@ -52,9 +51,8 @@ const GameModesMenu = observer(function GameModesMenu({
   }, [navigation, nextScreen]);
 
   const stats = menu.withHighscores ? stores.sessionStore.user.stats : undefined;
-  const open = hasRoute(nextScreen)
-    ? (settings: GameSettings) => navigation.navigate(nextScreen, { settings: withHookedPoints(settings) })
-    : undefined;
+  const open = (settings: GameSettings) =>
+    navigation.navigate(nextScreen, { settings: withHookedPoints(settings) });
 
   let number = 0;
   return (
@@ -90,7 +88,7 @@ const GameModesMenu = observer(function GameModesMenu({
 });
 
 const styles = StyleSheet.create({
-  intro: { fontSize: 16, textAlign: 'center', marginVertical: 12, color: '#212529' },
+  intro: { fontSize: 16, textAlign: 'center', marginVertical: 12, color: colours.text },
   heading: { marginTop: 16, marginBottom: 4 },
-  description: { color: '#495057', marginBottom: 4 },
+  description: { color: colours.textMuted, marginBottom: 4 },
 });

@@ -7,15 +7,16 @@ import {
   type GameSettingsEntry,
 } from '../../utils/gameSettings';
 import type { RootStackParamList } from '../../utils/navigation';
+import { colours } from '../../components/colours';
 
 /** The game routes the game-mode screen opens. */
 export type ModeRoute = RootStackParamList['GameModes']['nextScreen'];
 
 /** The colour of each mode: its start-screen entry and the game-mode screen's header. */
 export const modeColours: Readonly<Record<ModeRoute, string>> = Object.freeze({
-  GameLocal: '#d97706',
-  GameAI: '#059669',
-  GameZen: '#e11d48',
+  GameLocal: colours.modeLocal,
+  GameAI: colours.modeAI,
+  GameZen: colours.modeZen,
 });
 
 export interface ModeList {

@@ -13,6 +13,7 @@ import { OnlineGame, presenceOf } from '../../online/onlineGame';
 import { analytics } from '../../platform/analytics';
 import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
+import { colours } from '../../components/colours';
 import { useOwnedGame } from '../useOwnedGame';
 
 /** From this many seconds of waiting on, the screen offers to go back. */
@@ -82,7 +83,7 @@ export const GameOnlineScreen = observer(function GameOnlineScreen() {
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Text style={styles.buttonText}>
-              <Icon name="user" size={16} color="#fff" /> {t('goBack')}
+              <Icon name="user" size={16} color={colours.white} /> {t('goBack')}
             </Text>
           </Pressable>
         </View>
@@ -94,15 +95,15 @@ export const GameOnlineScreen = observer(function GameOnlineScreen() {
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   offer: { marginTop: 24, alignItems: 'center', gap: 6 },
-  text: { fontSize: 16, color: '#212529', textAlign: 'center' },
+  text: { fontSize: 16, color: colours.text, textAlign: 'center' },
   italic: { fontStyle: 'italic' },
   button: {
     marginTop: 10,
-    backgroundColor: '#f4511e',
+    backgroundColor: colours.brand,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 18,
   },
-  buttonText: { color: '#fff', fontWeight: 'bold' },
+  buttonText: { color: colours.white, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

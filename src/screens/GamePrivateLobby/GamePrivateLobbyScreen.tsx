@@ -25,10 +25,9 @@ import { useStores } from '../../stores/StoresProvider';
 import type { RootStackParamList } from '../../utils/navigation';
 import { useGoBack } from '../../components/game/navigation';
 import { now } from '../../platform/clock';
+import { colours } from '../../components/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'GamePrivateLobby'>;
-
-const orange = '#f4511e';
 
 /** What the joining view says of a failed join. */
 export const joinFailureText: Readonly<Record<JoinFailure, TextKey>> = Object.freeze({
@@ -129,7 +128,7 @@ const CreatingCard = observer(function CreatingCard({ lobby }: { lobby: PrivateL
         ]}
       >
         <Text style={styles.filledText}>
-          <Icon name="share" size={16} color="#fff" /> {t('shareCodeButton')}
+          <Icon name="share" size={16} color={colours.white} /> {t('shareCodeButton')}
         </Text>
       </Pressable>
       {copied ? (
@@ -147,7 +146,7 @@ const CreatingCard = observer(function CreatingCard({ lobby }: { lobby: PrivateL
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.plainText}>
-          <Icon name="arrow-left" size={16} color={orange} /> {t('abortPrivate')}
+          <Icon name="arrow-left" size={16} color={colours.brand} /> {t('abortPrivate')}
         </Text>
       </Pressable>
     </Card>
@@ -174,7 +173,7 @@ const JoiningCard = observer(function JoiningCard({ lobby }: { lobby: PrivateLob
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder={t('yourCode')}
-        placeholderTextColor="#adb5bd"
+        placeholderTextColor={colours.disabled}
         autoCorrect={false}
       />
       {shown !== undefined && !lobby.joining ? (
@@ -191,10 +190,10 @@ const JoiningCard = observer(function JoiningCard({ lobby }: { lobby: PrivateLob
         style={({ pressed }) => [styles.button, styles.filled, (pressed || lobby.joining) && styles.pressed]}
       >
         {lobby.joining ? (
-          <ActivityIndicator color="#fff" />
+          <ActivityIndicator color={colours.white} />
         ) : (
           <Text style={styles.filledText}>
-            <Icon name="lock-open" size={16} color="#fff" /> {t('joinMatch')}
+            <Icon name="lock-open" size={16} color={colours.white} /> {t('joinMatch')}
           </Text>
         )}
       </Pressable>
@@ -205,7 +204,7 @@ const JoiningCard = observer(function JoiningCard({ lobby }: { lobby: PrivateLob
         style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
       >
         <Text style={styles.plainText}>
-          <Icon name="arrow-left" size={16} color={orange} /> {t('goBack')}
+          <Icon name="arrow-left" size={16} color={colours.brand} /> {t('goBack')}
         </Text>
       </Pressable>
     </Card>
@@ -224,7 +223,7 @@ function onPageHide(leave: () => void): () => void {
 function CodeField(props: TextInputProps) {
   return (
     <View style={styles.field}>
-      <Icon name="key" size={22} color="#495057" />
+      <Icon name="key" size={22} color={colours.textMuted} />
       <TextInput {...props} style={styles.input} />
     </View>
   );
@@ -234,23 +233,23 @@ const styles = StyleSheet.create({
   animation: { alignItems: 'center' },
   animationBox: { width: 200, height: 200 },
   spinner: { marginVertical: 12 },
-  text: { color: '#212529', marginVertical: 6 },
+  text: { color: colours.text, marginVertical: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ced4da',
+    borderColor: colours.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     marginVertical: 8,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 28, paddingVertical: 10, marginLeft: 10, color: '#212529' },
+  input: { flex: 1, minWidth: 0, fontSize: 28, paddingVertical: 10, marginLeft: 10, color: colours.text },
   button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginVertical: 4, minHeight: 44 },
-  filled: { backgroundColor: orange },
-  outlined: { borderWidth: 1, borderColor: orange },
-  filledText: { color: '#fff', fontWeight: 'bold' },
-  plainText: { color: orange, fontWeight: 'bold' },
-  failure: { marginVertical: 6, textAlign: 'center', color: '#dc3545', fontWeight: 'bold' },
-  confirmation: { marginVertical: 6, textAlign: 'center', color: '#198754' },
+  filled: { backgroundColor: colours.brand },
+  outlined: { borderWidth: 1, borderColor: colours.brand },
+  filledText: { color: colours.white, fontWeight: 'bold' },
+  plainText: { color: colours.brand, fontWeight: 'bold' },
+  failure: { marginVertical: 6, textAlign: 'center', color: colours.danger, fontWeight: 'bold' },
+  confirmation: { marginVertical: 6, textAlign: 'center', color: colours.success },
   pressed: { opacity: 0.7 },
 });

@@ -5,7 +5,7 @@ import { GameHost } from '../../components/game/gameHost';
 import { useTranslation } from '../../i18n';
 import { useStores } from '../../stores/StoresProvider';
 import type { GameZenParams } from '../../utils/gameSettings';
-import { initStores } from '../GameLocal/initStores';
+import { initStores } from '../../components/game/initStores';
 import { useOwnedGame } from '../useOwnedGame';
 import { GameZen } from './GameZen';
 import { zenTypeOf } from './zenRun';

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colours } from '../../components/colours';
 
 const badgeSize = 70;
 
@@ -7,11 +8,11 @@ const styles = StyleSheet.create({
     width: badgeSize,
     height: badgeSize,
     borderRadius: badgeSize / 2,
-    backgroundColor: '#a8a29e',
+    backgroundColor: colours.zenBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  value: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
+  value: { color: colours.white, fontSize: 24, fontWeight: 'bold' },
 });
 
 function Badge({ testID, text }: { testID: string; text: string }) {

@@ -21,7 +21,7 @@ import {
 import { loadWordsSync } from '../../words';
 import { validateAndSyncState } from '../../components/game/dropLogic';
 import { GameHostRecords } from '../../components/game/gameHost';
-import { initStores } from '../GameLocal/initStores';
+import { initStores } from '../../components/game/initStores';
 import { ZenRun, zenStartDelayMs, zenTimingOf, zenTypeOf } from './zenRun';
 
 countingIdsEachTest();
@@ -158,7 +158,7 @@ describe('round play', () => {
     jest.advanceTimersByTime(14_000);
     expect([game.timer, game.rounds]).toEqual([1, 0]);
     jest.advanceTimersByTime(1000);
-    expect(validations).toHaveBeenCalledWith(player, player);
+    expect(validations).toHaveBeenCalledWith(player, player, false);
     expect([game.timer, game.rounds]).toEqual([15, 1]);
     // The starting brick is gone; a new one stands alone on the centre tile.
     expect(board.stores.brickStore.byId.has(start!.uid)).toBe(false);

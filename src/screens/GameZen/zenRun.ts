@@ -153,7 +153,7 @@ export class ZenRun {
     const player = gameStore.currentPlayer;
     if (!player) return;
     // The word moves into the points rack before the validation's first wait; its points follow later.
-    const scoring = gameStore.validateBoard(player, player);
+    const scoring = gameStore.scoreBoard(player, player);
     gameStore.sharedRack?.deleteBricksInRack();
     const { maxRounds } = this.timing;
     if (maxRounds > 0 && this.game.rounds + 1 >= maxRounds) {

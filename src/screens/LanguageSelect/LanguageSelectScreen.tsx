@@ -8,6 +8,7 @@ import { changeLanguage } from '../../i18n';
 import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
 import { Language } from '../../utils/enums';
+import { colours } from '../../components/colours';
 
 /** The languages offered, in the order shown. */
 export const languageChoices = Object.freeze([Language.EN, Language.SE] as const);
@@ -114,7 +115,7 @@ function setUserLanguage(sessionStore: unknown, language: Language): unknown {
 const styles = StyleSheet.create({
   choices: { padding: 20, alignItems: 'center', justifyContent: 'center' },
   choice: { margin: 14, padding: 6, borderRadius: 24, borderWidth: 5, borderColor: 'transparent' },
-  current: { borderColor: '#f4511e', backgroundColor: 'rgba(244,81,30,0.15)' },
+  current: { borderColor: colours.brand, backgroundColor: 'rgba(244,81,30,0.15)' },
   flag: { width: 200, height: 200 },
   pressed: { opacity: 0.7 },
 });

@@ -16,6 +16,7 @@ import { invalidateStores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import { allOnlineGameSettings } from '../../utils/gameSettings';
 import { navigate } from '../../utils/navigation';
+import { colours } from '../../components/colours';
 
 /**
  * The public search: start and stop it, the rules of the online mode, the private games and the user's online
@@ -66,7 +67,7 @@ export const MatchmakeScreen = observer(function MatchmakeScreen() {
             style={({ pressed }) => [styles.start, (pressed || matchmaker.searching) && styles.pressed]}
           >
             {matchmaker.searching ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color={colours.white} />
             ) : (
               <ButtonText text={t('mmStartSearch')} fontSize={20} />
             )}
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   spinner: { marginVertical: 12 },
   start: {
-    backgroundColor: '#ea580c',
+    backgroundColor: colours.online,
     borderRadius: 12,
     paddingVertical: 16,
     alignItems: 'center',
@@ -101,13 +102,13 @@ const styles = StyleSheet.create({
   },
   stop: {
     borderWidth: 1,
-    borderColor: '#dc3545',
+    borderColor: colours.danger,
     borderRadius: 8,
     paddingVertical: 10,
     alignItems: 'center',
   },
-  stopText: { color: '#dc3545', fontWeight: 'bold' },
-  info: { marginTop: 10, textAlign: 'center', color: '#495057' },
-  failure: { marginTop: 10, textAlign: 'center', color: '#dc3545', fontWeight: 'bold' },
+  stopText: { color: colours.danger, fontWeight: 'bold' },
+  info: { marginTop: 10, textAlign: 'center', color: colours.textMuted },
+  failure: { marginTop: 10, textAlign: 'center', color: colours.danger, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
 });

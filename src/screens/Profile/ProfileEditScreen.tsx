@@ -12,6 +12,7 @@ import { reportError } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
 import { nicknameMaxLength, nicknameProblem } from './profile';
 import { profileStyles } from './ProfileScreen';
+import { colours } from '../../components/colours';
 
 /**
  * The own profile's editor: the nickname (the current name as the field's placeholder) and the wardrobe card
@@ -77,7 +78,7 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
             setProblem(undefined);
           }}
           placeholder={user.name ?? ''}
-          placeholderTextColor="#adb5bd"
+          placeholderTextColor={colours.disabled}
           autoCorrect={false}
           style={styles.field}
         />
@@ -109,15 +110,15 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
 });
 
 const styles = StyleSheet.create({
-  desc: { color: '#495057', marginBottom: 8 },
+  desc: { color: colours.textMuted, marginBottom: 8 },
   field: {
     fontSize: 24,
     borderWidth: 1,
-    borderColor: '#ced4da',
+    borderColor: colours.border,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    color: '#212529',
+    color: colours.text,
   },
-  problem: { color: '#c92a2a', marginTop: 6 },
+  problem: { color: colours.problem, marginTop: 6 },
 });

@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useApi } from '../../api/ApiProvider';
 import { Card, Heading } from '../../components/Card';
-import { isZenEnabled } from '../../components/features';
 import { AvatarUI } from '../../components/game/PlayerAreas';
 import { Screen } from '../../components/Screen';
 import type { IconName } from '../../components/Icon';
@@ -17,6 +16,7 @@ import { useStores } from '../../stores/StoresProvider';
 import type { RootStackParamList } from '../../utils/navigation';
 import { useAppNavigation } from '../navigation';
 import { profileOf, type ProfileView } from './profile';
+import { colours } from '../../components/colours';
 
 /** The statistics cards after the online one, in the order shown; the zen cards show their best score. */
 const typeCards: readonly { type: GameType; title: TextKey; icon: IconName; zen?: true }[] = [
@@ -108,17 +108,15 @@ export const ProfileScreen = observer(function ProfileScreen({
       ) : null}
 
       <UserStatsUI icon="fire" title={t('statsOnline')} data={profile.online} />
-      {typeCards
-        .filter((card) => !card.zen || isZenEnabled)
-        .map((card) => (
-          <UserStatsUI
-            key={card.type}
-            icon={card.icon}
-            title={t(card.title)}
-            data={profile.stats[card.type]}
-            showHighscore={card.zen === true}
-          />
-        ))}
+      {typeCards.map((card) => (
+        <UserStatsUI
+          key={card.type}
+          icon={card.icon}
+          title={t(card.title)}
+          data={profile.stats[card.type]}
+          showHighscore={card.zen === true}
+        />
+      ))}
       <View style={styles.end} />
     </Screen>
   );
@@ -132,18 +130,18 @@ export const profileStyles = StyleSheet.create({
     marginTop: 10,
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#0891b2',
+    backgroundColor: colours.journey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonDisabled: { backgroundColor: '#adb5bd' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  buttonDisabled: { backgroundColor: colours.disabled },
+  buttonText: { color: colours.white, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.7 },
   end: { height: 20 },
 });
 
 const styles = StyleSheet.create({
   ...profileStyles,
-  rank: { color: '#6c757d' },
-  desc: { color: '#495057' },
+  rank: { color: colours.textFaint },
+  desc: { color: colours.textMuted },
 });

@@ -8,6 +8,7 @@ import type { AvatarOptions } from '../../catalogs/options';
 import { getRankByXp } from '../../catalogs/ranks';
 import { GameType } from '../../models/enums';
 import type { UserStats, UserStatsByType } from '../../models/UserModel';
+import { mergeOnlineStats } from '../../models/userStats';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -23,35 +24,6 @@ export interface ProfileView {
   /** The counters of each game type; the online card's record is the online and "ai_online" ones merged. */
   stats: UserStatsByType;
   online: UserStats | undefined;
-}
-
-const counters: readonly (keyof UserStats)[] = [
-  'played',
-  'started',
-  'wins',
-  'losses',
-  'walkover',
-  'pointsTaken',
-  'pointsMax',
-];
-
-const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-/**
- * The online card's counters: every counter of the online record with the counter of the same name of the
- * "ai_online" record added (a counter missing on one side counts as 0); one record alone is shown as it is, and
- * with neither there is no card. A new record: the statistics read stay as they were.
- */
-export function mergeOnlineStats(online?: UserStats, aiOnline?: UserStats): UserStats | undefined {
-  if (!online && !aiOnline) return undefined;
-  if (!online || !aiOnline) return { ...(online ?? aiOnline) };
-  const merged: UserStats = { ...online };
-  for (const counter of counters) {
-    if (counter in online || counter in aiOnline) {
-      merged[counter] = countOf(online[counter]) + countOf(aiOnline[counter]);
-    }
-  }
-  return merged;
 }
 
 /** A profile's view of a stored user record. */

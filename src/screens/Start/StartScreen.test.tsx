@@ -61,12 +61,6 @@ function openStart({
   return { ...result, stores, session, xpStore };
 }
 
-const shownEntries = () =>
-  screen
-    .queryAllByTestId(/^start-/)
-    .map((node) => node.props.testID as string)
-    .filter((id) => !['start-xp', 'start-help-show', 'start-help-dismiss'].includes(id));
-
 describe('StartScreen', () => {
   it('shows a new user the help card and an XP of 0; "Show help" opens the help and the card is gone after', async () => {
     const { session, navigation } = openStart();
@@ -133,23 +127,6 @@ describe('StartScreen', () => {
     openStart({ isDev: true, user: { helpSeen: true } });
     fireEvent.press(screen.getByTestId(entry));
     expect(JSON.parse(screen.getByTestId(`route-${route}`).props.children)).toEqual(params);
-  });
-
-  it.each<[string, RouteName[], string[]]>([
-    ['the menus without any game', ['GameModes', 'Language', 'Zelto'], ['start-language', 'start-zelto']],
-    [
-      'the local and zen games, not the computer',
-      ['GameModes', 'GameLocal', 'GameZen', 'Language'],
-      ['start-local', 'start-zen', 'start-language'],
-    ],
-    ['the computer game too', ['GameModes', 'GameLocal', 'GameAI'], ['start-local', 'start-ai']],
-    ['games but not their menu', ['GameLocal', 'GameAI', 'GameZen', 'Zelto'], ['start-zelto']],
-  ])('leaves out every entry whose screens the navigator does not have: %s', (_, targets, shown) => {
-    openStart({ targets, isDev: true });
-    expect(shownEntries()).toEqual(shown);
-    expect(screen.queryByText('Show help')).toBeNull();
-    expect(screen.getByText('Version 2.3.4')).toBeTruthy();
-    expect(screen.getByLabelText('grass-bg')).toBeTruthy();
   });
 
   it('shows the developer entry only to developer accounts, and the profile entry with the own name', () => {

@@ -20,7 +20,6 @@ import type { LottieSource } from '../../animations/lottie';
 import { grassPicture } from '../../catalogs/appPictures';
 import { ButtonText } from '../../components/ButtonText';
 import { Card } from '../../components/Card';
-import { isZenEnabled } from '../../components/features';
 import { Icon } from '../../components/Icon';
 import { LottiePlayer } from '../../components/LottiePlayer';
 import { PulsateEffect } from '../../components/PulsateEffect';
@@ -32,7 +31,8 @@ import { appVersionName } from '../../platform/appInfo';
 import { fireAndReport } from '../../platform/errors';
 import { useStores } from '../../stores/StoresProvider';
 import { modeColours, type ModeRoute } from '../GameModes/modes';
-import { useAppNavigation, useHasRoute } from '../navigation';
+import { useAppNavigation } from '../navigation';
+import { colours } from '../../components/colours';
 
 /** Start delays of the three halos behind the journey entry while the idle XP bar is full. */
 export const haloDelays = Object.freeze([0, 750, 1250]);
@@ -49,9 +49,6 @@ const grassHeight = 100;
 /** Menu left below the visible part, in px, from which the screen says that it scrolls. */
 const moreBelowFrom = 8;
 
-const journeyCyan = '#0891b2';
-const onlineOrange = '#ea580c';
-
 /**
  * The main menu: every mode of play, the journey, the profile, the language and the help. Entries whose screen
  * the navigator does not have are left out.
@@ -60,11 +57,10 @@ export const StartScreen = observer(function StartScreen() {
   const stores = useStores();
   const session = stores.sessionStore;
   const navigation = useAppNavigation();
-  const hasRoute = useHasRoute();
   const { t } = useTranslation();
   const user = session.user;
   const helpSeen = user.helpSeen === true;
-  const showHelpCard = !helpSeen && hasRoute('Demo');
+  const showHelpCard = !helpSeen;
 
   const helpDone = (event: 'help_read' | 'help_dismiss') => {
     fireAndReport(analytics().logEvent(event), { event });
@@ -117,97 +113,77 @@ export const StartScreen = observer(function StartScreen() {
             </Card>
           ) : null}
 
-          {hasRoute('Unlocks') ? (
-            <View style={styles.journeyBox}>
-              {stores.xpStore.isAutoFillFull
-                ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
-                : null}
-              <MenuButton
-                testID="start-journey"
-                colour={journeyCyan}
-                style={styles.journey}
-                onPress={() => navigation.navigate('Unlocks')}
-              >
-                <ButtonText icon="drop" text={t('startUnlocks')} />
-                <View style={styles.xpRow}>
-                  <Decoration
-                    testID="decoration-journeyEntry"
-                    document={decorations.journeyEntry}
-                    side={50}
-                  />
-                  <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
-                </View>
-              </MenuButton>
-            </View>
-          ) : null}
-
-          {hasRoute('Matchmake') ? (
+          <View style={styles.journeyBox}>
+            {stores.xpStore.isAutoFillFull
+              ? haloDelays.map((delay) => <PulsateEffect key={delay} delay={delay} />)
+              : null}
             <MenuButton
-              testID="start-online"
-              colour={onlineOrange}
-              onPress={() => navigation.navigate('Matchmake')}
+              testID="start-journey"
+              colour={colours.journey}
+              style={styles.journey}
+              onPress={() => navigation.navigate('Unlocks')}
             >
-              <ButtonText text={t('startPlayOnline')} />
+              <ButtonText icon="drop" text={t('startUnlocks')} />
+              <View style={styles.xpRow}>
+                <Decoration testID="decoration-journeyEntry" document={decorations.journeyEntry} side={50} />
+                <ButtonText testID="start-xp" text={String(Math.floor(session.xp))} fontSize={40} />
+              </View>
             </MenuButton>
-          ) : null}
+          </View>
+
+          <MenuButton
+            testID="start-online"
+            colour={colours.online}
+            onPress={() => navigation.navigate('Matchmake')}
+          >
+            <ButtonText text={t('startPlayOnline')} />
+          </MenuButton>
 
           <View style={styles.divider} />
 
-          {/* A mode's entry leads to its menu, whose cards open the mode's game: it needs both screens. */}
-          {hasRoute('GameModes')
-            ? modeEntries
-                .filter(({ route }) => hasRoute(route) && (route !== 'GameZen' || isZenEnabled))
-                .map(({ testID, route, text }) => (
-                  <MenuButton
-                    key={route}
-                    testID={testID}
-                    colour={modeColours[route]}
-                    onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
-                  >
-                    <ButtonText text={t(text)} />
-                  </MenuButton>
-                ))
-            : null}
-
-          {hasRoute('Profile') ? (
-            <Pressable
-              testID="start-profile"
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
-              style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+          {/* A mode's entry leads to its menu, whose cards open the mode's game. */}
+          {modeEntries.map(({ testID, route, text }) => (
+            <MenuButton
+              key={route}
+              testID={testID}
+              colour={modeColours[route]}
+              onPress={() => navigation.navigate('GameModes', { nextScreen: route })}
             >
-              <Text style={styles.outlinedText}>
-                <Icon name="user" size={16} color={profileColour} />
-                {`  ${t('startYouAre')} `}
-                <Text style={styles.bold}>{user.name ?? ''}</Text>
-              </Text>
-            </Pressable>
-          ) : null}
+              <ButtonText text={t(text)} />
+            </MenuButton>
+          ))}
+
+          <Pressable
+            testID="start-profile"
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('Profile', { userUid: session.uid })}
+            style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+          >
+            <Text style={styles.outlinedText}>
+              <Icon name="user" size={16} color={colours.dark} />
+              {`  ${t('startYouAre')} `}
+              <Text style={styles.bold}>{user.name ?? ''}</Text>
+            </Text>
+          </Pressable>
 
           <View style={styles.textRow}>
-            {hasRoute('Language') ? (
-              <Pressable
-                testID="start-language"
-                accessibilityRole="button"
-                onPress={() => navigation.navigate('Language')}
-              >
-                <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
-              </Pressable>
-            ) : (
-              <View />
-            )}
-            {hasRoute('Demo') ? (
-              <Pressable
-                testID="start-help"
-                accessibilityRole="button"
-                onPress={() => navigation.navigate('Demo')}
-              >
-                <Text style={styles.textButton}>{t('help')}</Text>
-              </Pressable>
-            ) : null}
+            <Pressable
+              testID="start-language"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Language')}
+            >
+              <Text style={styles.textButton}>{t('startChangeLanguage')}</Text>
+            </Pressable>
+            <Pressable
+              testID="start-help"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Demo')}
+            >
+              <Text style={styles.textButton}>{t('help')}</Text>
+            </Pressable>
           </View>
 
-          {session.isDev && hasRoute('Dev') ? (
+          {session.isDev ? (
             <Pressable
               testID="start-dev"
               accessibilityRole="button"
@@ -235,15 +211,13 @@ export const StartScreen = observer(function StartScreen() {
       ) : null}
       <View style={styles.footer} pointerEvents="box-none">
         <View style={styles.footerBacking}>
-          {hasRoute('Zelto') ? (
-            <Pressable
-              testID="start-zelto"
-              accessibilityRole="link"
-              onPress={() => navigation.navigate('Zelto')}
-            >
-              <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
-            </Pressable>
-          ) : null}
+          <Pressable
+            testID="start-zelto"
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('Zelto')}
+          >
+            <Text style={[styles.footerText, styles.bold]}>Zelto Apps ❤️</Text>
+          </Pressable>
           <Text style={styles.footerText}>{`Version ${appVersionName()}`}</Text>
         </View>
       </View>
@@ -320,20 +294,18 @@ function Decoration({ document, side, testID }: { document: LottieSource; side: 
   );
 }
 
-const profileColour = '#343a40';
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   menuArea: { marginBottom: grassHeight },
   menu: { paddingTop: 80, paddingBottom: 16, alignSelf: 'stretch' },
-  greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: '#212529' },
+  greeting: { fontSize: 18, textAlign: 'center', marginVertical: 16, color: colours.text },
   helpRow: { flexDirection: 'row', alignItems: 'center' },
-  helpText: { flex: 1, marginLeft: 10, color: '#212529' },
+  helpText: { flex: 1, marginLeft: 10, color: colours.text },
   helpButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  helpShow: { backgroundColor: '#f4511e', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
-  helpShowText: { color: '#fff', fontWeight: 'bold' },
+  helpShow: { backgroundColor: colours.brand, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  helpShowText: { color: colours.white, fontWeight: 'bold' },
   helpDismiss: { paddingVertical: 8, paddingHorizontal: 14 },
-  helpDismissText: { color: '#f4511e', fontWeight: 'bold' },
+  helpDismissText: { color: colours.brand, fontWeight: 'bold' },
   button: {
     borderRadius: 12,
     paddingVertical: 14,
@@ -346,7 +318,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingVertical: 18,
     marginVertical: 0,
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -362,7 +334,7 @@ const styles = StyleSheet.create({
   },
   outlined: {
     borderWidth: 1,
-    borderColor: profileColour,
+    borderColor: colours.dark,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,
@@ -370,10 +342,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.6)',
   },
-  outlinedText: { color: profileColour, fontSize: 16 },
+  outlinedText: { color: colours.dark, fontSize: 16 },
   bold: { fontWeight: 'bold' },
   textRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
-  textButton: { color: '#f4511e', fontWeight: 'bold', padding: 8 },
+  textButton: { color: colours.brand, fontWeight: 'bold', padding: 8 },
   pressed: { opacity: 0.8 },
   grass: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: grassHeight },
   // Over the grass band, above the footer.
@@ -384,7 +356,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 5,
   },
-  moreBelowText: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
+  moreBelowText: { color: colours.white, fontSize: 13, fontWeight: 'bold' },
   footer: { position: 'absolute', left: 10, right: 10, bottom: 20, alignItems: 'center' },
   // A dark backing keeps the small white texts readable over the light grass.
   footerBacking: {
@@ -397,5 +369,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  footerText: { color: '#fff', fontSize: 12 },
+  footerText: { color: colours.white, fontSize: 12 },
 });

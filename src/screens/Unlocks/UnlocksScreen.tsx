@@ -14,9 +14,10 @@ import { UnlockRow } from '../../components/unlocks/UnlockRow';
 import { Wardrobe } from '../../components/unlocks/Wardrobe';
 import { useTranslation } from '../../i18n';
 import { useStores } from '../../stores/StoresProvider';
+import { colours } from '../../components/colours';
 
 /** The idle-XP bar's colours: dark from 70, mid from 30, pale below. */
-export const barColours = Object.freeze({ full: '#2aa2d6', mid: '#55b5de', low: '#93cbe2' });
+export const barColours = Object.freeze({ full: colours.barFull, mid: colours.barMid, low: colours.barLow });
 
 /**
  * The idle-XP bar for an idle value: its width as a share of the bar's area (0 to 100) and its colour. A value
@@ -85,7 +86,7 @@ export const UnlocksScreen = observer(function UnlocksScreen() {
           style={({ pressed }) => [styles.collect, pressed && styles.pressed]}
         >
           <Text style={styles.collectText}>
-            <Icon name="drop" size={16} color="#fff" />
+            <Icon name="drop" size={16} color={colours.white} />
             {` ${t('unlocksCollect')} (${Math.max(0, value)} / ${xpIdleTimeMax()})`}
           </Text>
         </Pressable>
@@ -93,7 +94,7 @@ export const UnlocksScreen = observer(function UnlocksScreen() {
 
       <Text testID="unlocks-next-rank" style={styles.nextRank}>
         {`${t('nextRankYou')} `}
-        <Icon name="drop" size={14} color="#000" />
+        <Icon name="drop" size={14} color={colours.black} />
         {`${sessionStore.xpToNextRank} ${t('nextRankToNext')}`}
       </Text>
 
@@ -138,42 +139,42 @@ export const UnlocksScreen = observer(function UnlocksScreen() {
 });
 
 const styles = StyleSheet.create({
-  info: { marginVertical: 8, color: '#212529' },
+  info: { marginVertical: 8, color: colours.text },
   italic: { fontStyle: 'italic' },
   xpRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   decoration: { width: 100, height: 100 },
-  xp: { fontSize: 70, fontWeight: '600', color: '#000' },
+  xp: { fontSize: 70, fontWeight: '600', color: colours.black },
   barArea: {
     width: '100%',
     height: 50,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderWidth: 1,
-    borderColor: '#dee2e6',
+    borderColor: colours.borderLight,
     borderRadius: 10,
     overflow: 'hidden',
   },
   bar: { height: 50, borderRadius: 10, overflow: 'hidden' },
   wave: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
-  autofill: { marginVertical: 8, textAlign: 'center', color: '#495057' },
+  autofill: { marginVertical: 8, textAlign: 'center', color: colours.textMuted },
   collect: {
     height: 48,
     borderRadius: 8,
-    backgroundColor: '#55b5de',
+    backgroundColor: colours.barMid,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  collectText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  collectText: { color: colours.white, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.7 },
-  nextRank: { textAlign: 'center', marginVertical: 8, color: '#000' },
+  nextRank: { textAlign: 'center', marginVertical: 8, color: colours.black },
   toggle: {
     marginVertical: 8,
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#f59e0b',
+    backgroundColor: colours.gold,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleText: { color: '#000', fontWeight: 'bold' },
+  toggleText: { color: colours.black, fontWeight: 'bold' },
   divider: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginVertical: 12,
   },
-  dividerBar: { width: 3, height: 16, backgroundColor: '#adb5bd' },
-  legend: { marginHorizontal: 6, color: '#495057' },
+  dividerBar: { width: 3, height: 16, backgroundColor: colours.disabled },
+  legend: { marginHorizontal: 6, color: colours.textMuted },
   end: { height: 20 },
 });

@@ -2,6 +2,7 @@ import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-nat
 import { interfaceLanguageOf, useTranslation } from '../../i18n';
 
 import { Language } from '../../utils/enums';
+import { colours } from '../../components/colours';
 
 // Read once when the app loads.
 const screenHeight = Dimensions.get('window').height;
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  unavailableText: { fontSize: 16, textAlign: 'center', color: '#343a40' },
+  unavailableText: { fontSize: 16, textAlign: 'center', color: colours.dark },
 });

@@ -9,7 +9,6 @@ import { DbError, DB_ERROR_CODES, type DbErrorCode } from '../errors';
 import { serverTime, ServerTime, Timestamp } from '../timestamp';
 import type { DbMap, DbValue, DocumentData, OrderByClause, Query, WhereFilter, WhereOp } from '../types';
 
-export const PROTOCOL_VERSION = 1;
 /** The largest message either side sends, in bytes of JSON text. */
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 /** WebSocket path of the backend on the server. */

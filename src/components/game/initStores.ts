@@ -14,7 +14,7 @@ import {
 import type { BrickRecord, PlayerRecord, TileRecord } from '../../models/records';
 import { analytics } from '../../platform/analytics';
 import { fireAndReport } from '../../platform/errors';
-import { gameSessionOf } from '../../components/game/gameSession';
+import { gameSessionOf } from './gameSession';
 import { invalidateStores, type Stores } from '../../stores/Stores';
 import type { GameState } from '../../stores/types';
 import type { GameSettings } from '../../utils/gameSettings';
