@@ -16,6 +16,7 @@ import { checkWord, loadWordsSync } from '../src/words';
 import { dragBrick, holdClock, pollScreen, rowOf, tilesOf } from './board';
 import { expect, test } from './fixtures';
 import { setTestHooks } from './testHooks';
+import { setHidden } from './visibility';
 import { markDeveloper, storedDocuments } from './operator';
 
 test.describe.configure({ mode: 'serial' });
@@ -106,14 +107,7 @@ async function keepsItsBricks(page: Page, ms: number): Promise<void> {
 /** Hides the page and shows it again, as switching to another app and back does: a waiting search ends. */
 async function leaveAndReturn(page: Page): Promise<void> {
   for (const hidden of [true, false]) {
-    await page.evaluate((hide) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hide ? 'hidden' : 'visible'),
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
+    await setHidden(page, hidden);
     await page.clock.runFor(100);
   }
   await runUntil(page, async () => (await page.getByTestId('matchmaking').count()) === 0, 5000);

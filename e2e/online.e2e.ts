@@ -9,6 +9,7 @@ import { checkWord, loadWordsSync } from '../src/words';
 import { asPageAccount } from './account';
 import { dragBrick, rowOf, tilesOf, type Box } from './board';
 import { expect, test } from './fixtures';
+import { setHidden } from './visibility';
 import { boardReady, device, linkedDevice, run, runTogether, runUntil } from './onlineDevices';
 
 // Matchmaking finds any waiting game of the language: the tests of this file take turns.
@@ -127,18 +128,6 @@ async function matchUp(alice: Page, bob: Page): Promise<void> {
   await run(alice, 3500);
   await boardReady(alice);
   await boardReady(bob);
-}
-
-/** Hides the page or shows it again, as switching to another tab or app and back does. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hide ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const ownTurn = (page: Page) => page.getByTestId('turn-background-own');

@@ -18,7 +18,7 @@ import {
   where,
 } from '../../src/platform/db/paths';
 import { serverTime, Timestamp } from '../../src/platform/db/timestamp';
-import type { CloudDatabase, DbValue, DocumentData } from '../../src/platform/db/types';
+import type { CloudDatabase, DbValue, DocRef, DocumentData } from '../../src/platform/db/types';
 import { ACCESS_TESTBEDS, type AccessClient, type AccessTestbed } from './accessTestbeds';
 import type { BackendLimits } from './limits';
 import {
@@ -56,6 +56,25 @@ function asOperator(server: TestServer, writes: { path: string; data?: DocumentD
       w.data === undefined ? { op: 'delete', path: w.path } : { op: 'set', path: w.path, data: w.data },
     ),
   );
+}
+
+/**
+ * A save of a game's board state over the stored one, as the app's transactions make it: one step on, and a turn
+ * handed on begins now by the server's clock, while one kept keeps its start.
+ */
+function saveStateOver(db: CloudDatabase, state: DocRef, fields: DocumentData): Promise<void> {
+  return db.runTransaction(async (tx) => {
+    const stored = (await tx.get(state)).data() as DocumentData;
+    const began = fields.nextPlayerUid ? serverTime() : stored.turnAt;
+    tx.set(state, {
+      step: (stored.step as number) + 1,
+      playerUid: '',
+      bricks: [],
+      deleted: [],
+      ...(began ? { turnAt: began } : {}),
+      ...fields,
+    });
+  });
 }
 
 function newUser(): DocumentData {
@@ -225,19 +244,7 @@ describe.each(ACCESS_TESTBEDS)('access rules of %s', (_, startTestbed) => {
     // Playing: the holder of the turn saves within it, then hands it on; the other hands it back with its
     // word on the board; points, emoji reactions, deletes of bricks on the board.
     const state = childDoc(sub(game, 'states'), 'state');
-    const save = (db: CloudDatabase, fields: DocumentData) =>
-      db.runTransaction(async (tx) => {
-        const stored = (await tx.get(state)).data() as DocumentData;
-        // As the app saves: a turn handed on begins now, by the server's clock; one kept keeps its start.
-        const began = fields.nextPlayerUid ? serverTime() : stored.turnAt;
-        tx.set(state, {
-          step: (stored.step as number) + 1,
-          bricks: [],
-          deleted: [],
-          ...(began ? { turnAt: began } : {}),
-          ...fields,
-        });
-      });
+    const save = (db: CloudDatabase, fields: DocumentData) => saveStateOver(db, state, fields);
     await save(a, { playerUid: bobsPlayer.id, turnPlayerUid: player.id });
     await save(a, { playerUid: player.id, nextPlayerUid: bobsPlayer.id, turnPlayerUid: bobsPlayer.id });
     const played = await a.addDoc(sub(game, 'bricks'), {
@@ -772,19 +779,7 @@ describe.each(ACCESS_TESTBEDS)('fair play inside a game, on %s', (testbed, start
   const gameRef = (id = board.game) => docRef(`games/${id}`);
   const state = () => childDoc(sub(board.game, 'states'), 'state');
   /** A save of the board state over the stored one, as the app's transactions make it. */
-  const saveState = (db: CloudDatabase, fields: DocumentData) =>
-    db.runTransaction(async (tx) => {
-      const stored = (await tx.get(state())).data() as DocumentData;
-      const began = fields.nextPlayerUid ? serverTime() : stored.turnAt;
-      tx.set(state(), {
-        step: (stored.step as number) + 1,
-        playerUid: '',
-        bricks: [],
-        deleted: [],
-        ...(began ? { turnAt: began } : {}),
-        ...fields,
-      });
-    });
+  const saveState = (db: CloudDatabase, fields: DocumentData) => saveStateOver(db, state(), fields);
 
   beforeAll(async () => {
     server = await startTestbed();
