@@ -217,9 +217,12 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
   ensureWebBuild();
-  const backend = createBackend({ database: ':memory:' });
+  // The page comes from the throttle's address, not the server's own: the backend must let it open its socket.
+  const pages: string[] = [];
+  const backend = createBackend({ database: ':memory:', allowedOrigins: pages });
   const server = await startServer({ port: 0, host: '127.0.0.1', distDir }, [backend.plugin]);
   const throttle = await startThrottle({ host: '127.0.0.1', port: server.port }, LINK);
+  pages.push(throttle.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // Only this machine answers.

@@ -1,4 +1,8 @@
+import { runInNewContext } from 'node:vm';
+
 import {
+  appScriptOf,
+  withAppScriptAfterPage,
   withEarlySocket,
   withFirstPaint,
   withEarlyWordList,
@@ -33,19 +37,9 @@ describe('the fonts of the web build', () => {
   const page = '<html>\n  <head>\n    <title>Glimbar</title>\n  </head>\n  <body></body>\n</html>';
   const fonts = ['/assets/a/Display.1.ttf', '/assets/b/Icons.2.otf'];
 
-  it('are preloaded by the page, once each, with the fetch mode a font load uses, after the app’s own script', () => {
+  it('are preloaded by the page from its head, once each, with the fetch mode a font load uses', () => {
     const html = withPreloads(page, fonts);
     expect(html).toContain('<head>\n    <title>');
-    const withScript = withPreloads(
-      page.replace('<body>', '<body><script src="/_expo/static/js/web/index-1a.js" defer></script>'),
-      fonts,
-    );
-    expect(withScript.match(/<link rel="preload" href="([^"]+)"/g)).toEqual([
-      '<link rel="preload" href="/_expo/static/js/web/index-1a.js"',
-      '<link rel="preload" href="/assets/a/Display.1.ttf"',
-      '<link rel="preload" href="/assets/b/Icons.2.otf"',
-    ]);
-    expect(withPreloads(withScript, fonts)).toBe(withScript);
     expect(html.match(/<link rel="preload"[^>]*>/g)).toEqual([
       '<link rel="preload" href="/assets/a/Display.1.ttf" as="font" type="font/ttf" crossorigin />',
       '<link rel="preload" href="/assets/b/Icons.2.otf" as="font" type="font/otf" crossorigin />',
@@ -53,6 +47,55 @@ describe('the fonts of the web build', () => {
     expect(html.indexOf('Icons')).toBeLessThan(html.indexOf('</head>'));
     expect(withPreloads(html, fonts)).toBe(html);
     expect(withPreloads(html, [])).not.toContain('preload');
+    // A preload of a script, as an older build wrote for the app's own, goes.
+    const older = page.replace(
+      '<head>',
+      '<head>\n<link rel="preload" href="/_expo/static/js/web/index-1a.js" as="script" />',
+    );
+    expect(withPreloads(older, fonts)).toBe(html);
+  });
+});
+
+describe("the app's script", () => {
+  const runtime = '/_expo/static/js/web/__expo-metro-runtime-9.js';
+  const app = '/_expo/static/js/web/index-1a.js';
+  const page =
+    '<html>\n  <head>\n  </head>\n  <body>\n' +
+    `<script src="${runtime}" defer></script><script src="${app}" defer></script>\n</body>\n</html>`;
+  const read = (script: string) => (script === runtime ? 'var __r=1;' : `no such file ${script}`);
+
+  it('is asked for once the page is in, after the runtime, which the page carries', () => {
+    const html = withAppScriptAfterPage(page, read);
+    expect(html).not.toContain('<script src=');
+    expect(html).toContain('<script data-runtime>var __r=1;</script>');
+    const loader = /<script data-app-script="([^"]+)">([^<]*)<\/script>\n<\/body>/.exec(html);
+    expect(loader?.[1]).toBe(app);
+    // Run where the page would: it adds the script, to run in order, at the end of the body.
+    const added: Record<string, unknown>[] = [];
+    const element: Record<string, unknown> = {};
+    runInNewContext(loader?.[2] ?? '', {
+      document: {
+        createElement: () => element,
+        body: { appendChild: (e: Record<string, unknown>) => added.push(e) },
+      },
+    });
+    expect(added).toEqual([{ src: app, async: false }]);
+    expect(html.indexOf('data-runtime')).toBeLessThan(html.indexOf('data-app-script'));
+    expect(appScriptOf(html)).toBe(app);
+    expect(appScriptOf(page)).toBe(app);
+    // Written again, or for a page without the two, it is left as it is.
+    expect(withAppScriptAfterPage(html, read)).toBe(html);
+    expect(withAppScriptAfterPage('<html><body></body></html>', read)).toBe('<html><body></body></html>');
+  });
+
+  it('is refused when the runtime would end the script it is written into', () => {
+    expect(() => withAppScriptAfterPage(page, () => 'var s="</script>";')).toThrow(
+      `The runtime ${runtime} cannot be written into the page`,
+    );
+  });
+
+  it('is what the early word list waits for', () => {
+    expect(withEarlyWordList(page)).toContain(`app=location.origin+"${app}"`);
   });
 });
 

@@ -110,9 +110,8 @@ export function withSharedFileDeferred(html: string): string {
 }
 
 /**
- * The page with a preload of its own script, first, and of each font of the build: the app asks for its fonts only
- * once its script has run, and the first screen waits for them; preloaded, they come over the link beside the
- * script instead of after it.
+ * The page with a preload of each font of the build: the app asks for its fonts only once its script has run, and
+ * the first screen waits for them; preloaded, they come over the link beside the script instead of after it.
  */
 export function withPreloads(html: string, fonts: readonly string[]): string {
   const without = html.replace(/\s*<link rel="preload"[^>]*as="(font|script)"[^>]*>/g, '');
@@ -122,13 +121,36 @@ export function withPreloads(html: string, fonts: readonly string[]): string {
         `  <link rel="preload" href="${font}" as="font" type="font/${path.extname(font).slice(1)}" crossorigin />\n  `,
     )
     .join('');
-  // The app's own script is asked for first, before the fonts: on a link where each new connection costs a round
-  // trip, the first request goes over the connection the page came on.
-  const main = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(
-    without,
-  )?.[1];
-  const first = main ? `<head>\n    <link rel="preload" href="${main}" as="script" />` : '<head>';
-  return without.replace('<head>', first).replace('</head>', `${links}</head>`);
+  return without.replace('</head>', `${links}</head>`);
+}
+
+const scriptTag = (name: string) =>
+  new RegExp(`<script src="(/_expo/static/js/web/${name}-[0-9a-f]+\\.js)" defer></script>`);
+
+/** The path of the app's own script in the page as the bundler writes it (before withAppScriptAfterPage). */
+export function appScriptOf(html: string): string | undefined {
+  return scriptTag('index').exec(html)?.[1] ?? /data-app-script="([^"]+)"/.exec(html)?.[1];
+}
+
+/**
+ * The page asking for the app's script only once it is itself in, at the end of its body, with the bundler's
+ * small runtime (`read` gives its code) written into the page instead of fetched. The connection that brought the
+ * page is free again by then and takes the script at once; asked for earlier, from the head, while the page still
+ * comes in, the script needs a connection of its own, which on a slow link costs one more round trip before its
+ * first byte. The runtime defines the loader's globals only, so it runs before the app's script as before.
+ */
+export function withAppScriptAfterPage(html: string, read: (script: string) => string): string {
+  const runtime = scriptTag('__expo-metro-runtime').exec(html);
+  const app = scriptTag('index').exec(html);
+  if (!runtime || !app) return html;
+  const code = read(runtime[1] as string);
+  if (/<\/script/i.test(code)) throw new Error(`The runtime ${runtime[1]} cannot be written into the page`);
+  const loader =
+    `(function(){var s=document.createElement("script");s.src=${JSON.stringify(app[1])};s.async=false;` +
+    `document.body.appendChild(s)})()`;
+  return html
+    .replace(runtime[0], `<script data-runtime>${code}</script>`)
+    .replace(app[0], `<script data-app-script="${app[1]}">${loader}</script>`);
 }
 
 /** Every file under `dir`, as the page asks for it. */
@@ -206,7 +228,7 @@ export function withEarlyWordList(html: string): string {
   const without = html.replace(/\s*<script data-early-word-list>[^<]*<\/script>/, '');
   return without.replace(
     '</head>',
-    `  <script data-early-word-list>${earlyWordListScript()}</script>\n  </head>`,
+    `  <script data-early-word-list>${earlyWordListScript(appScriptOf(html))}</script>\n  </head>`,
   );
 }
 
@@ -230,6 +252,7 @@ function rewritePage(dir: string = distDir): void {
   html = withEarlySocket(html, process.env);
   html = withFirstPaint(html, assets, process.env, (asset) => fs.readFileSync(path.join(dir, asset)));
   html = withEarlyWordList(html);
+  html = withAppScriptAfterPage(html, (script) => fs.readFileSync(path.join(dir, script), 'utf8'));
   fs.writeFileSync(index, html);
 }
 

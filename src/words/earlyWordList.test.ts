@@ -3,14 +3,14 @@ import { runInNewContext } from 'node:vm';
 import { compactFiles } from './compactFiles';
 import { earlyWordListScript, languageChosenEvent, takeEarlyWordList, wordFileUrl } from './earlyWordList';
 
-/** Runs the page's script in a page of its own: the app's script its head preloads (if any), and what it fetches. */
+/** Runs the page's script in a page of its own: the app's script it waits for (if any), and what it fetches. */
 function page(appScript: string | undefined) {
   const fetched: string[] = [];
   const aborted: string[] = [];
   const listeners: Record<string, ((event: { detail: string }) => void)[]> = {};
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | undefined;
   const scope: Record<string, unknown> = {
-    document: { querySelector: () => (appScript ? { href: appScript } : null) },
+    location: { origin: 'http://x' },
     fetch: (url: string, init: { signal: AbortSignal }) => {
       fetched.push(url);
       return new Promise((_resolve, reject) =>
@@ -35,7 +35,7 @@ function page(appScript: string | undefined) {
     },
   };
   scope.window = scope;
-  runInNewContext(earlyWordListScript(), scope);
+  runInNewContext(earlyWordListScript(appScript?.replace('http://x', '')), scope);
   const loaded = (...names: string[]) => report?.({ getEntries: () => names.map((name) => ({ name })) });
   const choose = (language: string) =>
     listeners[languageChosenEvent]?.forEach((l) => l({ detail: language }));

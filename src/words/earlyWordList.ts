@@ -31,20 +31,20 @@ export function wordFileUrl(file: { path: string; sha256: string }): string {
 export const languageChosenEvent = 'glimbar:language-chosen';
 
 /**
- * The page's script, at the end of its head, that starts downloading a list's play part once the app's own script
- * (the one the head preloads) is in: until then the link is the script's alone, and from then on, while the
- * script runs and the app signs in, the link would stand idle. The list is that of the language chosen on the
- * page's first paint by then, else English; a language chosen later (while the English part is on its way) has its
- * own part fetched instead. Once the app has taken the download over, the script starts nothing more.
+ * The page's script, at the end of its head, that starts downloading a list's play part once the file `after` (a
+ * path of the page's origin: the app's own script) is in: until then the link is that file's alone, and from then
+ * on, while the script runs and the app signs in, the link would stand idle. Without `after` it starts at once.
+ * The list is that of the language chosen on the page's first paint by then, else English; a language chosen later
+ * (while the English part is on its way) has its own part fetched instead. Once the app has taken the download
+ * over, the script starts nothing more.
  */
-export function earlyWordListScript(): string {
+export function earlyWordListScript(after?: string): string {
   const urls = JSON.stringify({
     en: wordFileUrl(compactFiles.en.play),
     se: wordFileUrl(compactFiles.se.play),
   });
   return (
-    `try{(function(){var u=${urls},o,chosen,s=document.querySelector('link[rel="preload"][as="script"]'),` +
-    `app=s&&s.href;` +
+    `try{(function(){var u=${urls},o,chosen,app=${after ? `location.origin+${JSON.stringify(after)}` : '""'};` +
     `function go(lang){var d=window.${earlyName},url=u[lang];if(d===null||!url||(d&&d.url===url))return;` +
     `if(d)d.abort();if(o){o.disconnect();o=undefined}` +
     `var c=new AbortController(),r=fetch(url,{signal:c.signal});r.catch(function(){});` +
