@@ -238,13 +238,16 @@ test('a Swedish player plays with the Swedish list alone, fetched once the langu
 });
 
 // What the start does not wait for: the word lists, and the game screens' own file of code. Each is held back
-// here; the start screen shows, and a game opened before it arrives waits with a spinner.
-for (const { what, files, spinner } of [
-  { what: 'the word list', files: '**/words/*.bin*', spinner: 'word-lists-loading' },
+// here; the start screen shows, and a game opened before it arrives waits for it: for its code with a spinner, for
+// its word list on its board, which shows with its racks but draws no brick (none can be laid, so nothing is looked
+// up) and says how far the list has come.
+for (const { what, files, spinner, boardAhead } of [
+  { what: 'the word list', files: '**/words/*.bin*', spinner: 'word-lists-loading', boardAhead: true },
   {
     what: "the game screens' code",
     files: '**/_expo/static/js/web/gameScreens-*.js',
     spinner: 'screen-loading',
+    boardAhead: false,
   },
 ]) {
   test(`the start screen comes before ${what}; a game opened before it arrives waits for it`, async ({
@@ -262,13 +265,19 @@ for (const { what, files, spinner } of [
     await page.getByTestId('start-local').click();
     await page.getByTestId('game-mode-play').nth(4).click();
     await expect(page.getByTestId(spinner)).toBeVisible();
-    await expect(page.getByTestId('game')).toHaveCount(0);
-    // The wait for the word list says how far it has come.
-    if (spinner === 'word-lists-loading')
+    const bricks = page.locator('[data-testid="game"] [data-testid^="brick-"]');
+    if (boardAhead) {
+      await expect(page.getByTestId('game')).toBeVisible();
+      await expect(page.getByTestId('shared-rack')).toBeVisible();
+      // The wait for the word list says how far it has come; the bricks it holds back stay away meanwhile.
+      // It shows once the board's first second is over, when the bricks would be drawn.
       await expect(page.getByTestId('word-lists-loading-progress')).toHaveText('Loading words… 0 %');
+      await expect(bricks).toHaveCount(0);
+    } else await expect(page.getByTestId('game')).toHaveCount(0);
     release();
     await expect(page.getByTestId('game')).toBeVisible();
     await expect(page.getByTestId(spinner)).toHaveCount(0);
+    await expect(bricks.first()).toBeVisible();
     // Fetched once each: behind the start screen, or by the game if it came first. (The game screens' code is
     // also asked for ahead at start-up; while that download is held here, loading the script asks once more.)
     expect(fetched.length).toBe(new Set(fetched).size);

@@ -94,8 +94,11 @@ describe("the app's script", () => {
     );
   });
 
-  it('is what the early word list waits for', () => {
+  it('is what the early word list waits for in a build without the game screens’ file, which it waits for else', () => {
     expect(withEarlyWordList(page)).toContain(`app=location.origin+"${app}"`);
+    const game = '/_expo/static/js/web/gameScreens-2b.js';
+    const withGame = withLaterFiles(page, [game, app]);
+    expect(withEarlyWordList(withGame)).toContain(`app=location.origin+"${game}"`);
   });
 });
 

@@ -222,13 +222,17 @@ export function withFirstPaint(
 /**
  * The page with the early download of the English list's play part (src/words/earlyWordList.ts) at the end of its
  * head, after what the head asks for itself: the list then comes in while the app's script runs, instead of being
- * asked for only once it has.
+ * asked for only once it has. It waits for the game screens' file, which the app fetches ahead (withLaterFiles),
+ * where the build has one: a first game needs its code before its list (src/platform/codeSplitting.web.ts,
+ * laterFilesUnderWay); else for the app's own script.
  */
 export function withEarlyWordList(html: string): string {
   const without = html.replace(/\s*<script data-early-word-list>[^<]*<\/script>/, '');
+  const later = /<meta name="glimbar:prefetch" content="([^"]*)"/.exec(html)?.[1]?.split(' ') ?? [];
+  const after = later.find((file) => /\/gameScreens-[0-9a-f]+\.js$/.test(file)) ?? appScriptOf(html);
   return without.replace(
     '</head>',
-    `  <script data-early-word-list>${earlyWordListScript(appScriptOf(html))}</script>\n  </head>`,
+    `  <script data-early-word-list>${earlyWordListScript(after)}</script>\n  </head>`,
   );
 }
 

@@ -58,3 +58,50 @@ describe('later files with a shared file', () => {
     expect(withSharedFile(load, undefined)).toBe(load);
   });
 });
+
+describe('later files fetched ahead', () => {
+  /** A page listing `paths` for fetching ahead, whose links the test reports as loaded or failed. */
+  function pageWith(paths: string[]) {
+    const links: { href: string; fire: (type: string) => void }[] = [];
+    const doc = {
+      querySelector: () => ({ getAttribute: () => paths.join(' ') }),
+      createElement: () => {
+        const listeners: Record<string, (() => void)[]> = {};
+        const link = {
+          href: '',
+          addEventListener: (type: string, listener: () => void) => (listeners[type] ??= []).push(listener),
+          fire: (type: string) => listeners[type]?.forEach((listener) => listener()),
+        };
+        links.push(link);
+        return link;
+      },
+      head: { appendChild: () => undefined },
+    };
+    return { doc: doc as unknown as Document, links };
+  }
+
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await flush();
+    return done;
+  };
+
+  it.each([
+    ['loaded', 'load'],
+    ['failed', 'error'],
+  ])('are under way once the first of them has %s, and at once when there are none', async (_, event) => {
+    let splitting: typeof import('./codeSplitting.web') | undefined;
+    jest.isolateModules(() => {
+      splitting = jest.requireActual<typeof import('./codeSplitting.web')>('./codeSplitting.web');
+    });
+    if (!splitting) throw new Error('not loaded');
+    const { doc, links } = pageWith(['/__common-1.js', '/gameScreens-2.js', 'https://elsewhere/x.js']);
+    expect(await settled(splitting.laterFilesUnderWay())).toBe(true);
+    splitting.prefetchLaterFiles(doc);
+    expect(links.map((link) => link.href)).toEqual(['/__common-1.js', '/gameScreens-2.js']);
+    expect(await settled(splitting.laterFilesUnderWay())).toBe(false);
+    links[1]?.fire(event);
+    expect(await settled(splitting.laterFilesUnderWay())).toBe(true);
+  });
+});

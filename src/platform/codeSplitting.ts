@@ -2,3 +2,8 @@
 
 /** Nothing to fetch ahead on phones (see codeSplitting.web.ts). */
 export function prefetchLaterFiles(): void {}
+
+/** Nothing fetched ahead to wait for (see codeSplitting.web.ts). */
+export function laterFilesUnderWay(): Promise<void> {
+  return Promise.resolve();
+}

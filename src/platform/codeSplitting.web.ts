@@ -45,18 +45,50 @@ function sharedPathOf(doc: Document | undefined): string | undefined {
 export const prefetchMetaName = 'glimbar:prefetch';
 
 /**
+ * Longest the first of the later files is waited for (laterFilesUnderWay): a prefetch whose link never reports
+ * holds nothing up for longer.
+ */
+export const laterFileWaitMs = 3000;
+
+let firstLaterFile: Promise<void> = Promise.resolve();
+
+/**
  * Asks the browser to download the build's later files ahead, without running them, while the app starts: on a
  * first visit the link stands idle while the app signs in, and a game opened soon after finds its code in the
  * cache (a returning visitor has it there already). Only paths of the page's own origin are taken.
  */
 export function prefetchLaterFiles(doc: Document | undefined = globalThis.document): void {
   const listed = doc?.querySelector(`meta[name="${prefetchMetaName}"]`)?.getAttribute('content') ?? '';
+  const links: HTMLLinkElement[] = [];
   for (const path of listed.split(/\s+/)) {
     if (!/^\/[^/]/.test(path) || !doc) continue;
     const link = doc.createElement('link');
     link.rel = 'prefetch';
     link.as = 'script';
     link.href = path;
-    doc.head.appendChild(link);
+    links.push(link);
   }
+  if (links.length > 0)
+    firstLaterFile = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, laterFileWaitMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      for (const link of links) {
+        link.addEventListener('load', done, { once: true });
+        link.addEventListener('error', done, { once: true });
+      }
+    });
+  for (const link of links) doc?.head.appendChild(link);
+}
+
+/**
+ * Settles once the first of the later files fetched ahead has come in (or failed, or after laterFileWaitMs); at
+ * once when none were. A first game needs its code before its word list (the board shows while the list comes),
+ * so the list waits for this: the game's code then has the link to itself for its first round trip and is in
+ * ahead of the list, where both asked for at once would share the link to the end.
+ */
+export function laterFilesUnderWay(): Promise<void> {
+  return firstLaterFile;
 }

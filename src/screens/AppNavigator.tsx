@@ -9,7 +9,7 @@ import { useTranslation, type TextKey } from '../i18n';
 import { useLoadBehindFirstScreen } from '../utils/behindFirstScreen';
 import { useStores } from '../stores/StoresProvider';
 import type { RootStackParamList, RouteName } from '../utils/navigation';
-import { WordListsGate } from '../words/WordListsGate';
+import { WordListsBehindBoard, WordListsGate } from '../words/WordListsGate';
 import { GameModesScreen } from './GameModes/GameModesScreen';
 import { GamePrivateLobbyScreen } from './GamePrivateLobby/GamePrivateLobbyScreen';
 import { lazyScreen } from './lazyScreen';
@@ -38,8 +38,11 @@ export interface RouteEntry {
   // Each screen takes the props of its own route.
   screen: () => ComponentType<any>;
   header: false | { key: TextKey } | { literal: string };
-  /** The screen looks words up: it shows once the word lists are in memory. */
-  needsWords?: true;
+  /**
+   * The screen looks words up: it shows once the word list is in memory, or (`'bricks'`, for a screen that looks
+   * words up only after a move on its board) shows at once and holds its board's bricks back until then.
+   */
+  needsWords?: true | 'bricks';
   /** The route's address in the browser, when it is not the one made from its name (see linking.ts). */
   path?: string;
   /** False for a screen that cannot be opened on its own: reloading its address shows the start screen. */
@@ -101,7 +104,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   { name: 'GameModes', screen: () => GameModesScreen, header: { key: 'screenGameModes' } },
   { name: 'GameOnline', screen: () => GameOnlineScreen, header: false, needsWords: true, alone: false },
   { name: 'GamePrivateLobby', screen: () => GamePrivateLobbyScreen, header: false, alone: false },
-  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: true, alone: false },
+  { name: 'GameLocal', screen: () => GameLocalScreen, header: false, needsWords: 'bricks', alone: false },
   { name: 'GameAI', screen: () => GameAIScreen, header: false, needsWords: true, alone: false },
   { name: 'GameZen', screen: () => GameZenScreen, header: false, needsWords: true, alone: false },
   { name: 'Language', screen: () => LanguageSelectScreen, header: { key: 'screenLanguage' } },
@@ -152,6 +155,20 @@ function wordListsLayout({ children }: { children: ReactNode }) {
   return <WordListsLayout>{children}</WordListsLayout>;
 }
 
+/** The layout of a route whose board comes ahead of the word list: its bricks wait for it. */
+const WordListsBehindBoardLayout = observer(function WordListsBehindBoardLayout({
+  children,
+}: {
+  children: ReactNode;
+}) {
+  const language = useStores().sessionStore.currentLanguage;
+  return <WordListsBehindBoard language={language}>{children}</WordListsBehindBoard>;
+});
+
+function wordListsBehindBoardLayout({ children }: { children: ReactNode }) {
+  return <WordListsBehindBoardLayout>{children}</WordListsBehindBoardLayout>;
+}
+
 /** The stack navigator of every screen. Titles and the back label follow the interface language. */
 export function AppNavigator() {
   const { t } = useTranslation();
@@ -162,7 +179,9 @@ export function AppNavigator() {
           key={name}
           name={name}
           getComponent={screen}
-          layout={needsWords ? wordListsLayout : undefined}
+          layout={
+            needsWords === 'bricks' ? wordListsBehindBoardLayout : needsWords ? wordListsLayout : undefined
+          }
           options={
             header === false
               ? { headerShown: false }

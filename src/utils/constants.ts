@@ -4,6 +4,8 @@
 export const paddingUI = 15;
 /** Height of the in-game menu bar. */
 export const menuBarHeight = 30;
+/** A game's bricks are drawn this long after its board first shows; the racks and tiles at once. */
+export const bricksShowAfterMs = 1000;
 /** Gap between tiles: a tile's side is its rack's tile width less this. */
 export const tileSpace = 5;
 /** Side of the tutorial's demo tiles and bricks. */

@@ -53,6 +53,30 @@ function fresh(): { loader: WebLoader; dictionary: Dictionary; progress: Progres
 }
 
 describe('loading a word list on the web', () => {
+  it("downloads only once the game's code fetched ahead is under way, loading or fetching ahead", async () => {
+    let underWay: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (underWay = resolve));
+    jest.doMock('../platform/codeSplitting', () => ({ laterFilesUnderWay: () => gate }));
+    try {
+      const { loader, dictionary } = fresh();
+      const requested: string[] = [];
+      const fetchFn = (address: string) => {
+        requested.push(address);
+        return Promise.resolve(fileResponse(address));
+      };
+      loader.prefetchWordList('se', fetchFn);
+      const english = loader.loadWordList('en', fetchFn);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(requested).toEqual([]);
+      underWay();
+      await english;
+      expect(requested).toEqual([url(compactFiles.se.play), url(compactFiles.en.play)]);
+      expect(dictionary.checkWord('en', 'jazz')).toBe(true);
+    } finally {
+      jest.dontMock('../platform/codeSplitting');
+    }
+  });
+
   it('fetches only the list of the language asked for, once, and reports its progress on the way', async () => {
     const { loader, dictionary, progress } = fresh();
     const requested: string[] = [];
@@ -158,6 +182,7 @@ describe('loading a word list on the web', () => {
       );
     };
     loader.prefetchWordList('en', hanging);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     loader.dropOtherWordListPrefetches('en'); // the language in use: kept
     expect(signals[0]?.aborted).toBe(false);
     loader.dropOtherWordListPrefetches('se');

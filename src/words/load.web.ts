@@ -8,6 +8,7 @@
  * stays responsive meanwhile, and the play part's progress is published for the screen that waits for it. The
  * version in the address changes whenever a file does, so a cached copy is never stale.
  */
+import { laterFilesUnderWay } from '../platform/codeSplitting';
 import { Language } from '../utils/enums';
 import { compactFiles } from './compactFiles';
 import { decodeCompactWordList } from './compactWords';
@@ -142,8 +143,9 @@ async function fetchList(language: Language, fetchFn: Fetch): Promise<void> {
   prefetched.delete(language);
   const { play } = filesOf(language);
   const report = (share: number) => reportProgress(language, share);
+  // Not started ahead: the game's code, on its way too, comes first (laterFilesUnderWay).
   const fetched = await (ahead?.download ??
-    download(play, fetchFn, (share) => report(DOWNLOAD_SHARE * share)));
+    laterFilesUnderWay().then(() => download(play, fetchFn, (share) => report(DOWNLOAD_SHARE * share))));
   const slices = sliceWatch();
   const doc = await decodeFile(language, play, fetched, slices.onSlice, (decoded) =>
     report(DOWNLOAD_SHARE + (1 - DOWNLOAD_SHARE) * 0.8 * decoded),
@@ -224,9 +226,10 @@ export function prefetchWordList(language: string, fetchFn: Fetch = (url, init) 
   const key = listKey(language);
   if (wordListLoaded(key) || pending.has(key) || prefetched.has(key)) return;
   const controller = new AbortController();
+  // Behind the game's code, as a load's own download (fetchList).
   startAhead(
     key,
-    (url) => fetchFn(url, { signal: controller.signal }),
+    (url) => laterFilesUnderWay().then(() => fetchFn(url, { signal: controller.signal })),
     () => controller.abort(),
   );
 }

@@ -10,7 +10,8 @@ import { fireAndReport } from '../../platform/errors';
 import type { Stores } from '../../stores/Stores';
 import { useStores } from '../../stores/StoresProvider';
 import { LogEntryEvent } from '../../stores/types';
-import { menuBarHeight, paddingUI } from '../../utils/constants';
+import { bricksShowAfterMs, menuBarHeight, paddingUI } from '../../utils/constants';
+import { useBricksMayShow } from '../../words/WordListsGate';
 import { Icon } from '../Icon';
 import { useLottiePlayerHold } from '../LottiePlayer';
 import { loadPicture, pictureLoaded } from './brickPictures';
@@ -27,8 +28,7 @@ import { PointsRack, SharedRack } from './RackUI';
 import { TurnBackground } from './TurnBackground';
 import { TurnClock } from './turnClock';
 
-/** The bricks are drawn this long after the game view first shows; the racks and tiles at once. */
-export const bricksShowAfterMs = 1000;
+export { bricksShowAfterMs };
 /**
  * Drawn, the bricks fly in from the middle of the board and come to rest on their tiles about this much later
  * (the brick spring settles within a few pixels).
@@ -97,8 +97,11 @@ export const Game = observer(function Game() {
   const session = gameSessionOf(stores);
   const [bricksLanded, setBricksLanded] = useState(false);
   const [firstSecondOver, setFirstSecondOver] = useState(false);
-  // The brick layer shows after the first second, once the bricks' pictures are in.
-  const bricksShown = useBrickPicturesIn(stores) && firstSecondOver;
+  // The brick layer shows after the first second, once the bricks' pictures are in, and not before the word list
+  // is (when the board came ahead of it).
+  const picturesIn = useBrickPicturesIn(stores);
+  const wordsIn = useBricksMayShow();
+  const bricksShown = picturesIn && firstSecondOver && wordsIn;
   // The animations' player waits while the board gets ready: it would hold the link and the script thread.
   useLottiePlayerHold(!bricksShown);
   const [logOpen, setLogOpen] = useState(false);
