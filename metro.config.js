@@ -54,6 +54,24 @@ const leftOut = [
     request: /^\.\/animation\/(?!Fade\.web$)\w+\.web$/,
     to: path.join(metroDir, 'no-presets.js'),
   },
+  {
+    // The gesture library's legacy web implementation (Hammer.js), used only when switched on, which nothing does.
+    from: inPackage(
+      'react-native-gesture-handler',
+      'lib',
+      'module',
+      '(web[\\\\/]Gestures|RNGestureHandlerModule\\.web)\\.js',
+    ),
+    request: /^\.\.?\/web_hammer\/\w+$/,
+    to: path.join(metroDir, 'no-legacy-web-gestures.js'),
+  },
+  {
+    // The animation library's start-up check of the worklets package's version, with `semver`: checked in the
+    // tests instead (scripts/metro/worklets-version.test.ts).
+    from: inPackage('react-native-reanimated', 'lib', 'module', 'platform-specific', 'workletsVersion\\.js'),
+    request: /^react-native-reanimated\/scripts\/validate-worklets-version$/,
+    to: path.join(metroDir, 'worklets-version.js'),
+  },
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

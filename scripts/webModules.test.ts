@@ -21,6 +21,10 @@ describe('the modules the page never runs', () => {
       '/node_modules/react-native-reanimated/lib/module/layoutReanimation/web/animation/Bounce.web.js',
       'layout',
     ],
+    ['/node_modules/@egjs/hammerjs/dist/hammer.esm.js', 'legacy web implementation'],
+    ['/node_modules/react-native-gesture-handler/lib/module/web_hammer/PanGestureHandler.js', 'legacy web'],
+    ['/node_modules/react-native-reanimated/node_modules/semver/classes/range.js', 'worklets version'],
+    ['/node_modules/react-native-reanimated/scripts/validate-worklets-version.js', 'worklets version'],
   ])('are found by name when one comes back: %s', (module, what) => {
     const cameBack = modulesThatCameBack({ 'index-1.js': ['/src/App.tsx', module] });
     expect(cameBack).toHaveLength(1);
@@ -38,6 +42,8 @@ describe('the modules the page never runs', () => {
       '/node_modules/react-native-reanimated/lib/module/layoutReanimation/web/animation/Fade.web.js',
       '/node_modules/react-native-web/node_modules/@react-native/normalize-colors/index.js',
       '/scripts/metro/color.js',
+      '/node_modules/react-native-gesture-handler/lib/module/web/handlers/PanGestureHandler.js',
+      '/node_modules/react-native-reanimated/lib/module/platform-specific/workletsVersion.js',
       '/src/components/colours.ts',
     ];
     expect(modulesThatCameBack({ 'index-1.js': kept, 'game-2.js': kept })).toEqual([]);

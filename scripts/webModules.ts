@@ -27,6 +27,15 @@ export const modulesLeftOut: readonly { what: string; module: RegExp }[] = [
     module:
       /\/node_modules\/react-native-reanimated\/lib\/module\/layoutReanimation\/(defaultAnimations\/(?!Fade\.js$|index\.js$)\w+|web\/animation\/(?!Fade\.web\.js$)\w+\.web)\.js$/,
   },
+  {
+    what: "the gesture library's legacy web implementation (Hammer.js)",
+    module: /\/node_modules\/(@egjs\/hammerjs\/|react-native-gesture-handler\/lib\/module\/web_hammer\/)/,
+  },
+  {
+    what: "the animation library's start-up check of the worklets version, with semver",
+    module:
+      /\/node_modules\/react-native-reanimated\/(scripts\/validate-worklets-version\.js$|node_modules\/semver\/)/,
+  },
 ];
 
 /** What of `modulesLeftOut` came back: one line per script and module, naming what it is. */
