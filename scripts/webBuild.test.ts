@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 import {
   appScriptOf,
   withAppScriptAfterPage,
+  withIconInPage,
   withEarlySocket,
   withFirstPaint,
   withEarlyWordList,
@@ -217,5 +218,20 @@ describe("the page's first paint", () => {
         {},
       ),
     ).toThrow(/flags.*se/);
+  });
+});
+
+describe("the page's icon", () => {
+  const page = '<html>\n  <head>\n    <title>Glimbar</title>\n  </head>\n  <body></body>\n</html>';
+
+  it('comes in the page, once however often it is written, and a build without one names none', () => {
+    const icon = Buffer.from([0, 0, 1, 0, 0xff]);
+    const html = withIconInPage(page, icon);
+    expect(html.match(/<link rel="icon"[^>]*>/g)).toEqual([
+      `<link rel="icon" href="data:image/x-icon;base64,${icon.toString('base64')}" />`,
+    ]);
+    expect(html.indexOf('rel="icon"')).toBeLessThan(html.indexOf('</head>'));
+    expect(withIconInPage(html, icon)).toBe(html);
+    expect(withIconInPage(html, undefined)).toBe(page);
   });
 });

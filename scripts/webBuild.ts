@@ -237,6 +237,20 @@ export function withEarlyWordList(html: string): string {
 }
 
 /**
+ * The page with its icon in it (`icon` gives the bytes of the build's favicon.ico, when it has one): a browser
+ * asks for /favicon.ico on its own otherwise, and again after each change of address within the page (every
+ * screen the app opens), each time over a connection the first screens and the first game need.
+ */
+export function withIconInPage(html: string, icon: Buffer | undefined): string {
+  const without = html.replace(/\s*<link rel="icon" href="data:[^"]*" \/>/, '');
+  if (!icon) return without;
+  return without.replace(
+    '</head>',
+    `  <link rel="icon" href="data:image/x-icon;base64,${icon.toString('base64')}" />\n  </head>`,
+  );
+}
+
+/**
  * The page as the build serves it: the rewrites above in order, read and written once. `assets` are the build's
  * files under assets/ (fonts to preload, pictures of the first paint), `scripts` its script files.
  */
@@ -257,6 +271,8 @@ function rewritePage(dir: string = distDir): void {
   html = withFirstPaint(html, assets, process.env, (asset) => fs.readFileSync(path.join(dir, asset)));
   html = withEarlyWordList(html);
   html = withAppScriptAfterPage(html, (script) => fs.readFileSync(path.join(dir, script), 'utf8'));
+  const icon = path.join(dir, 'favicon.ico');
+  html = withIconInPage(html, fs.existsSync(icon) ? fs.readFileSync(icon) : undefined);
   fs.writeFileSync(index, html);
 }
 
