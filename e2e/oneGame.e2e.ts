@@ -92,15 +92,18 @@ async function expectDealt(page: Page): Promise<void> {
 /** For `ms` of page time, second by second, the board stays dealt as it was (the computer waits its turn). */
 async function keepsItsBricks(page: Page, ms: number): Promise<void> {
   const racks = async () => [await rowOf(page, 'player-area'), await rowOf(page, 'opponent-area')];
-  // Read while nothing moves: a panel still sliding into place would put the bricks beside their tiles.
+  // Read once the bricks have come to rest: a brick still springing to its tile (the held clock can stop it
+  // mid-way) stands beside it. Each read moves the clock on a frame or two.
   let dealt: string[] = [];
-  await expect
-    .poll(async () => (dealt = await racks()).every((row) => /^[A-ZÅÄÖ*%]{5}$/.test(row)))
-    .toBe(true);
+  await pollScreen(page, async () => {
+    const before = dealt;
+    dealt = await racks();
+    return dealt.every((row) => /^[A-ZÅÄÖ*%]{5}$/.test(row)) && dealt.join() === before.join();
+  }).toBe(true);
   for (let t = 0; t < ms; t += 1000) {
     await page.clock.runFor(1000);
     await expectDealt(page);
-    await expect.poll(racks).toEqual(dealt);
+    await pollScreen(page, racks).toEqual(dealt);
   }
 }
 

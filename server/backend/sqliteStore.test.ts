@@ -37,6 +37,39 @@ describe('the SQLite store', () => {
       remove();
     }
   });
+  it("works a commit out again when a command commits between the server's reads and its write", async () => {
+    const { file, remove } = tempFile();
+    const server = new SqliteDocStore(file, { groupCommit: true });
+    const cli = new SqliteDocStore(file);
+    try {
+      const engine = new DocumentEngine(server);
+      engine.commit([{ op: 'set', path: 'users/u', data: { isDev: false, xp: 0 } }]);
+      server.flush();
+      await new Promise((resolve) => setImmediate(resolve));
+      // The operator marks the user while the server checks the user's own write against what it read.
+      const seen: unknown[] = [];
+      const result = engine.commit([{ op: 'update', path: 'users/u', data: { xp: 5 } }], {
+        authorize: (changes) => {
+          seen.push(changes[0]?.before?.isDev);
+          if (seen.length === 1)
+            cli.writeLocked(() =>
+              new DocumentEngine(cli).commit([{ op: 'update', path: 'users/u', data: { isDev: true } }]),
+            );
+        },
+      });
+      server.flush();
+      // The rules saw the operator's write the second time, and neither write is lost.
+      expect(seen).toEqual([false, true]);
+      expect(result.version).toBe(3);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(new DocumentEngine(cli).get('users/u')?.data).toEqual({ isDev: true, xp: 5 });
+    } finally {
+      server.close();
+      cli.close();
+      remove();
+    }
+  });
+
   it("holds the file's write lock over a command's reads and its write, so a running server cannot come between", async () => {
     const { file, remove } = tempFile();
     const server = new SqliteDocStore(file, { groupCommit: true });

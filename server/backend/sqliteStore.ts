@@ -11,9 +11,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { runQuery, type StoredDoc } from '../../src/platform/db/engine/query';
-import type { AppliedCommit, DocStore, KnownCommit } from '../../src/platform/db/engine/store';
+import {
+  StoreChangedElsewhere,
+  type AppliedCommit,
+  type DocStore,
+  type KnownCommit,
+} from '../../src/platform/db/engine/store';
 import { decodeData, encodeValue } from '../../src/platform/db/engine/wire';
-import { DbError } from '../../src/platform/db/errors';
 import type { Query } from '../../src/platform/db/types';
 import { loadIndexFile, QueryIndexes, type IndexDefinition } from './queryIndex';
 
@@ -224,8 +228,10 @@ export class SqliteDocStore implements DocStore {
     // Inside the shared transaction this is a savepoint: a commit refused here leaves the others in place.
     this.db.transaction(() => {
       // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
-      if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1)
-        throw new DbError('aborted', 'The database changed during the commit; try again');
+      if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1) {
+        this.forget();
+        throw new StoreChangedElsewhere();
+      }
       for (const p of commit.deletes) {
         this.stmts.del.run(p);
         this.indexes.delete(p, parentPath(p));

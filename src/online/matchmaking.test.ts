@@ -1,11 +1,14 @@
 import { LogEntryEvent } from '../api/LogApi';
-import { GameStatus } from '../models/enums';
+import { initStores, localGameUid } from '../components/game/initStores';
+import { GameStatus, GameType } from '../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { createMemoryEngine } from '../platform/db/memory';
 import { collectionRef } from '../platform/db/paths';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, seededRandom, setRandomSource } from '../platform/random';
+import { gameOwnership } from '../stores/gameOwner';
 import { disposeDevices, makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
+import { gameSettingsRegular } from '../utils/gameSettings';
 import { combinedOnlineStats, joinRetries, Matchmaker } from './matchmaking';
 
 let events: RecordingAnalytics;
@@ -132,6 +135,55 @@ describe('the search for an opponent', () => {
     expect(a.matchmaker.creating).toBe(false);
     expect(await gamesIn(a.device)).toEqual([]);
     expect(events.eventNames()).toContain('mm_cancelled');
+  });
+
+  it('a game opened while the search writes its own keeps the stores: the search writes nothing more and ends', async () => {
+    const a = await searcher('alice');
+    const paths: string[] = [];
+    const set = a.device.db.setDoc.bind(a.device.db);
+    jest.spyOn(a.device.db, 'setDoc').mockImplementation((ref, data) => {
+      paths.push(ref.path);
+      return set(ref, data);
+    });
+    // The database holds the racks' first writes until the test lets them go.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const add = a.device.db.addDoc.bind(a.device.db);
+    jest.spyOn(a.device.db, 'addDoc').mockImplementation(async (ref, data) => {
+      paths.push(ref.path);
+      if (ref.path.endsWith('/racks')) await held;
+      return add(ref, data);
+    });
+    const search = a.matchmaker.startMatchmaking();
+    await settle(10);
+    expect(a.matchmaker.creating).toBe(true);
+    const [gameUid] = (await gamesIn(a.device)).map((g) => g.id);
+
+    // A local game is built into the stores, as its screen does.
+    initStores('Bob', a.device.stores, GameType.BOARD, gameSettingsRegular.settings);
+    gameOwnership(a.device.stores).take('local screen');
+    const board = () => ({
+      bricks: a.device.stores.brickStore.all.length,
+      racks: a.device.stores.rackStore.all.length,
+      games: [...a.device.stores.gameStore.byId.keys()],
+    });
+    const local = board();
+    release();
+    await search;
+    await settle(10);
+
+    expect(board()).toEqual(local);
+    expect(local.games).toEqual([localGameUid]);
+    expect(paths.filter((path) => path.includes(localGameUid))).toEqual([]);
+    expect(a.device.session.matchmakingSession).toBeNull();
+    expect(a.matchmaker).toMatchObject({
+      creating: false,
+      waiting: false,
+      searching: false,
+      failure: undefined,
+    });
+    expect((await gamesIn(a.device)).map((g) => g.id)).not.toContain(gameUid);
+    expect(reported).toEqual([]);
   });
 
   it('stopping a wait deletes the game: a device that searches afterwards does not find it', async () => {

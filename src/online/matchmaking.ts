@@ -17,7 +17,7 @@ import { mergeOnlineStats } from '../models/userStats';
 import { invalidateStores, type Stores } from '../stores/Stores';
 import type { GameSettings } from '../utils/gameSettings';
 import { getCurrentTime } from '../utils/utils';
-import { createGame } from './createGame';
+import { createGame, GameCreationCalledOff } from './createGame';
 import { isPlayableOnline, onlineSettings } from './onlineSettings';
 
 /** Failed joins in a row after which the search gives up, and the pause before each new try. */
@@ -238,6 +238,14 @@ export class Matchmaker {
     try {
       gameUid = (await createGame(this.settings, stores, api)).uid;
     } catch (error) {
+      if (error instanceof GameCreationCalledOff) {
+        // Another game has taken the stores, and they are its own now: only the half-written game goes, by its
+        // id, and the search ends with no session, as a stop would end it.
+        fireAndReport(api.gameApi.delete(error.gameUid), { game: error.gameUid });
+        this.stopRequested = false;
+        this.logCancel();
+        return;
+      }
       // What was written stays unfindable (it never became "waiting"); the game document goes too.
       const half = stores.gameStore.byId.keys().next().value;
       if (half !== undefined) stores.gameStore.delete(half);

@@ -1,4 +1,5 @@
-import { GameStatus } from '../models/enums';
+import { initStores, localGameUid } from '../components/game/initStores';
+import { GameStatus, GameType } from '../models/enums';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics';
 import { createMemoryEngine } from '../platform/db/memory';
 import { DbError } from '../platform/db/errors';
@@ -7,6 +8,7 @@ import type { Transaction } from '../platform/db/types';
 import { ConsoleReporter, setErrorReporter } from '../platform/errors';
 import { resetRandomSource, setRandomSource } from '../platform/random';
 import { makeDevice, signedInAs, type Device } from '../testing/sessionFixtures';
+import { gameSettingsRegular } from '../utils/gameSettings';
 import { PrivateLobby } from './privateLobby';
 
 let events: RecordingAnalytics;
@@ -117,6 +119,31 @@ describe('a private game', () => {
     expect(seen).toHaveLength(5);
     expect(seen.every((code) => code === undefined)).toBe(true);
     expect(creator.lobby.code).toBe('900');
+  });
+
+  it('left for another game while it is written: that game keeps the stores, and the half-written game and its code go', async () => {
+    const creator = await side('alice', createMemoryEngine());
+    drawCodes(910);
+    const add = creator.device.db.addDoc.bind(creator.device.db);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(creator.device.db, 'addDoc').mockImplementation(async (ref, data) => {
+      if (ref.path.endsWith('/racks')) await held;
+      return add(ref, data);
+    });
+    const creation = creator.lobby.create();
+    await settle();
+    creator.lobby.dispose();
+    initStores('Bob', creator.device.stores, GameType.BOARD, gameSettingsRegular.settings);
+    const racks = creator.device.stores.rackStore.all.length;
+    release();
+    await creation;
+    await settle();
+    expect([...creator.device.stores.gameStore.byId.keys()]).toEqual([localGameUid]);
+    expect(creator.device.stores.rackStore.all).toHaveLength(racks);
+    expect(await games(creator.device)).toEqual([]);
+    expect((await creator.device.db.getDoc(docRef('codes/910'))).exists).toBe(false);
+    expect(reported).toEqual([]);
   });
 
   it('takes a new code when another creator took the drawn one first', async () => {

@@ -13,7 +13,7 @@ import { fireAndReport, reportError } from '../platform/errors';
 import { now } from '../platform/clock';
 import type { Unsubscribe } from '../platform/db/types';
 import { invalidateStores, type Stores } from '../stores/Stores';
-import { createGame } from './createGame';
+import { createGame, GameCreationCalledOff } from './createGame';
 import { onlineSettings } from './matchmaking';
 
 /** How often a creation starts again with a new code when another game took the drawn one first. */
@@ -111,6 +111,13 @@ export class PrivateLobby {
         }
       }
     } catch (error) {
+      if (error instanceof GameCreationCalledOff) {
+        // The user opened another game meanwhile: its stores are not the lobby's to touch.
+        const uid = error.gameUid;
+        fireAndReport(this.api.gameApi.deleteWaitingPrivate(uid), { flow: 'private game delete', game: uid });
+        if (!this.closed) this.set({ createFailed: true });
+        return;
+      }
       logEvent('private_game_error');
       reportError(error, { flow: 'private game creation' });
       // A game left half written would take a joiner who then waits for ever.

@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
 
+import { showAlert } from './alerts';
 import { ConsoleReporter, setErrorReporter } from './errors';
 import { sendInvitation } from './invite';
+
+// The browser's alert is the web build's dialog (alerts.web.ts); here every alert shown is recorded.
+jest.mock('./alerts', () => ({ showAlert: jest.fn() }));
 
 type Nav = { share?: unknown; clipboard?: { writeText(text: string): Promise<void> } };
 
@@ -14,11 +18,10 @@ beforeEach(() => {
   alerts.length = 0;
   captured.length = 0;
   written = [];
-  (globalThis as { alert?: (text: string) => void }).alert = (text) => alerts.push(text);
+  jest.mocked(showAlert).mockImplementation((text) => void alerts.push(text));
   setErrorReporter({ capture: (error) => captured.push(error) });
 });
 afterEach(() => {
-  delete (globalThis as { alert?: unknown }).alert;
   setErrorReporter(new ConsoleReporter());
 });
 

@@ -2,8 +2,9 @@
  * Sharing an invitation. Phones open the system's share sheet; on the web the browser's own share dialog is used
  * where it has one, and otherwise the message and link are copied for the user to paste.
  */
-import { Alert, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { showAlert } from './alerts';
 import { reportError } from './errors';
 import { settings } from './settings';
 import { openShareSheet } from './systemSheets';
@@ -62,15 +63,6 @@ export async function sendInvitation(
     showAlert(unavailable);
     return undefined;
   }
-}
-
-/** A message the user confirms; a plain browser alert on the web, where the system dialog does not exist. */
-export function showAlert(message: string): void {
-  if (Platform.OS === 'web') {
-    (globalThis as { alert?: (text: string) => void }).alert?.(message);
-    return;
-  }
-  Alert.alert(message);
 }
 
 /** The store page shared with invitations: one for iOS, one for every other platform. */

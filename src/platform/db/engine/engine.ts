@@ -10,7 +10,7 @@ import { checkSegment } from '../paths';
 import { Timestamp, withServerTime } from '../timestamp';
 import type { DocChangeType, DocumentData, OrderByClause, Query } from '../types';
 import { checkQuery, docComparator, docMatches, effectiveOrder, runQuery, type StoredDoc } from './query';
-import type { DocStore } from './store';
+import { StoreChangedElsewhere, type DocStore } from './store';
 import {
   checkDocumentData,
   checkUpdateData,
@@ -153,6 +153,9 @@ function idOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** How often a commit is worked out before a store that keeps changing elsewhere fails it. */
+const commitAttempts = 5;
+
 export class DocumentEngine {
   private readonly docSubs = new Map<string, Set<DocSubscription>>();
   /** Query groups by collection path, then by query key. */
@@ -180,7 +183,21 @@ export class DocumentEngine {
     return this.store.lastVersion();
   }
 
+  /**
+   * Applies the writes as one commit. Where another process committed to the store's file after this commit's
+   * reads, the commit is worked out again (checks and access rules included) on what is stored now.
+   */
   commit(given: readonly EngineWrite[], options: CommitOptions = {}): CommitResult {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return this.commitOnce(given, options);
+      } catch (error) {
+        if (!(error instanceof StoreChangedElsewhere) || attempt >= commitAttempts) throw error;
+      }
+    }
+  }
+
+  private commitOnce(given: readonly EngineWrite[], options: CommitOptions): CommitResult {
     let writes = given;
     const digest =
       options.commitId === undefined ? undefined : commitDigest(writes, options.preconditions ?? []);

@@ -3,8 +3,20 @@
  * and, for a persistent store, durably: before `apply` returns, or (a store that flushes several commits at once)
  * before anything that depends on the commit is let out.
  */
+import { DbError } from '../errors';
 import type { Query } from '../types';
 import type { StoredDoc } from './query';
+
+/**
+ * A store kept in a file that another process writes too (the operator's command line) refuses a commit when
+ * that process committed after the engine read for it; it has let go of what it read, and the engine works the
+ * commit out again.
+ */
+export class StoreChangedElsewhere extends DbError {
+  constructor() {
+    super('aborted', 'The database changed during the commit; try again');
+  }
+}
 
 export interface AppliedCommit {
   /** The commit's version: one above the store's `lastVersion()` before it. */
