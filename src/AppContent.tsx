@@ -68,14 +68,6 @@ export const AppContent = observer(function AppContent() {
   useWordListPrefetch(state !== 'navigator', interfaceLanguage);
   useWordListInBackground(state === 'navigator', languageInUse);
   useScreensInBackground(state !== 'splash');
-  // The animations' player (code and wasm) waits until the list is in and the screen has settled: before, the
-  // first screens and a first game need the link. Until then the decorations stand still.
-  const listInUseLoaded = useWordListLoaded(languageInUse);
-  useLottiePlayerHold(state === 'splash' || !listInUseLoaded);
-  // The rest of the list (words longer than a rack holds, which play never looks up) comes last: once the player
-  // has been let through and has come in too, and the screen has settled again.
-  const playerIdle = useLottiePlayerIdle();
-  useRestOfWordListBehindFirstScreen(state === 'navigator' && listInUseLoaded && playerIdle, languageInUse);
   // While the gate shows, the navigator with the start screen is built behind it, out of sight, once the gate has
   // been painted and without holding up a touch: the flag's tap then only has to show it.
   const builtBehindGate = useBuiltBehindGate(state === 'language' && sessionStore.isLoggedIn);
@@ -104,6 +96,11 @@ export const AppContent = observer(function AppContent() {
       {state === 'language' && !firstPaint.gateLeftOut ? (
         <LanguageSelectScreen onShown={firstPaint.gateShown} />
       ) : null}
+      <AfterWordList
+        splash={state === 'splash'}
+        navigatorShown={state === 'navigator'}
+        language={languageInUse}
+      />
       {/* Drawn last, over what replaces it, while it fades out. */}
       <SplashOverlay
         shown={state === 'splash' && !firstPaint.splashLeftOut}
@@ -112,6 +109,31 @@ export const AppContent = observer(function AppContent() {
     </View>
   );
 });
+
+/**
+ * What waits for the word list of the language in use. A view of its own, drawing nothing, so that the list's
+ * arrival redraws it alone and not the root view with the navigator and every screen in it: on a first visit the
+ * first board draws its bricks in that very moment.
+ */
+function AfterWordList({
+  splash,
+  navigatorShown,
+  language,
+}: {
+  splash: boolean;
+  navigatorShown: boolean;
+  language: string;
+}) {
+  // The animations' player (code and wasm) waits until the list is in and the screen has settled: before, the
+  // first screens and a first game need the link. Until then the decorations stand still.
+  const listInUseLoaded = useWordListLoaded(language);
+  useLottiePlayerHold(splash || !listInUseLoaded);
+  // The rest of the list (words longer than a rack holds, which play never looks up) comes last: once the player
+  // has been let through and has come in too, and the screen has settled again.
+  const playerIdle = useLottiePlayerIdle();
+  useRestOfWordListBehindFirstScreen(navigatorShown && listInUseLoaded && playerIdle, language);
+  return null;
+}
 
 /**
  * True from a moment after `gateShown` first turns true, while it stays: the next task after the gate's first
