@@ -1,7 +1,8 @@
 /**
  * The web page's early download of a word list: a line of script in the page (written by scripts/webBuild.ts)
- * starts fetching the play part of a list as soon as the app's own script has come, before the app runs and asks
- * for it, so that on a slow link the list's bytes are coming in while the script runs and the app signs in. The
+ * starts fetching the play part of a list as soon as a file the list should follow has come (the game screens'
+ * code, else the app's own script), whether or not the app has come to ask for it by then, so that on a slow link
+ * the list's bytes come in right behind that file's. The
  * language is the one tapped on the page's first paint, else English, the interface language of a first visit
  * (src/i18n); a returning player's language is kept with their account on the backend, not on the device, so the
  * page cannot know it before the app has signed in and fetches English then too.
