@@ -327,6 +327,21 @@ describe('commits kept on the device across restarts', () => {
     app.connection.close();
   });
 
+  it('leaves the commits another tab keeps in the same storage, and forgets only its own', async () => {
+    const storage = storageAs('alice');
+    const tabs = [startApp(storage), startApp(storage)];
+    for (const tab of tabs) await tab.signedIn;
+    void tabs[0]!.connection.request('commit', commit('t1')).catch(() => undefined);
+    await tabs[0]!.outbox.flushed();
+    void tabs[1]!.connection.request('commit', commit('t2')).catch(() => undefined);
+    await tabs[1]!.outbox.flushed();
+    expect(keptIds(storage).map((k) => k.commitId)).toEqual(['t1', 't2']);
+    tabs[0]!.server.answerNext();
+    await tabs[0]!.outbox.flushed();
+    expect(keptIds(storage).map((k) => k.commitId)).toEqual(['t2']);
+    for (const tab of tabs) tab.connection.close();
+  });
+
   it('reports damaged kept commits and starts without them', async () => {
     const storage = storageAs('alice');
     storage.data.set(OUTBOX_STORAGE_KEY, '[{"uid":"alice"},');

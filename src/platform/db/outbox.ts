@@ -67,6 +67,8 @@ export class CommitOutbox {
   private chars = 0;
   /** Kept by an earlier run of the app and not yet handed to the connection. */
   private readonly restored = new Set<KeptCommit>();
+  /** The commit ids this run has held: any other one in the storage is another page's (a second tab). */
+  private readonly known = new Set<string>();
   private loadedFlag = false;
   private saveQueued = false;
   private saving: Promise<void> = Promise.resolve();
@@ -100,6 +102,7 @@ export class CommitOutbox {
     this.entries.push(kept);
     this.sizes.set(kept, size);
     this.chars += size;
+    this.known.add(commitIdOf(kept));
     this.save();
     return kept;
   }
@@ -187,7 +190,10 @@ export class CommitOutbox {
       this.sizes.set(kept, size);
       this.chars += size;
     }
-    for (const kept of found) this.restored.add(kept);
+    for (const kept of found) {
+      this.restored.add(kept);
+      this.known.add(commitIdOf(kept));
+    }
     this.loadedFlag = true;
     this.drop(
       found.filter((kept) => this.expired(kept)),
@@ -196,18 +202,32 @@ export class CommitOutbox {
     if (made.length > 0 || damaged) this.save();
   }
 
-  /** Writes the kept commits out, one write at a time, the latest state each time. */
+  /**
+   * Writes the kept commits out, one write at a time, the latest state each time, after the ones another page of
+   * the app (a second tab) keeps there meanwhile.
+   */
   private save(): void {
     if (!this.loadedFlag || this.saveQueued) return;
     this.saveQueued = true;
     this.saving = this.saving.then(async () => {
       this.saveQueued = false;
       try {
-        if (this.entries.length > 0) await this.storage.setItem(this.key, JSON.stringify(this.entries));
+        const all = [...(await this.keptElsewhere()), ...this.entries];
+        if (all.length > 0) await this.storage.setItem(this.key, JSON.stringify(all));
         else await this.storage.removeItem(this.key);
       } catch (error) {
         reportError(error, { where: 'keeping the waiting writes on the device' });
       }
     });
+  }
+
+  private async keptElsewhere(): Promise<KeptCommit[]> {
+    try {
+      const stored: unknown = JSON.parse((await this.storage.getItem(this.key)) ?? '[]');
+      if (!Array.isArray(stored)) return [];
+      return stored.filter((kept) => isKeptCommit(kept) && !this.known.has(commitIdOf(kept)));
+    } catch {
+      return []; // damaged: reported when it was read at the start
+    }
   }
 }
