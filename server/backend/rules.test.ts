@@ -971,6 +971,7 @@ describe.each(ACCESS_TESTBEDS)('fair play inside a game, on %s', (testbed, start
       () => bob,
       (db) => db.updateDoc(gameRef(), { settings: { ...settings, pointsToWin: 1 } }),
     ],
+    ['end the game as the joiner', () => bob, (db) => db.updateDoc(gameRef(), { status: 'finished' })],
     [
       'hand a started game to the computer',
       () => alice,

@@ -478,6 +478,9 @@ export const ACCESS_RULES: readonly AccessRule[] = [
       const fixed = changed.filter((f) => FIXED_GAME_FIELDS.includes(f));
       if (fixed.length > 0) return `a game's ${fixed.join(', ')} never change after its creation`;
       if (changed.includes(MEMBERS_FIELD)) return `"${MEMBERS_FIELD}" changes only by a join`;
+      // The creator's device records the end and rebuilds for a rematch; the joiner's status is its join's.
+      if (changed.includes('status') && req.before?.creator !== req.uid)
+        return "only the creator's device moves a game on in its life cycle";
       if (changed.includes('uid') && req.after?.uid !== req.params.gameId)
         return "a game's uid is its own id";
       if (changed.includes('type')) {
