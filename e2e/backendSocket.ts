@@ -1,9 +1,9 @@
 /*
  * Stands between the page and the local backend on the page's WebSocket: records every request the page sends,
  * counts the messages that come back, can hold back or refuse the requests of one operation, and can cut the
- * link both ways for a while.
+ * link both ways for a while; or takes the backend out of the page's reach for a while, sockets and all.
  */
-import type { Page } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 
 export interface BackendRequest {
   id: number;
@@ -89,5 +89,44 @@ export async function watchBackend(page: Page): Promise<BackendSocket> {
       for (const forward of waiting.splice(0)) forward();
       for (const deliver of toPage.splice(0)) deliver();
     },
+  };
+}
+
+export interface BackendReach {
+  /**
+   * The backend is out of reach, as for a device with no network: the page's open sockets are closed and each
+   * new one is closed as soon as it opens, before anything reaches the backend.
+   */
+  down(): Promise<void>;
+  /** The backend can be reached again: the page's next socket goes through. */
+  up(): void;
+  /** How many sockets the page opened while the backend was out of reach. */
+  refused(): number;
+}
+
+export async function reachBackend(page: Page): Promise<BackendReach> {
+  const open: { socket: WebSocketRoute; server: WebSocketRoute }[] = [];
+  let down = false;
+  let refused = 0;
+  await page.routeWebSocket(/\/backend$/, async (socket) => {
+    if (!down) {
+      open.push({ socket, server: socket.connectToServer() });
+      return;
+    }
+    refused++;
+    await socket.close();
+  });
+  return {
+    down: async () => {
+      down = true;
+      for (const { socket, server } of open.splice(0)) {
+        await server.close();
+        await socket.close();
+      }
+    },
+    up: () => {
+      down = false;
+    },
+    refused: () => refused,
   };
 }

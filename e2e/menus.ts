@@ -9,3 +9,7 @@ export async function giveUpLocalGame(page: Page): Promise<void> {
   await page.getByTestId('give-up').click();
   await expect(page.getByTestId('game')).toHaveCount(0);
 }
+
+/** The profile's card of statistics titled `title`. */
+export const statsCard = (page: Page, title: string) =>
+  page.getByTestId('user-stats').filter({ has: page.getByText(title, { exact: true }) });

@@ -10,7 +10,7 @@ import type { Locator, Page } from '@playwright/test';
 import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
-import { giveUpLocalGame } from './menus';
+import { giveUpLocalGame, statsCard } from './menus';
 import { pauseAhead } from './onlineDevices';
 
 const greeting = 'Hello Fellow Glimbar-lover 👋';
@@ -201,9 +201,6 @@ test('an open item tapped is put on: the notice, the wardrobe and the next game 
     if (brick.colour) expect(brick.colour).toBe('rgb(52, 52, 52)');
   }
 });
-
-const statsCard = (page: Page, title: string) =>
-  page.getByTestId('user-stats').filter({ has: page.getByText(title, { exact: true }) });
 
 test('the profile shows the games played, the rank and the avatar; a new nickname shows at once, stays, and is on the next game', async ({
   page,

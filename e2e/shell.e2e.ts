@@ -7,7 +7,8 @@ import type { Page } from '@playwright/test';
 import { docRef } from '../src/platform/db/paths';
 import { asPageAccount } from './account';
 import { expect, test } from './fixtures';
-import { giveUpLocalGame } from './menus';
+import { reachBackend } from './backendSocket';
+import { giveUpLocalGame, statsCard } from './menus';
 
 const swedishGreeting = 'Hej Glimbar-älskare 👋';
 const englishGreeting = 'Hello Fellow Glimbar-lover 👋';
@@ -345,4 +346,41 @@ test("a game given up is counted in the user's document and is still there after
   await page.reload();
   await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
   expect(await readStats()).toMatchObject({ board: { started: 1, walkover: 1 } });
+});
+
+test('a game given up with the backend out of reach, then a reload before it is back: the count reaches the backend once it is, once', async ({
+  page,
+}) => {
+  const backend = await reachBackend(page);
+  await newUser(page);
+  const readStats = () =>
+    asPageAccount(
+      page,
+      async ({ uid, db }) =>
+        ((await db.getDoc(docRef(`users/${uid}`))).data()?.stats as { board?: unknown } | undefined)?.board,
+    );
+  const noGames = { played: 0 };
+  await expect.poll(readStats).toEqual(noGames);
+
+  await backend.down();
+  await giveUpLocalGame(page);
+  await expect(page.getByTestId('game-mode-card')).toHaveCount(8);
+  // Nothing reached the backend, and the page goes before anything could.
+  expect(await readStats()).toEqual(noGames);
+  const refusedBefore = backend.refused();
+  await page.reload();
+  // The new page tries the backend (its early socket, then the app's own) while it is still away.
+  await expect.poll(() => backend.refused() - refusedBefore).toBeGreaterThanOrEqual(2);
+  expect(await readStats()).toEqual(noGames);
+
+  backend.up();
+  await expect.poll(readStats, { timeout: 30_000 }).toMatchObject({ started: 1, walkover: 1 });
+  await page.goto('/');
+  await page.getByTestId('start-profile').click();
+  const board = statsCard(page, 'Board games');
+  await expect(board.getByTestId('stats-started')).toContainText('1');
+  await expect(board.getByTestId('stats-walkover')).toContainText('1');
+  // Answered: nothing is kept any longer, to be sent again by a later start.
+  expect(await page.evaluate(() => localStorage.getItem('glimbar.pendingCommits'))).toBeNull();
+  expect(await readStats()).toMatchObject({ started: 1, walkover: 1 });
 });

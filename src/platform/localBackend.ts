@@ -10,6 +10,7 @@ import { autoIdGenerator, bytesFromUuids } from './db/engine/autoId';
 import { LocalDatabase, localBackendUrl } from './db/local';
 import { takeEarlySignUp, takeEarlySocket } from './db/earlySocket';
 import { defaultSocket, LocalConnection } from './db/localConnection';
+import { CommitOutbox } from './db/outbox';
 import type { CloudDatabase } from './db/types';
 import { uuidv4 } from './ids';
 
@@ -26,6 +27,8 @@ export function createLocalBackend(url?: string): LocalBackend {
     url: address,
     // The first socket may be the one the web page opened ahead (see earlySocket).
     socket: (address) => takeEarlySocket(address) ?? defaultSocket(address),
+    // Kept beside the account, so that a write waiting for the backend outlives a reload or a closed app.
+    outbox: new CommitOutbox(AsyncStorage),
   });
   const db = new LocalDatabase(connection, { newId: autoIdGenerator(bytesFromUuids(uuidv4)) });
   const auth = new LocalAuth(connection, AsyncStorage, ACCOUNT_STORAGE_KEY, () => takeEarlySignUp(address));

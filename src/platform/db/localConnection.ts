@@ -11,12 +11,19 @@
  *   rather than failing on a wait; it then commits only if nothing it read changed meanwhile.
  * - Resending is safe: reads are repeatable and each commit carries an id the server recognises: a commit it
  *   applied before the connection dropped, its answer lost, is answered again and not applied twice.
+ * - With an `outbox`, each commit waiting for its answer is also kept in the device's storage, under the account
+ *   that made it, until the server answers it (see outbox.ts). After a new start, once the connection has signed
+ *   in as that account, the commits kept by the earlier run are sent first, in order, and every other request of
+ *   the app (but signing in) waits until they have been answered: nothing newer is overwritten by an older write.
+ *   One the server refuses is dropped and reported; another account's are never sent.
  * - A request the server refuses for a rate limit ("resource-exhausted" with a retry hint) is sent again after
  *   the hint, waiting longer each time, until it goes through or its time is up; one refused by a limit on the
  *   user's tries (`retryByCaller`) fails at once, for the caller to tell the user.
  */
 import { DbError } from './errors';
 import { fromWireError, MAX_MESSAGE_BYTES, type Json, type ServerMessage } from './engine/wire';
+import type { CommitOutbox, KeptCommit } from './outbox';
+import { reportError } from '../errors';
 
 /** The part of the WebSocket API the connection uses (browsers, React Native and the `ws` package have it). */
 export interface SocketLike {
@@ -46,14 +53,26 @@ export interface LocalConnectionOptions {
   /** First wait before reconnecting, doubled after each failure up to `maxBackoffMs`; default 250 ms. */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
+  /** Keeps the commits waiting for their answer in the device's storage, across restarts. */
+  outbox?: CommitOutbox;
 }
 
 type PushHandler = (message: Extract<ServerMessage, { push: string }>) => void;
 
 interface Pending {
   readonly id: number;
+  /** Requests are sent in this order: the id, or below every id for a commit kept by an earlier run. */
+  readonly order: number;
   readonly text: string;
   readonly op: string;
+  /** For a sign-in: the account it signs in as. */
+  readonly uid?: string;
+  /** A commit kept in the device's storage. */
+  readonly kept?: KeptCommit;
+  /** A commit of an earlier run, read back from the device's storage: nobody waits for it. */
+  readonly restored?: boolean;
+  /** The socket it was last sent on. */
+  sentOn?: SocketLike;
   /** Sent again after a reconnect (listens are not: they are re-opened from the listener list). */
   readonly resend: boolean;
   /** Waits for its answer however long (see `request`). */
@@ -99,6 +118,7 @@ export class LocalConnection {
   private readonly requestTimeoutMs: number;
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
+  private readonly outbox: CommitOutbox | undefined;
 
   private socket: SocketLike | undefined;
   private state: ConnectionState = 'connecting';
@@ -110,6 +130,9 @@ export class LocalConnection {
   private readonly listeners = new Map<number, Listener>();
   private credentials: Credentials | undefined;
   private credentialsRejected: DbError | undefined;
+  /** The account this socket is signed in as. */
+  private signedInAs: string | undefined;
+  private nextRestored = -Number.MAX_SAFE_INTEGER;
   private readonly stateWatchers = new Set<(state: ConnectionState) => void>();
   /** When the socket last brought a message. */
   private lastHeard = 0;
@@ -120,7 +143,9 @@ export class LocalConnection {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
     this.initialBackoffMs = options.initialBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
+    this.outbox = options.outbox;
     this.open();
+    void this.outbox?.loaded.then(() => this.release());
   }
 
   get connectionState(): ConnectionState {
@@ -139,7 +164,9 @@ export class LocalConnection {
   setCredentials(credentials: Credentials, signedIn: boolean): void {
     this.credentials = credentials;
     this.credentialsRejected = undefined;
+    if (signedIn) this.signedInAs = credentials.uid;
     if (!signedIn && this.state === 'ready') this.signIn();
+    else this.release();
   }
 
   /** Whether `socket` is the connection's own, and open. */
@@ -164,12 +191,14 @@ export class LocalConnection {
           `The ${op} request is too large (at most ${MAX_MESSAGE_BYTES} bytes)`,
         ),
       );
+    const uid = op === 'signIn' && typeof body.uid === 'string' ? body.uid : undefined;
+    const kept = op === 'commit' ? this.keep(body) : undefined;
     return new Promise<Json>((resolve, reject) => {
-      const entry: Pending = { id, text, op, resend, keep, resolve, reject };
+      const entry: Pending = { id, order: id, text, op, uid, kept, resend, keep, resolve, reject };
       this.watch(entry);
       this.pending.set(id, entry);
-      if (this.state === 'ready' || (op === 'signUp' && this.state === 'signing-in'))
-        this.transmit(entry.text);
+      if ((this.state === 'ready' && this.mayGo(entry)) || (op === 'signUp' && this.state === 'signing-in'))
+        this.transmit(entry);
     });
   }
 
@@ -197,6 +226,7 @@ export class LocalConnection {
             `(${connected ? 'connected' : 'no connection'}).`,
         ),
       );
+      this.release(); // a sign-in given up holds nothing back any longer
     }, this.requestTimeoutMs);
   }
 
@@ -220,14 +250,17 @@ export class LocalConnection {
     };
   }
 
-  /** Closes for good: pending requests fail with "cancelled". */
+  /**
+   * Closes for good: pending requests fail with "cancelled". The commits kept in the device's storage stay there,
+   * for the next start to send.
+   */
   close(): void {
     if (this.state === 'closed') return;
     this.setState('closed');
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     for (const p of this.pending.values()) {
       clearTimeout(p.timer);
-      p.reject(new DbError('cancelled', 'The backend connection was closed'));
+      if (!p.restored) p.reject(new DbError('cancelled', 'The backend connection was closed'));
     }
     this.pending.clear();
     this.listeners.clear();
@@ -243,6 +276,7 @@ export class LocalConnection {
   }
 
   private open(): void {
+    this.signedInAs = undefined;
     let socket: SocketLike;
     try {
       socket = this.makeSocket(this.url);
@@ -305,9 +339,15 @@ export class LocalConnection {
       text,
       op: 'signIn',
       resend: false,
-      resolve: () => this.becomeReady(),
+      order: id,
+      uid: credentials.uid,
+      resolve: () => {
+        this.signedInAs = credentials.uid;
+        this.becomeReady();
+      },
       reject: (error) => {
         if (error.code === 'unauthenticated') {
+          this.outbox?.dropAccount(credentials.uid);
           // The backend does not know the account (its database was replaced): requests cannot succeed.
           this.credentialsRejected = new DbError(
             'unauthenticated',
@@ -320,20 +360,108 @@ export class LocalConnection {
       timer: setTimeout(() => this.socket?.close(), this.requestTimeoutMs),
     };
     this.pending.set(id, entry);
-    this.transmit(text);
+    this.transmit(entry);
   }
 
   private becomeReady(): void {
     this.setState('ready');
-    const waiting = [...this.pending.values()].sort((a, b) => a.id - b.id);
+    const waiting = this.inOrder();
     for (const p of waiting) if (!p.resend) this.settle(p.id); // superseded by what follows
+    // The commits an earlier run kept go ahead of everything else, the listeners' reads included.
+    this.adopt();
+    this.sendRestored();
     for (const listener of this.listeners.values()) this.sendListen(listener);
     for (const p of waiting) {
-      if (!p.resend) continue;
+      if (!p.resend || p.sentOn === this.socket) continue;
       if (this.credentialsRejected && p.op !== 'signUp') {
         this.settle(p.id);
-        p.reject(this.credentialsRejected);
-      } else this.transmit(p.text);
+        if (p.kept) this.outbox?.remove(p.kept);
+        if (!p.restored) p.reject(this.credentialsRejected); // the kept ones were reported as they were dropped
+      } else if (!p.restored && this.mayGo(p)) this.transmit(p);
+    }
+  }
+
+  private inOrder(): Pending[] {
+    return [...this.pending.values()].sort((a, b) => a.order - b.order);
+  }
+
+  /** Keeps a new commit in the device's storage, when the commits before it are kept too. */
+  private keep(body: Record<string, Json>): KeptCommit | undefined {
+    const uid = this.credentials?.uid ?? this.signedInAs;
+    if (!this.outbox || !uid) return undefined;
+    for (const p of this.pending.values()) if (p.op === 'commit' && !p.kept) return undefined;
+    const kept = this.outbox.add(uid, body);
+    if (!kept)
+      reportError(
+        new DbError('resource-exhausted', 'Too many writes wait for the backend to keep them all'),
+        {
+          where: 'keeping the waiting writes on the device',
+        },
+      );
+    return kept;
+  }
+
+  /** Takes the commits an earlier run kept for the account this socket is signed in as, to be sent first. */
+  private adopt(): void {
+    const uid = this.signedInAs;
+    if (!this.outbox?.isLoaded || !uid) return;
+    for (const kept of this.outbox.takeRestored(uid)) {
+      const id = this.nextId++;
+      const entry: Pending = {
+        id,
+        order: this.nextRestored++,
+        text: JSON.stringify({ id, op: 'commit', ...kept.body }),
+        op: 'commit',
+        kept,
+        restored: true,
+        resend: true,
+        keep: true,
+        resolve: () => undefined,
+        // The server refused it (its rules, or what its transaction read, changed meanwhile): nobody is left to
+        // try again, and it must not be tried for ever.
+        reject: (error) => reportError(error, { where: 'kept write', commitId: kept.body.commitId }),
+      };
+      this.watch(entry);
+      this.pending.set(id, entry);
+    }
+  }
+
+  /** Sends the kept commits of the signed-in account that this socket has not carried yet. */
+  private sendRestored(): void {
+    for (const p of this.inOrder()) {
+      if (!p.restored || p.kept?.uid !== this.signedInAs || p.sentOn === this.socket) continue;
+      if (p.kept && this.outbox?.expired(p.kept)) {
+        this.settle(p.id);
+        this.outbox.drop([p.kept], 'it waited too long to be sent again safely');
+      } else this.transmit(p);
+    }
+  }
+
+  /**
+   * Whether a request may be sent now. With an outbox, the app's requests wait while the kept commits are read,
+   * while the app signs in (the account decides which kept commits go first), and while the kept commits of the
+   * signed-in account wait for their answers.
+   */
+  private mayGo(entry: Pending): boolean {
+    if (!this.outbox || entry.op === 'signIn' || entry.op === 'signUp') return true;
+    if (entry.restored) return entry.kept?.uid === this.signedInAs;
+    if (!this.outbox.isLoaded) return false;
+    for (const p of this.pending.values()) {
+      if (p.op === 'signIn' && p.resend) return false;
+      if (p.restored && p.kept?.uid === this.signedInAs) return false;
+    }
+    return true;
+  }
+
+  /** Once nothing holds them back any longer, sends the requests that waited, in order. */
+  private release(): void {
+    if (!this.outbox || this.state !== 'ready') return;
+    this.adopt();
+    this.sendRestored();
+    for (const p of this.inOrder()) {
+      if (p.restored || p.sentOn === this.socket) continue;
+      if (!this.mayGo(p)) return;
+      this.transmit(p);
     }
   }
 
@@ -346,9 +474,11 @@ export class LocalConnection {
     });
   }
 
-  private transmit(text: string): void {
+  private transmit(entry: Pending): void {
     const socket = this.socket;
-    if (socket && socket.readyState === OPEN) socket.send(text);
+    if (!socket || socket.readyState !== OPEN) return;
+    entry.sentOn = socket;
+    socket.send(entry.text);
   }
 
   private settle(id: number): Pending | undefined {
@@ -369,7 +499,7 @@ export class LocalConnection {
     p.retryTimer = setTimeout(
       () => {
         p.retryTimer = undefined;
-        if (this.pending.get(id) === p && this.state === 'ready') this.transmit(p.text);
+        if (this.pending.get(id) === p && this.state === 'ready') this.transmit(p);
       },
       rateLimitWait(error.retryAfterMs, p.refusals, ((id * 7) % 16) / 16),
     );
@@ -398,9 +528,25 @@ export class LocalConnection {
       const error = fromWireError(message.error);
       if (this.retryLater(message.id, error)) return;
       const p = this.settle(message.id);
+      if (p) this.answered(p, false, error);
       p?.reject(error);
-      return;
+    } else {
+      const p = this.settle(message.id);
+      if (p) this.answered(p, true, message.result);
+      p?.resolve(message.result);
     }
-    this.settle(message.id)?.resolve(message.result);
+    this.release();
+  }
+
+  /** What an answer tells: a kept commit is done with, a sign-in tells the account (or that it is gone). */
+  private answered(p: Pending, ok: boolean, result: unknown): void {
+    if (p.kept) this.outbox?.remove(p.kept);
+    if (!this.outbox || this.socket !== p.sentOn) return;
+    if (ok && p.op === 'signIn') this.signedInAs = p.uid;
+    else if (ok && p.op === 'signUp') {
+      const uid = (result as { uid?: unknown } | null)?.uid;
+      if (typeof uid === 'string') this.signedInAs = uid;
+    } else if (!ok && p.op === 'signIn' && p.uid && (result as DbError).code === 'unauthenticated')
+      this.outbox.dropAccount(p.uid);
   }
 }
