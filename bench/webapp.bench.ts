@@ -41,10 +41,13 @@ function buildSizes() {
   let other = 0;
   let words = 0;
   let startGzip = 0;
-  // The scripts the page itself names are what the start downloads; the others come when first needed.
+  // The scripts the page itself names (by `src`, or for its own loader to ask for) are what the start downloads;
+  // the others come when first needed.
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const startScripts = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => path.join(distDir, match[1] ?? '')),
+    [...html.matchAll(/<script[^>]*\s(?:src|data-app-script)="\/([^"]+)"/g)].map((match) =>
+      path.join(distDir, match[1] ?? ''),
+    ),
   );
   for (const file of filesUnder(distDir)) {
     if (/\.(br|gz|map)$/.test(file)) continue;
