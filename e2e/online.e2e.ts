@@ -494,9 +494,17 @@ test('a move laid as the network goes is kept on the board through a long wait, 
   await run(alice, 1200);
   const before = await rowOf(alice, 'shared-rack');
 
-  // Alice's network goes as she lays a brick beside the centre one, for longer than a read may wait.
+  // Alice's network goes as she lays a letter beside the centre one (a power-up would clear the row), for longer
+  // than a read may wait.
+  const letter = [...(await rowOf(alice, 'player-area'))].findIndex((mark) => /[A-Z]/.test(mark));
+  expect(letter).toBeGreaterThanOrEqual(0);
   link.cut();
-  await dragBrick(alice, await tile(alice, 'player-area', 0), await tile(alice, 'shared-rack', 4), 'left');
+  await dragBrick(
+    alice,
+    await tile(alice, 'player-area', letter),
+    await tile(alice, 'shared-rack', 4),
+    'left',
+  );
   await runUntil(alice, async () => /[A-Z]/.test((await rowOf(alice, 'shared-rack'))[4] ?? ''), 3000);
   const laid = await rowOf(alice, 'shared-rack');
   expect(laid).not.toBe(before);
