@@ -341,13 +341,10 @@ export class LocalConnection {
       resend: false,
       order: id,
       uid: credentials.uid,
-      resolve: () => {
-        this.signedInAs = credentials.uid;
-        this.becomeReady();
-      },
+      // The answer tells which account this socket is signed in as, or that it is gone (see `answered`).
+      resolve: () => this.becomeReady(),
       reject: (error) => {
         if (error.code === 'unauthenticated') {
-          this.outbox?.dropAccount(credentials.uid);
           // The backend does not know the account (its database was replaced): requests cannot succeed.
           this.credentialsRejected = new DbError(
             'unauthenticated',
