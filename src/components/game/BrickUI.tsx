@@ -1,5 +1,6 @@
+import { compareStructural, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -182,24 +183,29 @@ export function leanOf(brick: BrickModel): number {
   return Math.max(8, (brick.rack?.tileDistance ?? 0) / 2);
 }
 
+/**
+ * A brick's view: its box with the drag gesture, its skin and its face. Where it stands, how it leans and its
+ * sizes are put on its animated values by reactions, not by rendering: a move, a push or a lean redraws no view,
+ * and a drop redraws only the face, whose letter takes the size of the new rack's tiles.
+ */
 const BrickView = observer(function BrickView({ stores, brick }: { stores: Stores; brick: BrickModel }) {
   const window = useWindowDimensions();
   const top = useSafeAreaInsets().top;
-  const position = brick.position;
-  const dimension = brick.dimension;
-  const offsetX = useSharedValue(position ? position.x : window.width / 2 + dimension.width);
-  const offsetY = useSharedValue(position ? position.y : window.height / 2);
+  // Where the brick first shows; from then on the placement reaction moves it.
+  const [first] = useState(() =>
+    untracked(() => ({ position: brick.position, width: brick.dimension.width })),
+  );
+  const offsetX = useSharedValue(first.position ? first.position.x : window.width / 2 + first.width);
+  const offsetY = useSharedValue(first.position ? first.position.y : window.height / 2);
   const rotation = useSharedValue(0);
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const scale = useSharedValue(1);
   const opacity = useSharedValue(100);
   const pressed = useSharedValue(false);
-  const sharedTileWidth = stores.gameStore?.sharedRack?.tileWidth;
   const heldSize = useSharedValue(0);
-  useEffect(() => {
-    heldSize.value = (sharedTileWidth ?? dimension.width) + heldExtra;
-  }, [heldSize, sharedTileWidth, dimension.width]);
+  const grab = useSharedValue(0);
+  const lift = useSharedValue(0);
   const begin = useSharedValue({ startX: 0, startY: 0, absoluteX: 0, absoluteY: 0 });
 
   const values = useMemo(
@@ -213,21 +219,50 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
   /** Set while a finger holds the brick: placements wait for the release. */
   const drag = useRef<{ startX: number; startY: number; liftedTileUid: string } | undefined>(undefined);
 
-  const place = useCallback(() => {
-    if (!drag.current) placeOnTile(latest.current, values);
-  }, [values]);
-
-  useEffect(place, [
-    place,
-    brick,
-    position?.x,
-    position?.y,
-    position?.rotation,
-    dimension.width,
-    dimension.height,
-    brick.moving,
-    brick.dropDirection,
-  ]);
+  useEffect(() => {
+    const sizes = reaction(
+      () => {
+        const dimension = brick.dimension;
+        // The far player of a game on one device drags downward to the shared rack.
+        const owner = brick.player ?? brick.rack?.player;
+        return {
+          held: (stores.gameStore?.sharedRack?.tileWidth ?? dimension.width) + heldExtra,
+          grab: grabShiftOf(brick),
+          lift: (owner?.isOpponent ? 1 : -1) * dimension.height,
+        };
+      },
+      (next) => {
+        heldSize.value = next.held;
+        grab.value = next.grab;
+        lift.value = next.lift;
+      },
+      { fireImmediately: true, equals: compareStructural },
+    );
+    // A fresh tilt each time the brick's place, size, carrying or lean changes.
+    const placement = reaction(
+      () => {
+        const position = brick.position;
+        const dimension = brick.dimension;
+        return [
+          position?.x,
+          position?.y,
+          position?.rotation,
+          dimension.width,
+          dimension.height,
+          brick.moving,
+          brick.dropDirection,
+        ];
+      },
+      () => {
+        if (!drag.current) placeOnTile(brick, values);
+      },
+      { fireImmediately: true, equals: compareStructural },
+    );
+    return () => {
+      sizes();
+      placement();
+    };
+  }, [stores, brick, values, heldSize, grab, lift]);
 
   const vanishing = brick.status === BrickStatus.VANISH;
   useEffect(() => {
@@ -286,10 +321,6 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
   );
 
   const draggable = brick.isDraggable;
-  const grab = grabShiftOf(brick);
-  // The far player of a game on one device drags downward to the shared rack.
-  const owner = brick.player ?? brick.rack?.player;
-  const lift = (owner?.isOpponent ? 1 : -1) * dimension.height;
   const gesture = useMemo(
     () =>
       Gesture.Pan()
@@ -301,15 +332,15 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
           pressed.value = true;
           // The pointer's own position: on the web the translation lags it by the activation distance.
           begin.value = { startX, startY, absoluteX: event.absoluteX, absoluteY: event.absoluteY };
-          offsetX.value = startX + grab;
+          offsetX.value = startX + grab.value;
           scheduleOnRN(onTouchDown, startX, startY);
         })
         .onUpdate((event) => {
           const start = begin.value;
           const tx = event.absoluteX - start.absoluteX;
           const ty = event.absoluteY - start.absoluteY;
-          const raise = Math.abs(ty) > Math.abs(lift) / 2 ? lift : 0;
-          offsetX.value = start.startX + grab + tx;
+          const raise = Math.abs(ty) > Math.abs(lift.value) / 2 ? lift.value : 0;
+          offsetX.value = start.startX + grab.value + tx;
           offsetY.value = start.startY + ty + raise;
           scheduleOnRN(onHover, offsetX.value, offsetY.value);
         })
@@ -347,11 +378,7 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
   });
 
   const skin = brick.brickOptions;
-  const tileWidth = brick.rack?.tileWidth ?? 30;
-  const big = tileWidth >= 40;
-  const color = skin.fontColor ?? 'white';
-  const label =
-    brick.powerup === PowerUpType.BOMB ? 'BOMB!' : brick.powerup === PowerUpType.SHUFFLE ? 'SHUFFLE' : '';
+  const label = labelOf(brick);
 
   return (
     <GestureDetector gesture={gesture}>
@@ -361,32 +388,55 @@ const BrickView = observer(function BrickView({ stores, brick }: { stores: Store
         style={[styles.brick, brickStyles.box, skinStyleOf(skin), boxStyle]}
       >
         <BrickSkinLayers skin={skin} />
-        {brick.boostPoints ? (
-          <View style={brickStyles.boostMarker} testID="brick-boost">
-            <Text
-              style={[styles.boost, { fontSize: tileWidth < 50 ? 6 : 10 }]}
-            >{`${brick.boostPoints}X`}</Text>
-          </View>
-        ) : null}
-        {brick.letter ? (
-          <Text
-            style={[brickStyles.letter, { color, fontSize: big ? 28 : 12, lineHeight: big ? 38 : 22 }]}
-            testID="brick-letter"
-          >
-            {brick.letter}
-          </Text>
-        ) : null}
-        {label ? (
-          <Text
-            style={[brickStyles.letter, { color, fontSize: brick.powerup === PowerUpType.BOMB ? 10 : 8 }]}
-            testID="brick-label"
-          >
-            {label}
-          </Text>
-        ) : null}
-        <BrickLoadingVeil brick={brick} />
+        <BrickFace brick={brick} />
       </Animated.View>
     </GestureDetector>
+  );
+});
+
+/** What a power-up brick says in place of a letter; '' for a letter brick. */
+function labelOf(brick: BrickModel): string {
+  return brick.powerup === PowerUpType.BOMB
+    ? 'BOMB!'
+    : brick.powerup === PowerUpType.SHUFFLE
+      ? 'SHUFFLE'
+      : '';
+}
+
+/**
+ * What a brick shows over its skin: its boost, its letter or power-up sized for the tiles of its rack, and the
+ * veil while it loads. Drawn again when the brick goes to a rack of another tile size, without its box.
+ */
+const BrickFace = observer(function BrickFace({ brick }: { brick: BrickModel }) {
+  const tileWidth = brick.rack?.tileWidth ?? 30;
+  const big = tileWidth >= 40;
+  const color = brick.brickOptions.fontColor ?? 'white';
+  const label = labelOf(brick);
+  return (
+    <>
+      {brick.boostPoints ? (
+        <View style={brickStyles.boostMarker} testID="brick-boost">
+          <Text style={[styles.boost, { fontSize: tileWidth < 50 ? 6 : 10 }]}>{`${brick.boostPoints}X`}</Text>
+        </View>
+      ) : null}
+      {brick.letter ? (
+        <Text
+          style={[brickStyles.letter, { color, fontSize: big ? 28 : 12, lineHeight: big ? 38 : 22 }]}
+          testID="brick-letter"
+        >
+          {brick.letter}
+        </Text>
+      ) : null}
+      {label ? (
+        <Text
+          style={[brickStyles.letter, { color, fontSize: brick.powerup === PowerUpType.BOMB ? 10 : 8 }]}
+          testID="brick-label"
+        >
+          {label}
+        </Text>
+      ) : null}
+      <BrickLoadingVeil brick={brick} />
+    </>
   );
 });
 
