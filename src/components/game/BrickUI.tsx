@@ -8,6 +8,7 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -26,6 +27,7 @@ import { getAnimation } from '../../catalogs/animations';
 import { LoopingAnimation } from './LoopingAnimation';
 import type { BrickOptions } from '../../catalogs/options';
 import { getBrick } from '../../catalogs/pictures';
+import { styleCache } from '../sharedStyles';
 import type { BrickModel } from '../../models/BrickModel';
 import { BrickStatus } from '../../models/enums';
 import type { Stores } from '../../stores/Stores';
@@ -403,6 +405,8 @@ function labelOf(brick: BrickModel): string {
       : '';
 }
 
+const letterStyle = styleCache<TextStyle>();
+
 /**
  * What a brick shows over its skin: its boost, its letter or power-up sized for the tiles of its rack, and the
  * veil while it loads. Drawn again when the brick goes to a rack of another tile size, without its box.
@@ -421,7 +425,14 @@ const BrickFace = observer(function BrickFace({ brick }: { brick: BrickModel }) 
       ) : null}
       {brick.letter ? (
         <Text
-          style={[brickStyles.letter, { color, fontSize: big ? 28 : 12, lineHeight: big ? 38 : 22 }]}
+          style={[
+            brickStyles.letter,
+            letterStyle(`${color} ${big}`, () => ({
+              color,
+              fontSize: big ? 28 : 12,
+              lineHeight: big ? 38 : 22,
+            })),
+          ]}
           testID="brick-letter"
         >
           {brick.letter}

@@ -6,6 +6,7 @@ import { BrickStatus, RackType, TileType } from '../../models/enums';
 import type { RackModel } from '../../models/RackModel';
 import { useStores } from '../../stores/StoresProvider';
 import { paddingUI } from '../../utils/constants';
+import { styleCache } from '../sharedStyles';
 import { usePageMeasure } from './measure';
 
 /** Overrides a rack hands to its tiles. */
@@ -44,6 +45,8 @@ export const tileStyles = StyleSheet.create({
   },
 });
 
+const sizeStyle = styleCache<ViewStyle>();
+
 /** One tile: an empty frame that reports where it lies. Bricks are drawn in the brick layer above the board. */
 export const TileUI = observer(function TileUI({
   uid,
@@ -62,9 +65,10 @@ export const TileUI = observer(function TileUI({
   const rack = tile?.rack;
   const dimension = tile?.dimension;
   if (!tile || !rack || !dimension) return null;
+  const { width, height } = dimension;
   const style: StyleProp<ViewStyle>[] = [
     tileStyles.box,
-    { width: dimension.width, height: dimension.height },
+    sizeStyle(`${width}x${height}`, () => ({ width, height })),
   ];
   if (tile.rotation !== 0) style.push({ transform: [{ rotateX: `${tile.rotation}deg` }] });
   const centreLoading = rack.centerTile?.brick?.isLoadingLetter ?? false;
