@@ -162,6 +162,24 @@ describe('BrickUI content', () => {
     expect(StyleSheet.flatten(screen.getByText('3X').props.style).fontSize).toBe(boostSize);
   });
 
+  it('takes the letter size and the box of the tiles of each rack it goes to', () => {
+    const board = laidBoard({ own: { 1: { letter: 'Q', boostPoints: 3 } } });
+    layOut(board.shared, -2, 300, 30);
+    const brick = brickOf(board, 'own', 1);
+    show(board, [brick.uid]);
+    settle();
+    expect(styleOf('brick-letter').fontSize).toBe(28);
+    change(() => brick.moveToTile(board.shared.tiles[4]?.uid ?? ''));
+    settle();
+    expect(styleOf('brick-letter')).toMatchObject({ fontSize: 12, lineHeight: 22 });
+    expect(StyleSheet.flatten(screen.getByText('3X').props.style).fontSize).toBe(6);
+    expect(drawn(brick.uid)).toMatchObject({ x: -2 + 4 * 30, y: 300, width: 25, height: 25 });
+    change(() => brick.moveToTile(board.own.tiles[2]?.uid ?? ''));
+    settle();
+    expect(styleOf('brick-letter').fontSize).toBe(28);
+    expect(drawn(brick.uid)).toMatchObject({ x: 20 + 2 * 51, y: 500, width: 46 });
+  });
+
   it.each([
     [PowerUpType.BOMB, 'BOMB!', 10],
     [PowerUpType.SHUFFLE, 'SHUFFLE', 8],
