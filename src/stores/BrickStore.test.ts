@@ -1,3 +1,5 @@
+import { autorun, runInAction } from 'mobx';
+
 import { BrickStatus, GameType, RackType } from '../models/enums';
 import {
   brickRecord,
@@ -202,5 +204,45 @@ describe('removal', () => {
     board.stores.brickStore.scheduleDelete('gone');
     expect(board.stores.brickStore.byId.get('hand-b1')?.status).toBe(BrickStatus.DELETE_SCHEDULED);
     expect(board.gameStateStore.deleteBricks).toEqual([{ brickUid: 'hand-b1' }, { brickUid: 'gone' }]);
+  });
+});
+
+describe('bricks on a tile', () => {
+  const uidsOn = (board: ReturnType<typeof makeBoard>, tile: string) =>
+    board.stores.brickStore.bricksOnTile(tile).map((brick) => brick.uid);
+
+  it('follows loads, moves, replacements, removals and emptying, in store order', () => {
+    const board = makeBoard();
+    const store = board.stores.brickStore;
+    store.load([brickRecord('b1', 't1'), brickRecord('b2', 't2'), brickRecord('b3', 't1')]);
+    expect([uidsOn(board, 't1'), uidsOn(board, 't2'), uidsOn(board, 't3')]).toEqual([
+      ['b1', 'b3'],
+      ['b2'],
+      [],
+    ]);
+    runInAction(() => store.byId.get('b1')?.moveToTile('t2', false));
+    // Store order, not the order of arrival: b1 came into the store before b2.
+    expect([uidsOn(board, 't1'), uidsOn(board, 't2')]).toEqual([['b3'], ['b1', 'b2']]);
+    const replaced = store.byId.get('b2');
+    store.load([brickRecord('b2', 't3')]);
+    expect([uidsOn(board, 't2'), uidsOn(board, 't3')]).toEqual([['b1'], ['b2']]);
+    store.delete('b3');
+    // A model that has left the store lies on no tile, wherever it moves.
+    runInAction(() => replaced?.moveToTile('t1', false));
+    expect([uidsOn(board, 't1'), uidsOn(board, 't3')]).toEqual([[], ['b2']]);
+    store.invalidate();
+    expect([uidsOn(board, 't2'), uidsOn(board, 't3')]).toEqual([[], []]);
+  });
+
+  it('tells only those who look at a tile whose bricks changed', () => {
+    const board = makeBoard();
+    const store = board.stores.brickStore;
+    store.load([brickRecord('b1', 't1'), brickRecord('b2', 't2')]);
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(uidsOn(board, 't3')));
+    runInAction(() => store.byId.get('b1')?.moveToTile('t2', false));
+    runInAction(() => store.byId.get('b2')?.moveToTile('t3', false));
+    stop();
+    expect(seen).toEqual([[], ['b2']]);
   });
 });

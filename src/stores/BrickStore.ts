@@ -1,4 +1,4 @@
-import { action, computed, makeObservable } from 'mobx';
+import { action, createAtom, makeObservable, observe, untracked, type IAtom, type Lambda } from 'mobx';
 
 import { fireAndReport } from '../platform/errors';
 import { BrickModel } from '../models/BrickModel';
@@ -15,16 +15,29 @@ const noBricks: readonly BrickModel[] = Object.freeze([]);
 /** The bricks of the current game. */
 export class BrickStore extends EntityStore<BrickModel> {
   api: ApiLike | undefined = undefined;
+  /**
+   * The bricks on each tile, in store order, kept up to date as bricks come, go and move. Each tile is observed
+   * on its own, so a move concerns the views and values of the two tiles it changes, not those of every tile.
+   */
+  private readonly onTile = new Map<string, readonly BrickModel[]>();
+  private readonly tileAtoms = new Map<string, IAtom>();
+  private readonly watching = new Map<BrickModel, Lambda>();
 
   constructor(stores: Stores) {
     super(stores);
-    makeObservable(this, {
+    makeObservable<BrickStore, 'onTile' | 'tileAtoms' | 'watching'>(this, {
       api: false,
+      onTile: false,
+      tileAtoms: false,
+      watching: false,
       load: action,
       delete: action,
       deleteForAll: action,
       scheduleDelete: action,
-      byTile: computed,
+    });
+    observe(this.byId, (change) => {
+      if (change.type !== 'add') this.unwatch(change.oldValue);
+      if (change.type !== 'delete') this.watch(change.newValue);
     });
   }
 
@@ -82,19 +95,48 @@ export class BrickStore extends EntityStore<BrickModel> {
     this.stores.gameStateStore?.addDeleteBrick({ brickUid: uid });
   }
 
-  /** The bricks on each tile, in store order. */
-  get byTile(): ReadonlyMap<string, readonly BrickModel[]> {
-    const map = new Map<string, BrickModel[]>();
-    for (const brick of this.byId.values()) {
-      const list = map.get(brick.tileUid);
-      if (list) list.push(brick);
-      else map.set(brick.tileUid, [brick]);
-    }
-    return map;
-  }
-
   /** The bricks lying on the tile, in store order; between moves there is at most one. */
   bricksOnTile(tileUid: string): readonly BrickModel[] {
-    return this.byTile.get(tileUid) ?? noBricks;
+    this.atomOf(tileUid).reportObserved();
+    return this.onTile.get(tileUid) ?? noBricks;
+  }
+
+  private atomOf(tileUid: string): IAtom {
+    let atom = this.tileAtoms.get(tileUid);
+    if (!atom) {
+      atom = createAtom(`bricks on ${tileUid}`, undefined, () => this.tileAtoms.delete(tileUid));
+      this.tileAtoms.set(tileUid, atom);
+    }
+    return atom;
+  }
+
+  private watch(brick: BrickModel): void {
+    this.watching.get(brick)?.();
+    this.watching.set(
+      brick,
+      observe(brick, 'tileUid', (change) => {
+        this.reindex(change.oldValue as string);
+        this.reindex(change.newValue as string);
+      }),
+    );
+    this.reindex(brick.tileUid);
+  }
+
+  private unwatch(brick: BrickModel): void {
+    this.watching.get(brick)?.();
+    this.watching.delete(brick);
+    this.reindex(brick.tileUid);
+  }
+
+  /** Lists the tile's bricks afresh, in store order, and tells whoever looks at the tile when they changed. */
+  private reindex(tileUid: string): void {
+    const before = this.onTile.get(tileUid) ?? noBricks;
+    const listed = untracked(() =>
+      Array.from(this.byId.values()).filter((brick) => brick.tileUid === tileUid),
+    );
+    if (listed.length === before.length && listed.every((brick, i) => brick === before[i])) return;
+    if (listed.length === 0) this.onTile.delete(tileUid);
+    else this.onTile.set(tileUid, Object.freeze(listed));
+    this.tileAtoms.get(tileUid)?.reportChanged();
   }
 }
