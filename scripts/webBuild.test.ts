@@ -6,6 +6,7 @@ import {
   withIconInPage,
   withEarlySocket,
   withFirstPaint,
+  withEarlyPrefetch,
   withEarlyWordList,
   withPreloads,
   withLaterFiles,
@@ -22,15 +23,27 @@ describe('the page of the web build', () => {
     '/_expo/static/js/web/gameScreens-2.js',
     '/_expo/static/js/web/index-1.js',
     '/_expo/static/js/web/lottiePlayer-4.js',
+    '/_expo/static/js/web/schemaChecksCode-6.js',
   ];
 
-  it('lists the scripts it does not load itself, but the test harnesses and the animations’ player, for the app to fetch ahead', () => {
+  it('lists the scripts it does not load itself, but the test harnesses, the animations’ player and the record checks, for the app to fetch ahead', () => {
     const html = withLaterFiles(page, scripts);
     expect(html).toContain(
       '<meta name="glimbar:prefetch" content="/_expo/static/js/web/gameScreens-2.js" />\n  </head>',
     );
     // Written again, the list is replaced rather than repeated.
     expect(withLaterFiles(html, scripts)).toBe(html);
+  });
+
+  it("asks for that list itself once the app's script is in, once however often it is written", () => {
+    const html = withEarlyPrefetch(withLaterFiles(page, scripts));
+    expect(html).toContain('<script data-early-prefetch>');
+    expect(html).toContain('app=location.origin+"/_expo/static/js/web/index-1.js"');
+    expect(withEarlyPrefetch(html)).toBe(html);
+    // Without a list, or without an app script, there is nothing to ask for.
+    expect(withEarlyPrefetch(page)).toBe(page);
+    const noApp = withLaterFiles('<html><head></head><body></body></html>', scripts);
+    expect(withEarlyPrefetch(noApp)).toBe(noApp);
   });
 });
 

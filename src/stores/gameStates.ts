@@ -1,11 +1,12 @@
 /**
  * Reading board states that arrive from the database, and comparing them with the ones this device sent.
  */
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { Timestamp } from '../platform/db/timestamp';
 import { reportError } from '../platform/errors';
 import { lazy } from './recordChecks';
+import { schemaLibrary } from './schemaLibrary';
 import type { BrickPlacement, BrickRef, GameState } from './types';
 
 /**
@@ -15,17 +16,21 @@ import type { BrickPlacement, BrickRef, GameState } from './types';
 export type KnownGameState = Omit<GameState, 'step'> & { step?: number };
 
 const schemas = lazy(() => {
+  const z = schemaLibrary();
   const id = z.string().min(1);
   return { placement: z.object({ brickUid: id, tileUid: id }), ref: z.object({ brickUid: id }) };
 });
 
-/** The readable entries of a list, in order; anything that is not a list reads as an empty one. */
-function entries<T>(raw: unknown, schema: z.ZodType<T>): { kept: T[]; dropped: number } {
+/**
+ * The readable entries of a list, in order; anything that is not a list reads as an empty one. The schema is
+ * built only for a list with entries: a game's first state has none, and its start then waits for no schema.
+ */
+function entries<T>(raw: unknown, schema: () => z.ZodType<T>): { kept: T[]; dropped: number } {
   if (!Array.isArray(raw)) return { kept: [], dropped: 0 };
   const kept: T[] = [];
   let dropped = 0;
   for (const item of raw) {
-    const result = schema.safeParse(item);
+    const result = schema().safeParse(item);
     if (result.success) kept.push(result.data);
     else dropped += 1;
   }
@@ -39,8 +44,8 @@ function entries<T>(raw: unknown, schema: z.ZodType<T>): { kept: T[]; dropped: n
 export function readGameState(raw: unknown): KnownGameState | undefined {
   if (!raw || typeof raw !== 'object') return undefined;
   const record = raw as Record<string, unknown>;
-  const bricks = entries<BrickPlacement>(record.bricks, schemas().placement);
-  const deleted = entries<BrickRef>(record.deleted, schemas().ref);
+  const bricks = entries<BrickPlacement>(record.bricks, () => schemas().placement);
+  const deleted = entries<BrickRef>(record.deleted, () => schemas().ref);
   if (bricks.dropped + deleted.dropped > 0) {
     reportError(
       new Error(

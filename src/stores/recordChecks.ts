@@ -4,9 +4,10 @@
  * rest of its batch still loads. Values that the game can do without (a boost other than 2 or 3, a missing
  * `moving` flag) are read as absent instead.
  */
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { reportError } from '../platform/errors';
+import { schemaLibrary } from './schemaLibrary';
 import type { BrickRecord, GameRecord, PlayerRecord, RackRecord, TileRecord } from '../models/records';
 import {
   BrickStatus,
@@ -36,6 +37,7 @@ export function lazy<T>(build: () => T): () => T {
 }
 
 const schemas = lazy(() => {
+  const z = schemaLibrary();
   const id = z.string().min(1, 'must not be empty');
   /** A player reference: text, or the database's explicit empty value. */
   const optionalRef = z.string().nullish();
@@ -200,6 +202,31 @@ export function readGameRecord(raw: unknown): GameRecord | undefined {
   const checked = readCheckedGame(raw);
   if (!checked) return undefined;
   return { ...checked, settings: (raw as { settings: GameSettings }).settings };
+}
+
+/**
+ * Records this device built itself (an offline game, a refill drawn here), already of their checked type: they
+ * skip the schema, which on a slow phone costs a noticeable part of a first game's start, and lose only their
+ * absent fields, as checked records do.
+ */
+export interface BuiltHere<T extends object> {
+  readonly builtHere: readonly T[];
+}
+
+export function builtHere<T extends object>(records: readonly T[]): BuiltHere<T> {
+  return { builtHere: records };
+}
+
+/** A batch for a store: records from the database (each checked), or records this device built itself. */
+export type RecordBatch<T extends object> = readonly (T | object)[] | BuiltHere<T>;
+
+/** The records of a batch that pass their check, in order; those built here as they are. */
+export function readBatch<T extends object>(
+  batch: RecordBatch<T>,
+  read: (raw: unknown) => T | undefined,
+): T[] {
+  if ('builtHere' in batch) return batch.builtHere.map((record) => compact({ ...record }));
+  return readAll(batch, read);
 }
 
 /** The records of a batch that pass their check, in order. */
