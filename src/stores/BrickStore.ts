@@ -104,8 +104,11 @@ export class BrickStore extends EntityStore<BrickModel> {
   private atomOf(tileUid: string): IAtom {
     let atom = this.tileAtoms.get(tileUid);
     if (!atom) {
-      atom = createAtom(`bricks on ${tileUid}`, undefined, () => this.tileAtoms.delete(tileUid));
-      this.tileAtoms.set(tileUid, atom);
+      const made = createAtom(`bricks on ${tileUid}`, undefined, () => {
+        if (this.tileAtoms.get(tileUid) === made) this.tileAtoms.delete(tileUid);
+      });
+      this.tileAtoms.set(tileUid, made);
+      atom = made;
     }
     return atom;
   }
