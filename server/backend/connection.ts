@@ -17,16 +17,15 @@ import type {
 import { checkCollectionPath, checkDocPath } from '../../src/platform/db/engine/engine';
 import { checkQuery, type StoredDoc } from '../../src/platform/db/engine/query';
 import {
+  dataText,
   decodeData,
   decodeQuery,
-  encodeValue,
   MAX_MESSAGE_BYTES,
   MAX_MESSAGE_DEPTH,
   nestsDeeperThan,
   toWireError,
   type Json,
   type ServerMessage,
-  type WireDoc,
 } from '../../src/platform/db/engine/wire';
 import { DbError } from '../../src/platform/db/errors';
 import { documentSize } from '../../src/platform/db/engine/values';
@@ -81,7 +80,11 @@ export interface ConnectionContext {
 const encoded = new WeakMap<StoredDoc, string>();
 function wireText(doc: StoredDoc): string {
   let text = encoded.get(doc);
-  if (text === undefined) encoded.set(doc, (text = JSON.stringify(wireDoc(doc))));
+  if (text === undefined) {
+    // A WireDoc, written out around the data's text, which the store encoded already.
+    text = `{"path":${JSON.stringify(doc.path)},"version":${doc.version},"data":${dataText(doc)}}`;
+    encoded.set(doc, text);
+  }
   return text;
 }
 
@@ -101,10 +104,6 @@ function bad(message: string): DbError {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function wireDoc(doc: StoredDoc): WireDoc {
-  return { path: doc.path, version: doc.version, data: encodeValue(doc.data) };
 }
 
 function text(value: unknown, name: string, max = 6000): string {
