@@ -2,8 +2,8 @@
  * The engine's documents in SQLite (better-sqlite3, WAL, synchronous FULL).
  *
  * By itself every commit is one SQLite transaction, synced to disk before `apply` returns. With `groupCommit` (the
- * server) the commits of one turn of the event loop share one transaction and so one flush to disk: `apply`
- * returns before it, and whatever depends on what was written (a reply, a listener's push, a read's answer) waits
+ * server) the commits applied until the next `flush` (the server's scheduler calls it; at the latest the next turn
+ * of the event loop does) share one transaction and so one flush to disk: `apply` returns before it, and whatever depends on what was written (a reply, a listener's push, a read's answer) waits
  * in `afterFlush` until the flush is done. Either way nothing acknowledges a write that a crash could lose.
  */
 import Database from 'better-sqlite3';
