@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { runQuery, type StoredDoc } from '../../src/platform/db/engine/query';
 import {
+  CommitIdKnown,
   StoreChangedElsewhere,
   type AppliedCommit,
   type DocStore,
@@ -255,6 +256,14 @@ export class SqliteDocStore implements DocStore {
       this.forget();
       throw new StoreChangedElsewhere();
     }
+    if (commit.commitId !== undefined) {
+      try {
+        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new CommitIdKnown();
+        throw error;
+      }
+    }
     for (const p of commit.deletes) {
       this.stmts.del.run(p);
       this.indexes.delete(p, parentPath(p));
@@ -265,8 +274,6 @@ export class SqliteDocStore implements DocStore {
       this.indexes.put(doc.path, collection, doc.data);
     }
     this.stmts.setVersion.run(commit.version);
-    if (commit.commitId !== undefined)
-      this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
   }
 
   /** Opens the shared transaction unless it is open; it is flushed on the next turn unless `flush` comes first. */
