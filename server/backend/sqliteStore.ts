@@ -3,8 +3,9 @@
  *
  * By itself every commit is one SQLite transaction, synced to disk before `apply` returns. With `groupCommit` (the
  * server) the commits applied until the next `flush` (the server's scheduler calls it; at the latest the next turn
- * of the event loop does) share one transaction and so one flush to disk: `apply` returns before it, and whatever depends on what was written (a reply, a listener's push, a read's answer) waits
- * in `afterFlush` until the flush is done. Either way nothing acknowledges a write that a crash could lose.
+ * of the event loop does) share one transaction and so one flush to disk: `apply` returns before it, and whatever
+ * depends on what was written (a reply, a listener's push, a read's answer) waits in `afterFlush` until the flush
+ * is done. Either way nothing acknowledges a write that a crash could lose.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -155,7 +156,8 @@ export class SqliteDocStore implements DocStore {
       data: decodeData(JSON.parse(r.data)),
       version: r.version,
     };
-    keepDataText(doc, r.data);
+    // Sent as it was read, unless it is large: then its text is not kept beside it.
+    if (r.data.length <= CACHE_DOC_BYTES) keepDataText(doc, r.data);
     return doc;
   }
 
