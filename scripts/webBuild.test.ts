@@ -6,6 +6,7 @@ import {
   withIconInPage,
   withEarlySocket,
   withFirstPaint,
+  withEarlyPrefetch,
   withEarlyWordList,
   withPreloads,
   withLaterFiles,
@@ -31,6 +32,17 @@ describe('the page of the web build', () => {
     );
     // Written again, the list is replaced rather than repeated.
     expect(withLaterFiles(html, scripts)).toBe(html);
+  });
+
+  it("asks for that list itself once the app's script is in, once however often it is written", () => {
+    const html = withEarlyPrefetch(withLaterFiles(page, scripts));
+    expect(html).toContain('<script data-early-prefetch>');
+    expect(html).toContain('app=location.origin+"/_expo/static/js/web/index-1.js"');
+    expect(withEarlyPrefetch(html)).toBe(html);
+    // Without a list, or without an app script, there is nothing to ask for.
+    expect(withEarlyPrefetch(page)).toBe(page);
+    const noApp = withLaterFiles('<html><head></head><body></body></html>', scripts);
+    expect(withEarlyPrefetch(noApp)).toBe(noApp);
   });
 });
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ACCOUNT_STORAGE_KEY } from '../src/platform/auth/local';
 import { earlySocketScript } from '../src/platform/db/earlySocket';
 import { firstPaintHtml, firstPaintId } from '../src/platform/firstPaint';
+import { earlyPrefetchScript, prefetchMetaName } from '../src/platform/earlyPrefetch';
 import { earlyWordListScript } from '../src/words/earlyWordList';
 import { modulesThatCameBack, recordWebModules, testCodeInAppScripts, testOnlyScripts } from './webModules';
 
@@ -237,6 +238,20 @@ export function withEarlyWordList(html: string): string {
 }
 
 /**
+ * The page with its early download of the build's later files (src/platform/earlyPrefetch.ts) at the end of its
+ * head, where the page has a list of them and an app script: they are asked for as soon as that script is in.
+ */
+export function withEarlyPrefetch(html: string): string {
+  const without = html.replace(/\s*<script data-early-prefetch>[^<]*<\/script>/, '');
+  const app = appScriptOf(without);
+  if (!app || !without.includes(`<meta name="${prefetchMetaName}"`)) return without;
+  return without.replace(
+    '</head>',
+    `  <script data-early-prefetch>${earlyPrefetchScript(app)}</script>\n  </head>`,
+  );
+}
+
+/**
  * The page with its icon in it (`icon` gives the bytes of the build's favicon.ico, when it has one): a browser
  * asks for /favicon.ico on its own otherwise, and again after each change of address within the page (every
  * screen the app opens), each time over a connection the first screens and the first game need.
@@ -270,6 +285,7 @@ function rewritePage(dir: string = distDir): void {
   html = withEarlySocket(html, process.env);
   html = withFirstPaint(html, assets, process.env, (asset) => fs.readFileSync(path.join(dir, asset)));
   html = withEarlyWordList(html);
+  html = withEarlyPrefetch(html);
   html = withAppScriptAfterPage(html, (script) => fs.readFileSync(path.join(dir, script), 'utf8'));
   const icon = path.join(dir, 'favicon.ico');
   html = withIconInPage(html, fs.existsSync(icon) ? fs.readFileSync(icon) : undefined);

@@ -1,5 +1,5 @@
-import type { Animations } from './animationNames';
-import type { Avatars, Backgrounds, Bricks } from './pictureIds';
+import { Animations } from './animationNames';
+import { Avatars, Bricks, type Backgrounds } from './pictureIds';
 
 /**
  * The four cosmetic option records a user wears; stored whole on the user's document and copied onto each
@@ -35,4 +35,14 @@ export enum UnlockType {
   BACKGROUND = 'background',
   EFFECT = 'effect',
   NOTSET = 'notset',
+}
+
+/** The option records of a user whose document has none (what the sign-in writes). */
+export function defaultUserOptions() {
+  return {
+    avatarOptions: { avatar: Avatars.Avatar0 } as AvatarOptions,
+    brickOptions: { brickImage: Bricks.Button0, fontColor: '#fff' } as BrickOptions,
+    backgroundOptions: { backgroundColor: '#fff' } as BackgroundOptions,
+    effectOptions: { animation: Animations.Celebrate } as EffectOptions,
+  };
 }

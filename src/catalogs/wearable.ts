@@ -2,26 +2,14 @@
  * What a user may wear: the sign-in's defaults, and the items of every unlock row whose rank the user's XP has
  * reached, with the avatar of each such rank. The access rules of the user's document follow the same table.
  */
-import { Animations } from './animationNames';
 import { deepFreeze } from './frozen';
-import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from './options';
-import { Avatars, Bricks } from './pictureIds';
+import { defaultUserOptions } from './options';
 import { rankAvatars, rankTable } from './ranks';
 import { unlocksData, unlocksDataTopTiers, type BuiltInUnlockRow } from './unlocks';
 
 /** The four option records a user wears, under their field names. */
 export const wornFields = ['avatarOptions', 'brickOptions', 'backgroundOptions', 'effectOptions'] as const;
 export type WornField = (typeof wornFields)[number];
-
-/** The option records of a user whose document has none (what the sign-in writes). */
-export function defaultUserOptions() {
-  return {
-    avatarOptions: { avatar: Avatars.Avatar0 } as AvatarOptions,
-    brickOptions: { brickImage: Bricks.Button0, fontColor: '#fff' } as BrickOptions,
-    backgroundOptions: { backgroundColor: '#fff' } as BackgroundOptions,
-    effectOptions: { animation: Animations.Celebrate } as EffectOptions,
-  };
-}
 
 /** One option record and the XP from which it may be worn. */
 export interface WearableItem {
@@ -62,7 +50,9 @@ function buildWearable(rows: readonly BuiltInUnlockRow[]): Record<WornField, Wea
     table[field] = table[field]
       .sort((a, b) => a.xpNeeded - b.xpNeeded)
       .filter((item) => {
-        const key = JSON.stringify(Object.entries(item.options).sort(([a], [b]) => a.localeCompare(b)));
+        const key = JSON.stringify(
+          Object.entries(item.options).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+        );
         if (seen.has(key)) return false;
         seen.add(key);
         return true;

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { AvatarOptions, BackgroundOptions, BrickOptions, EffectOptions } from '../catalogs/options';
 import { getRankByXp, type RankRecord } from '../catalogs/ranks';
-import { defaultUserOptions } from '../catalogs/wearable';
+import { defaultUserOptions } from '../catalogs/options';
 import { xpGainTime } from '../utils/userDocument';
 import type { Stores } from '../stores/Stores';
 import type { Language } from '../utils/enums';

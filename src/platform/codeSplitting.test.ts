@@ -60,24 +60,48 @@ describe('later files with a shared file', () => {
 });
 
 describe('later files fetched ahead', () => {
-  /** A page listing `paths` for fetching ahead, whose links the test reports as loaded or failed. */
-  function pageWith(paths: string[]) {
-    const links: { href: string; fire: (type: string) => void }[] = [];
+  type FakeLink = {
+    href: string;
+    fire: (type: string) => void;
+    getAttribute: (name: string) => string | null;
+  };
+  const fakeLink = (href = '', attributes: Record<string, string> = {}): FakeLink => {
+    const listeners: Record<string, (() => void)[]> = {};
+    return {
+      href,
+      getAttribute: (name) => (name === 'href' ? href : (attributes[name] ?? null)),
+      addEventListener: (type: string, listener: () => void) => (listeners[type] ??= []).push(listener),
+      fire: (type: string) => listeners[type]?.forEach((listener) => listener()),
+    } as FakeLink;
+  };
+
+  /**
+   * A page listing `paths` for fetching ahead, with the prefetches its own script asked for already (`early`,
+   * "data-early" as given), whose links the test reports as loaded or failed.
+   */
+  function pageWith(paths: string[], early: { href: string; state: string }[] = []) {
+    const links: FakeLink[] = [];
+    const asked = early.map(({ href, state }) => fakeLink(href, { 'data-early': state }));
     const doc = {
       querySelector: () => ({ getAttribute: () => paths.join(' ') }),
+      querySelectorAll: () => asked,
       createElement: () => {
-        const listeners: Record<string, (() => void)[]> = {};
-        const link = {
-          href: '',
-          addEventListener: (type: string, listener: () => void) => (listeners[type] ??= []).push(listener),
-          fire: (type: string) => listeners[type]?.forEach((listener) => listener()),
-        };
+        const link = fakeLink();
         links.push(link);
         return link;
       },
       head: { appendChild: () => undefined },
     };
-    return { doc: doc as unknown as Document, links };
+    return { doc: doc as unknown as Document, links, asked };
+  }
+
+  function freshSplitting(): typeof import('./codeSplitting.web') {
+    let splitting: typeof import('./codeSplitting.web') | undefined;
+    jest.isolateModules(() => {
+      splitting = jest.requireActual<typeof import('./codeSplitting.web')>('./codeSplitting.web');
+    });
+    if (!splitting) throw new Error('not loaded');
+    return splitting;
   }
 
   const settled = async (promise: Promise<void>) => {
@@ -91,11 +115,7 @@ describe('later files fetched ahead', () => {
     ['loaded', 'load'],
     ['failed', 'error'],
   ])('are under way once the first of them has %s, and at once when there are none', async (_, event) => {
-    let splitting: typeof import('./codeSplitting.web') | undefined;
-    jest.isolateModules(() => {
-      splitting = jest.requireActual<typeof import('./codeSplitting.web')>('./codeSplitting.web');
-    });
-    if (!splitting) throw new Error('not loaded');
+    const splitting = freshSplitting();
     const { doc, links } = pageWith(['/__common-1.js', '/gameScreens-2.js', 'https://elsewhere/x.js']);
     expect(await settled(splitting.laterFilesUnderWay())).toBe(true);
     splitting.prefetchLaterFiles(doc);
@@ -103,5 +123,34 @@ describe('later files fetched ahead', () => {
     expect(await settled(splitting.laterFilesUnderWay())).toBe(false);
     links[1]?.fire(event);
     expect(await settled(splitting.laterFilesUnderWay())).toBe(true);
+  });
+
+  describe("taking over the page's own early requests", () => {
+    it('asks only for the files the page did not, and waits for the page’s request still under way', async () => {
+      const splitting = freshSplitting();
+      const { doc, links, asked } = pageWith(
+        ['/__common-1.js', '/gameScreens-2.js'],
+        [{ href: '/__common-1.js', state: '' }],
+      );
+      splitting.prefetchLaterFiles(doc);
+      expect(links.map((link) => link.href)).toEqual(['/gameScreens-2.js']);
+      expect(await settled(splitting.laterFilesUnderWay())).toBe(false);
+      asked[0]?.fire('load');
+      expect(await settled(splitting.laterFilesUnderWay())).toBe(true);
+    });
+
+    it('is under way at once when one of the page’s requests is in already', async () => {
+      const splitting = freshSplitting();
+      const { doc, links } = pageWith(
+        ['/__common-1.js', '/gameScreens-2.js'],
+        [
+          { href: '/__common-1.js', state: 'done' },
+          { href: '/gameScreens-2.js', state: '' },
+        ],
+      );
+      splitting.prefetchLaterFiles(doc);
+      expect(links).toEqual([]);
+      expect(await settled(splitting.laterFilesUnderWay())).toBe(true);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { earlyAttribute, earlyDone, isOwnPath, prefetchMetaName } from './earlyPrefetch';
+
 // The loader of the web build's later files (the game screens' code): the bundler's `import()` asks for it by a
 // global that this module sets. Expo's own entry would set it; this app starts through AppRegistry instead.
 // Required rather than imported: the module ships as TypeScript source, which our compiler would check as ours.
@@ -29,7 +31,7 @@ export function withSharedFile(load: LoadBundle, sharedPath: string | undefined)
 
 function sharedPathOf(doc: Document | undefined): string | undefined {
   const path = doc?.querySelector(`meta[name="${sharedMetaName}"]`)?.getAttribute('content') ?? '';
-  return /^\/[^/]/.test(path) ? path : undefined;
+  return isOwnPath(path) ? path : undefined;
 }
 
 {
@@ -41,8 +43,7 @@ function sharedPathOf(doc: Document | undefined): string | undefined {
   if (load) global[key] = withSharedFile(load, sharedPathOf(globalThis.document));
 }
 
-/** The page's list of the build's later files (written by scripts/webBuild.ts), space-separated paths. */
-export const prefetchMetaName = 'glimbar:prefetch';
+export { prefetchMetaName };
 
 /**
  * Longest the first of the later files is waited for (laterFilesUnderWay): a prefetch whose link never reports
@@ -55,20 +56,32 @@ let firstLaterFile: Promise<void> = Promise.resolve();
 /**
  * Asks the browser to download the build's later files ahead, without running them, while the app starts: on a
  * first visit the link stands idle while the app signs in, and a game opened soon after finds its code in the
- * cache (a returning visitor has it there already). Only paths of the page's own origin are taken.
+ * cache (a returning visitor has it there already). Only paths of the page's own origin are taken. A file the
+ * page has asked for already (earlyPrefetch.ts) is not asked for again: its request is waited for instead.
  */
 export function prefetchLaterFiles(doc: Document | undefined = globalThis.document): void {
-  const listed = doc?.querySelector(`meta[name="${prefetchMetaName}"]`)?.getAttribute('content') ?? '';
-  const links: HTMLLinkElement[] = [];
+  if (!doc) return;
+  const listed = doc.querySelector(`meta[name="${prefetchMetaName}"]`)?.getAttribute('content') ?? '';
+  const early = Array.from(doc.querySelectorAll<HTMLLinkElement>(`link[rel="prefetch"][${earlyAttribute}]`));
+  const waited: HTMLLinkElement[] = [];
+  const added: HTMLLinkElement[] = [];
+  let settled = false;
   for (const path of listed.split(/\s+/)) {
-    if (!/^\/[^/]/.test(path) || !doc) continue;
-    const link = doc.createElement('link');
-    link.rel = 'prefetch';
-    link.as = 'script';
-    link.href = path;
-    links.push(link);
+    if (!isOwnPath(path)) continue;
+    const asked = early.find((link) => link.getAttribute('href') === path);
+    if (asked?.getAttribute(earlyAttribute) === earlyDone) settled = true;
+    else if (asked) waited.push(asked);
+    else {
+      const link = doc.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = path;
+      added.push(link);
+    }
   }
-  if (links.length > 0)
+  const links = [...waited, ...added];
+  if (settled) firstLaterFile = Promise.resolve();
+  else if (links.length > 0)
     firstLaterFile = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, laterFileWaitMs);
       const done = () => {
@@ -80,7 +93,7 @@ export function prefetchLaterFiles(doc: Document | undefined = globalThis.docume
         link.addEventListener('error', done, { once: true });
       }
     });
-  for (const link of links) doc?.head.appendChild(link);
+  for (const link of added) doc.head.appendChild(link);
 }
 
 /**

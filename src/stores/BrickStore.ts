@@ -6,7 +6,7 @@ import { currentGameOf, isDeviceOwnersTurn } from '../models/currentGame';
 import { BrickStatus } from '../models/enums';
 import type { BrickRecord } from '../models/records';
 import { EntityStore } from './EntityStore';
-import { readAll, readBrickRecord } from './recordChecks';
+import { readBatch, readBrickRecord, type RecordBatch } from './recordChecks';
 import type { Stores } from './Stores';
 import type { ApiLike } from './types';
 
@@ -37,10 +37,10 @@ export class BrickStore extends EntityStore<BrickModel> {
    * record builds a new model. A brick new to this device first loads (`LOADING`) when it is the owner's turn and
    * otherwise waits for it (`NOT_MY_TURN`), whatever status the record carries. Unreadable records are refused.
    */
-  load(records: readonly (BrickRecord | object)[]): void {
+  load(records: RecordBatch<BrickRecord>): void {
     const api = this.api;
     if (!api) throw new Error('Api not set in BrickStore');
-    const checked = readAll(records, readBrickRecord);
+    const checked = readBatch(records, readBrickRecord);
     // The turn is the same for every brick; it is read before anything changes, so a failure leaves no half load.
     const firstLoadStatus = checked.some((record) => !this.byId.has(record.uid))
       ? isDeviceOwnersTurn(this.stores)

@@ -15,7 +15,7 @@ import { shuffleArrayInPlace } from '../utils/utils';
 import { checkWord } from '../words';
 import { createEffectNotification } from './notifications';
 import { planPlacements, type BrickTarget } from './placement';
-import { readAll, readGameRecord } from './recordChecks';
+import { builtHere, readBatch, readGameRecord, type RecordBatch } from './recordChecks';
 import type { Stores } from './Stores';
 import type { ApiLike, GameStoreLike, PendingGameState, PointsAward } from './types';
 
@@ -151,8 +151,8 @@ export class GameStore implements GameStoreLike {
   }
 
   /** Builds a new model for each readable record, replacing (and letting go) the model under its uid. */
-  load(records: readonly (GameRecord | object)[]): void {
-    for (const record of readAll(records, readGameRecord)) {
+  load(records: RecordBatch<GameRecord>): void {
+    for (const record of readBatch(records, readGameRecord)) {
       this.byId.get(record.uid)?.dispose();
       this.byId.set(record.uid, new GameModel(this.stores, record));
     }
@@ -357,7 +357,7 @@ export class GameStore implements GameStoreLike {
       ...generateBrickContent(game?.language, lettersOnly || (game?.isZen ?? false)),
     };
     if (!game?.isOnline) {
-      this.stores.brickStore.load([{ ...record, uid: uuidv4() }]);
+      this.stores.brickStore.load(builtHere([{ ...record, uid: uuidv4() }]));
       return Promise.resolve();
     }
     const api = this.api;

@@ -6,7 +6,7 @@ import { reportError } from '../platform/errors';
 import { maxWordPoints } from '../utils/gameSettings';
 import type { PlayerRecord } from '../models/records';
 import { EntityStore } from './EntityStore';
-import { readAll, readPlayerRecord } from './recordChecks';
+import { readBatch, readPlayerRecord, type RecordBatch } from './recordChecks';
 import type { Stores } from './Stores';
 import type { ApiLike } from './types';
 
@@ -52,10 +52,10 @@ export class PlayerStore extends EntityStore<PlayerModel> {
    * carries the points of the newest one: an older reply, or a report older than the newest write, cannot take
    * points back.
    */
-  load(records: readonly (PlayerRecord | object)[]): void {
+  load(records: RecordBatch<PlayerRecord>): void {
     const api = this.api;
     if (!api) return;
-    for (const record of readAll(records, readPlayerRecord)) {
+    for (const record of readBatch(records, readPlayerRecord)) {
       const writes = this.pointsWrites.get(record.uid);
       if (writes?.dropped) continue;
       if (!this.acceptsPeer(record)) continue;

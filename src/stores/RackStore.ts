@@ -4,7 +4,7 @@ import { RackType } from '../models/enums';
 import { RackModel } from '../models/RackModel';
 import type { RackRecord } from '../models/records';
 import { EntityStore } from './EntityStore';
-import { readAll, readRackRecord } from './recordChecks';
+import { readBatch, readRackRecord, type RecordBatch } from './recordChecks';
 import type { Stores } from './Stores';
 
 /** Racks in a game of two players: the shared rack and a hand and a points rack for each. */
@@ -18,8 +18,8 @@ export class RackStore extends EntityStore<RackModel> {
   }
 
   /** Builds a new model for each readable record, replacing the model under its uid. */
-  load(records: readonly (RackRecord | object)[]): void {
-    for (const record of readAll(records, readRackRecord)) {
+  load(records: RecordBatch<RackRecord>): void {
+    for (const record of readBatch(records, readRackRecord)) {
       this.byId.set(record.uid, new RackModel(this.stores, record));
     }
   }

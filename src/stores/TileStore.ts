@@ -3,7 +3,7 @@ import { action, makeObservable } from 'mobx';
 import type { TileRecord } from '../models/records';
 import { TileModel } from '../models/TileModel';
 import { EntityStore } from './EntityStore';
-import { readAll, readTileRecord } from './recordChecks';
+import { readBatch, readTileRecord, type RecordBatch } from './recordChecks';
 import type { Stores } from './Stores';
 
 /** The tiles of the current game, of every rack. */
@@ -14,8 +14,8 @@ export class TileStore extends EntityStore<TileModel> {
   }
 
   /** Builds a new model for each readable record, replacing the model under its uid. */
-  load(records: readonly (TileRecord | object)[]): void {
-    for (const record of readAll(records, readTileRecord)) {
+  load(records: RecordBatch<TileRecord>): void {
+    for (const record of readBatch(records, readTileRecord)) {
       this.byId.set(record.uid, new TileModel(this.stores, record));
     }
   }

@@ -19,13 +19,16 @@ const schemas = lazy(() => {
   return { placement: z.object({ brickUid: id, tileUid: id }), ref: z.object({ brickUid: id }) };
 });
 
-/** The readable entries of a list, in order; anything that is not a list reads as an empty one. */
-function entries<T>(raw: unknown, schema: z.ZodType<T>): { kept: T[]; dropped: number } {
+/**
+ * The readable entries of a list, in order; anything that is not a list reads as an empty one. The schema is
+ * built only for a list with entries: a game's first state has none, and its start then waits for no schema.
+ */
+function entries<T>(raw: unknown, schema: () => z.ZodType<T>): { kept: T[]; dropped: number } {
   if (!Array.isArray(raw)) return { kept: [], dropped: 0 };
   const kept: T[] = [];
   let dropped = 0;
   for (const item of raw) {
-    const result = schema.safeParse(item);
+    const result = schema().safeParse(item);
     if (result.success) kept.push(result.data);
     else dropped += 1;
   }
@@ -39,8 +42,8 @@ function entries<T>(raw: unknown, schema: z.ZodType<T>): { kept: T[]; dropped: n
 export function readGameState(raw: unknown): KnownGameState | undefined {
   if (!raw || typeof raw !== 'object') return undefined;
   const record = raw as Record<string, unknown>;
-  const bricks = entries<BrickPlacement>(record.bricks, schemas().placement);
-  const deleted = entries<BrickRef>(record.deleted, schemas().ref);
+  const bricks = entries<BrickPlacement>(record.bricks, () => schemas().placement);
+  const deleted = entries<BrickRef>(record.deleted, () => schemas().ref);
   if (bricks.dropped + deleted.dropped > 0) {
     reportError(
       new Error(

@@ -1,6 +1,6 @@
 import { gameRecord, catchReports } from '../testing/gameFixtures';
 import { gameSettingsRegularZen30 } from '../utils/gameSettings';
-import { readGameRecord, readPlayerRecord } from './recordChecks';
+import { builtHere, readBatch, readGameRecord, readPlayerRecord } from './recordChecks';
 
 const reports = catchReports();
 
@@ -67,5 +67,22 @@ describe('player records from the other device', () => {
       expect.stringContaining(field),
       expect.anything(),
     );
+  });
+});
+
+describe('a batch of records', () => {
+  it('checks each record from the database, and takes those built on this device as they are, but their absent fields', () => {
+    const read = jest.fn(readGameRecord);
+    const game = { ...gameRecord(), code: undefined };
+    expect(readBatch([game, { uid: 'x' }], read)).toEqual([{ ...gameRecord() }]);
+    expect(read).toHaveBeenCalledTimes(2);
+
+    read.mockClear();
+    const [built] = readBatch(builtHere([game]), read);
+    expect(read).not.toHaveBeenCalled();
+    expect(built).toEqual(gameRecord());
+    expect(built && 'code' in built).toBe(false);
+    // The caller's record stays as it was.
+    expect('code' in game).toBe(true);
   });
 });

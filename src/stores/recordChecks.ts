@@ -202,6 +202,31 @@ export function readGameRecord(raw: unknown): GameRecord | undefined {
   return { ...checked, settings: (raw as { settings: GameSettings }).settings };
 }
 
+/**
+ * Records this device built itself (an offline game, a refill drawn here), already of their checked type: they
+ * skip the schema, which on a slow phone costs a noticeable part of a first game's start, and lose only their
+ * absent fields, as checked records do.
+ */
+export interface BuiltHere<T extends object> {
+  readonly builtHere: readonly T[];
+}
+
+export function builtHere<T extends object>(records: readonly T[]): BuiltHere<T> {
+  return { builtHere: records };
+}
+
+/** A batch for a store: records from the database (each checked), or records this device built itself. */
+export type RecordBatch<T extends object> = readonly (T | object)[] | BuiltHere<T>;
+
+/** The records of a batch that pass their check, in order; those built here as they are. */
+export function readBatch<T extends object>(
+  batch: RecordBatch<T>,
+  read: (raw: unknown) => T | undefined,
+): T[] {
+  if ('builtHere' in batch) return batch.builtHere.map((record) => compact({ ...record }));
+  return readAll(batch, read);
+}
+
 /** The records of a batch that pass their check, in order. */
 export function readAll<T>(records: readonly unknown[], read: (raw: unknown) => T | undefined): T[] {
   const out: T[] = [];

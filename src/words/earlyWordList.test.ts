@@ -2,13 +2,14 @@ import { runInNewContext } from 'node:vm';
 
 import { compactFiles } from './compactFiles';
 import { earlyWordListScript, languageChosenEvent, takeEarlyWordList, wordFileUrl } from './earlyWordList';
+import { fakeResourceObserver } from '../testing/resourceObserver';
 
 /** Runs the page's script in a page of its own: the app's script it waits for (if any), and what it fetches. */
 function page(appScript: string | undefined) {
   const fetched: string[] = [];
   const aborted: string[] = [];
   const listeners: Record<string, ((event: { detail: string }) => void)[]> = {};
-  let report: ((list: { getEntries: () => { name: string }[] }) => void) | undefined;
+  const observer = fakeResourceObserver();
   const scope: Record<string, unknown> = {
     location: { origin: 'http://x' },
     fetch: (url: string, init: { signal: AbortSignal }) => {
@@ -24,19 +25,11 @@ function page(appScript: string | undefined) {
       (listeners[type] ??= []).push(listener),
     AbortController,
     performance,
-    PerformanceObserver: class {
-      constructor(callback: typeof report) {
-        report = callback;
-      }
-      observe() {}
-      disconnect() {
-        report = undefined;
-      }
-    },
+    PerformanceObserver: observer.PerformanceObserver,
   };
   scope.window = scope;
   runInNewContext(earlyWordListScript(appScript?.replace('http://x', '')), scope);
-  const loaded = (...names: string[]) => report?.({ getEntries: () => names.map((name) => ({ name })) });
+  const { loaded } = observer;
   const choose = (language: string) =>
     listeners[languageChosenEvent]?.forEach((l) => l({ detail: language }));
   return { fetched, aborted, loaded, choose, scope };

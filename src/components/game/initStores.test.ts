@@ -21,6 +21,16 @@ import {
   gameSettingsRegularZen,
   type GameSettings,
 } from '../../utils/gameSettings';
+import {
+  readBrickRecord,
+  readGameRecord,
+  readPlayerRecord,
+  readRackRecord,
+  readTileRecord,
+  type RecordBatch,
+} from '../../stores/recordChecks';
+import { Language } from '../../utils/enums';
+import { generateBrickContent } from '../../utils/letterBags';
 import { getRandomOptions, initStores, opponentPlayerUid } from './initStores';
 
 countingIdsEachTest();
@@ -171,6 +181,53 @@ function layCat({ stores }: RulesBoard) {
     );
   });
 }
+
+describe('the records an offline game is built from', () => {
+  // They skip the checks of records from the database: each must read through those checks as it is.
+  const readsAsItIs = (batch: RecordBatch<object>, read: (raw: unknown) => object | undefined) => {
+    const records = 'builtHere' in batch ? batch.builtHere : [];
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) expect(read(record)).toEqual(record);
+  };
+
+  it.each([
+    ['turn-based', GameType.BOARD, gameSettingsRegularTurnbased.settings],
+    ['zen', GameType.ZEN_60, gameSettingsRegularZen.settings],
+  ])(
+    'of a %s game read the same through the checks, game, players, racks, tiles and bricks',
+    (_, type, settings) => {
+      const { stores } = board;
+      const loads = [
+        [jest.spyOn(stores.gameStore, 'load'), readGameRecord],
+        [jest.spyOn(stores.playerStore, 'load'), readPlayerRecord],
+        [jest.spyOn(stores.rackStore, 'load'), readRackRecord],
+        [jest.spyOn(stores.tileStore, 'load'), readTileRecord],
+        [jest.spyOn(stores.brickStore, 'load'), readBrickRecord],
+      ] as const;
+      build(type, settings);
+      for (const [load, read] of loads) {
+        expect(load).toHaveBeenCalled();
+        for (const [batch] of load.mock.calls) readsAsItIs(batch as RecordBatch<object>, read);
+      }
+    },
+  );
+
+  it('carry brick contents that read the same in both languages, letters, power-ups and boosts', () => {
+    for (const language of [Language.EN, Language.SE])
+      for (const lettersOnly of [false, true])
+        for (let draw = 0; draw < 300; draw++) {
+          const brick = {
+            uid: 'b',
+            tileUid: 't',
+            status: BrickStatus.READY,
+            refPlayerUid: null,
+            moving: false,
+          };
+          const record = { ...brick, ...generateBrickContent(language, lettersOnly) };
+          expect(readBrickRecord(record)).toEqual(record);
+        }
+  });
+});
 
 describe('a validation of the game before', () => {
   it('that resumes after its save, when another game is the current one, changes nothing of the new game', async () => {

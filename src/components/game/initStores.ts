@@ -11,10 +11,11 @@ import {
   RackType,
   TileType,
 } from '../../models/enums';
-import type { BrickRecord, PlayerRecord, TileRecord } from '../../models/records';
+import type { BrickRecord, GameRecord, PlayerRecord, TileRecord } from '../../models/records';
 import { analytics } from '../../platform/analytics';
 import { fireAndReport } from '../../platform/errors';
 import { gameSessionOf } from './gameSession';
+import { builtHere } from '../../stores/recordChecks';
 import { invalidateStores, type Stores } from '../../stores/Stores';
 import type { GameState } from '../../stores/types';
 import type { GameSettings } from '../../utils/gameSettings';
@@ -95,10 +96,12 @@ function createRack(
 ): string {
   const rackUid = uid();
   const tileRecords = tileRecordsOf(rackUid, tiles, options.rotation);
-  stores.rackStore.load([
-    { uid: rackUid, type, playerUid, rotation: 0, tileUids: tileRecords.map((tile) => tile.uid) },
-  ]);
-  stores.tileStore.load(tileRecords);
+  stores.rackStore.load(
+    builtHere([
+      { uid: rackUid, type, playerUid, rotation: 0, tileUids: tileRecords.map((tile) => tile.uid) },
+    ]),
+  );
+  stores.tileStore.load(builtHere(tileRecords));
   const placed =
     bricks === 0
       ? []
@@ -115,7 +118,7 @@ function createRack(
     moving: false,
     ...generateBrickContent(language, lettersOnly),
   }));
-  if (brickRecords.length > 0) stores.brickStore.load(brickRecords);
+  if (brickRecords.length > 0) stores.brickStore.load(builtHere(brickRecords));
   return rackUid;
 }
 
@@ -132,18 +135,20 @@ export function initStores(name: string, stores: Stores, type: GameType, setting
   const session = gameSessionOf(stores);
   const user = session.user;
   const userUid = session.uid ?? user.uid;
-  stores.gameStore?.load([
-    {
-      uid: localGameUid,
-      type,
-      status: GameStatus.PLAYING,
-      creator: userUid,
-      createdAt: getCurrentTime(),
-      settings,
-      language: session.currentLanguage,
-      code: '',
-    },
-  ]);
+  stores.gameStore?.load(
+    builtHere<GameRecord>([
+      {
+        uid: localGameUid,
+        type,
+        status: GameStatus.PLAYING,
+        creator: userUid,
+        createdAt: getCurrentTime(),
+        settings,
+        language: session.currentLanguage,
+        code: '',
+      },
+    ]),
+  );
   const ownPlayerUid = ownPlayerUidOf(userUid);
   const ownPlayer: PlayerRecord = {
     uid: ownPlayerUid,
@@ -156,7 +161,7 @@ export function initStores(name: string, stores: Stores, type: GameType, setting
   if (user.brickOptions) ownPlayer.brickOptions = user.brickOptions;
   if (user.backgroundOptions) ownPlayer.backgroundOptions = user.backgroundOptions;
   if (user.effectOptions) ownPlayer.effectOptions = user.effectOptions;
-  stores.playerStore.load([ownPlayer]);
+  stores.playerStore.load(builtHere([ownPlayer]));
 
   createRack(stores, RackType.SHARED, settings.tilesAtBoard, 1, null, { bricksLoading: true });
   createRack(stores, RackType.PLAYER, settings.tilesForPlayers, settings.tilesForPlayers, ownPlayerUid, {
@@ -170,16 +175,18 @@ export function initStores(name: string, stores: Stores, type: GameType, setting
   }
 
   const options = getRandomOptions(type);
-  stores.playerStore.load([
-    {
-      uid: opponentPlayerUid,
-      userUid: opponentUserUid,
-      name,
-      status: PlayerStatus.READY,
-      points: 0,
-      ...options,
-    },
-  ]);
+  stores.playerStore.load(
+    builtHere<PlayerRecord>([
+      {
+        uid: opponentPlayerUid,
+        userUid: opponentUserUid,
+        name,
+        status: PlayerStatus.READY,
+        points: 0,
+        ...options,
+      },
+    ]),
+  );
   createRack(stores, RackType.PLAYER, settings.tilesForPlayers, settings.tilesForPlayers, opponentPlayerUid, {
     rotation: type === GameType.BOARD ? 180 : 0,
   });
