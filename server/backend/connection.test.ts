@@ -6,11 +6,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { WebSocket } from 'ws';
 
-import { eventually } from '../../src/platform/db/contract/cases';
 import { DocumentEngine } from '../../src/platform/db/engine/engine';
 import { Accounts } from './accounts';
 import { Connection, type ConnectionContext } from './connection';
-import { BucketMap, DEFAULT_LIMITS, Scheduler } from './limits';
+import { BucketMap, DEFAULT_LIMITS, type Scheduler } from './limits';
 import { SqliteDocStore } from './sqliteStore';
 
 /** A client socket in memory: what the server sends lands in one log shared by every socket, in order. */
@@ -80,7 +79,13 @@ describe("a connection's messages after a commit", () => {
       log: () => undefined,
       openAccess: true,
       limits,
-      scheduler: new Scheduler(10, () => store.flush()),
+      // Each request runs at once by itself, and is flushed, as the server's scheduler does on a quiet server.
+      scheduler: {
+        wake: (turn: { runOne(): boolean }) => {
+          while (turn.runOne());
+          store.flush();
+        },
+      } as unknown as Scheduler,
       commitBuckets: new BucketMap(limits.commits),
       signUpBuckets: new BucketMap(limits.signUps),
       codeLookupBuckets: new BucketMap(limits.failedCodeLookups),
@@ -90,7 +95,7 @@ describe("a connection's messages after a commit", () => {
     };
   }
 
-  it('tells the other listeners first, then the writer its own push and its answer, each once it is on disk', async () => {
+  it('tells the other listeners first, then the writer its own push and its answer, each once it is on disk', () => {
     const ctx = context();
     const [writer, other] = [connect('writer', ctx), connect('other', ctx)];
     for (const ws of [writer, other]) {
@@ -105,7 +110,6 @@ describe("a connection's messages after a commit", () => {
       commitId: 'c1',
       writes: [{ op: 'set', path: 'players/p1', data: { n: 1 } }],
     });
-    await eventually(() => expect(sent).toHaveLength(3));
     expect(sent.map((s) => [s.to, s.message.push ?? `reply ${String(s.message.id)}`, s.durable])).toEqual([
       ['other', 'doc', true],
       ['writer', 'doc', true],

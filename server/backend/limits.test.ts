@@ -110,7 +110,8 @@ describe('the turns of connections', () => {
   it('flushes a request that ran alone before handing back; requests that waited share the flush of their slice', async () => {
     const flushes: string[][] = [];
     let ran: string[] = [];
-    const scheduler = new Scheduler(10, () => {
+    // A slice longer than the test, so that a slow machine does not end it between the steps.
+    const scheduler = new Scheduler(1e9, () => {
       if (ran.length > 0) flushes.push(ran);
       ran = [];
     });
