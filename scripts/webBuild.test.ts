@@ -23,9 +23,10 @@ describe('the page of the web build', () => {
     '/_expo/static/js/web/gameScreens-2.js',
     '/_expo/static/js/web/index-1.js',
     '/_expo/static/js/web/lottiePlayer-4.js',
+    '/_expo/static/js/web/schemaChecksCode-6.js',
   ];
 
-  it('lists the scripts it does not load itself, but the test harnesses and the animations’ player, for the app to fetch ahead', () => {
+  it('lists the scripts it does not load itself, but the test harnesses, the animations’ player and the record checks, for the app to fetch ahead', () => {
     const html = withLaterFiles(page, scripts);
     expect(html).toContain(
       '<meta name="glimbar:prefetch" content="/_expo/static/js/web/gameScreens-2.js" />\n  </head>',

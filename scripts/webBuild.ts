@@ -77,10 +77,11 @@ export function exportWebBuild(): void {
 const scriptDir = '_expo/static/js/web';
 /**
  * Later files never fetched ahead: those only browser tests load, the developer's screens, which players never
- * open, and the animations' player, which waits for the first screens' downloads on purpose
- * (src/components/LottiePlayer.tsx).
+ * open, the animations' player, which waits for the first screens' downloads on purpose
+ * (src/components/LottiePlayer.tsx), and the checks of records from the database, which come behind the first
+ * word list (src/stores/schemaLibrary.web.ts).
  */
-const notFetchedAhead = new RegExp(`${testOnlyScripts.source}|devScreens-|lottiePlayer-`);
+const notFetchedAhead = new RegExp(`${testOnlyScripts.source}|devScreens-|lottiePlayer-|schemaChecksCode-`);
 
 /**
  * The page with its list of the build's later files: every script of the build that the page does not load

@@ -21,7 +21,9 @@ import {
 } from './rootView';
 import { AppNavigator, appLinking, navigationTheme, useScreensInBackground } from './screens/AppNavigator';
 import { LanguageSelectScreen } from './screens/LanguageSelect/LanguageSelectScreen';
+import { loadSchemaLibrary, schemaLibraryLoaded } from './stores/schemaLibrary';
 import { useStores } from './stores/StoresProvider';
+import { useLoadBehindFirstScreen } from './utils/behindFirstScreen';
 import { navigationRef } from './utils/navigation';
 import {
   useRestOfWordListBehindFirstScreen,
@@ -132,6 +134,13 @@ function AfterWordList({
   // has been let through and has come in too, and the screen has settled again.
   const playerIdle = useLottiePlayerIdle();
   useRestOfWordListBehindFirstScreen(navigatorShown && listInUseLoaded && playerIdle, language);
+  // The checks of records from the database, which the first game read fetches otherwise: behind the list too.
+  useLoadBehindFirstScreen(
+    navigatorShown && listInUseLoaded,
+    loadSchemaLibrary,
+    () => !schemaLibraryLoaded(),
+    'loading the checks of game records',
+  );
   return null;
 }
 

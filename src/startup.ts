@@ -6,6 +6,7 @@
 import './i18n';
 
 import { setCloudDatabase } from './api/client';
+import { withGameReadsChecked } from './api/gameReads';
 import { preloadAppFonts } from './components/theme';
 import { setUpPlatform, type PlatformServices } from './platform';
 import { prefetchLaterFiles } from './platform/codeSplitting';
@@ -13,8 +14,9 @@ import { setBackend } from './platform/backend';
 
 export function startUp(): PlatformServices {
   const services = setUpPlatform();
-  // The data-access root and the sign-in share one backend, so their accounts match.
-  setCloudDatabase(services.db);
+  // The data-access root and the sign-in share one backend, so their accounts match. Its reads of the games
+  // wait for the checks of their records, which the web build fetches on their own (api/gameReads.ts).
+  setCloudDatabase(withGameReadsChecked(services.db));
   setBackend({ db: services.db, auth: services.auth });
   preloadAppFonts();
   prefetchLaterFiles();

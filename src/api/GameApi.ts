@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { z } from 'zod';
 
 import { GameStatus, RackType } from '../models/enums';
 import { createPlayerFromUser } from '../models/PlayerModel';
@@ -19,6 +18,7 @@ import type {
   Unsubscribe,
 } from '../platform/db/types';
 import { reader } from '../stores/recordChecks';
+import { schemaLibrary } from '../stores/schemaLibrary';
 import { getCurrentTime, getRandomInt } from '../utils/utils';
 import {
   currentGameKey,
@@ -120,13 +120,14 @@ function waitsWithCode(
   return codeAdmits(code, entry, game, getCurrentTime());
 }
 
-const readEmojiRecord = reader<EmojiRecord>('emoji', () =>
-  z.object({
+const readEmojiRecord = reader<EmojiRecord>('emoji', () => {
+  const z = schemaLibrary();
+  return z.object({
     uid: z.string().regex(/^\d{1,16}$/, 'must be the sending time in milliseconds'),
     index: z.number().int().min(0).max(9),
     userUid: z.string(),
-  }),
-);
+  });
+});
 
 /** The refusals of the guarded write: the game is gone, or its status is no longer the expected one. */
 const gameGone = 'Game does not exist';

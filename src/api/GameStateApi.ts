@@ -1,9 +1,8 @@
-import { z } from 'zod';
-
 import { childDoc } from '../platform/db/paths';
 import { serverTime, Timestamp } from '../platform/db/timestamp';
 import type { DocumentData } from '../platform/db/types';
 import { reader } from '../stores/recordChecks';
+import { schemaLibrary } from '../stores/schemaLibrary';
 import type { GameState } from '../stores/types';
 import { GameCollectionApi, targetStore } from './BaseApi';
 import { toDocumentData } from './documents';
@@ -17,6 +16,7 @@ export const stateDocId = 'state';
  * record of `uid` alone; anything that is there must be readable, or the whole state is refused.
  */
 const readStateRecord = reader<PlainRecord>('board state', () => {
+  const z = schemaLibrary();
   const finite = z.number().refine(Number.isFinite, 'must be a finite number');
   return z.object({
     uid: z.string(),

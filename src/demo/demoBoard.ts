@@ -8,7 +8,8 @@ import { runInAction } from 'mobx';
 
 import { gameSessionOf } from '../components/game/gameSession';
 import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType } from '../models/enums';
-import type { BrickRecord } from '../models/records';
+import type { BrickRecord, GameRecord, PlayerRecord } from '../models/records';
+import { builtHere } from '../stores/recordChecks';
 import { tileRecordsOf } from '../components/game/initStores';
 import type { Stores } from '../stores/Stores';
 import { demoSize } from '../utils/constants';
@@ -59,8 +60,8 @@ export function loadBoardRack(
   const rackUid = uid();
   const tileRecords = tileRecordsOf(rackUid, tiles);
   const tileUids = tileRecords.map((tile) => tile.uid);
-  stores.rackStore.load([{ uid: rackUid, type, playerUid, rotation: 0, tileUids }]);
-  stores.tileStore.load(tileRecords);
+  stores.rackStore.load(builtHere([{ uid: rackUid, type, playerUid, rotation: 0, tileUids }]));
+  stores.tileStore.load(builtHere(tileRecords));
   stores.brickStore.load([]);
   const rack = stores.rackStore.byId.get(rackUid);
   if (rack) rack.demoSize = size;
@@ -74,28 +75,32 @@ export function loadBoardRack(
 export function createDemo(stores: Stores): DemoBoard {
   const session = gameSessionOf(stores);
   const userUid = session.uid ?? '';
-  stores.gameStore.load([
-    {
-      uid: demoGameUid,
-      type: GameType.BOARD,
-      status: GameStatus.PLAYING,
-      creator: userUid,
-      createdAt: getCurrentTime(),
-      settings: gameDevSettingsRegular.settings,
-      language: session.currentLanguage,
-      code: '',
-    },
-  ]);
+  stores.gameStore.load(
+    builtHere<GameRecord>([
+      {
+        uid: demoGameUid,
+        type: GameType.BOARD,
+        status: GameStatus.PLAYING,
+        creator: userUid,
+        createdAt: getCurrentTime(),
+        settings: gameDevSettingsRegular.settings,
+        language: session.currentLanguage,
+        code: '',
+      },
+    ]),
+  );
   const playerUid = `${userUid}-player`;
-  stores.playerStore.load([
-    {
-      uid: playerUid,
-      userUid,
-      name: session.user.name ?? demoUnnamedPlayer,
-      status: PlayerStatus.READY,
-      points: 0,
-    },
-  ]);
+  stores.playerStore.load(
+    builtHere<PlayerRecord>([
+      {
+        uid: playerUid,
+        userUid,
+        name: session.user.name ?? demoUnnamedPlayer,
+        status: PlayerStatus.READY,
+        points: 0,
+      },
+    ]),
+  );
   const sharedRack = loadBoardRack(stores, RackType.SHARED, 4, null);
   const playerRack = loadBoardRack(stores, RackType.PLAYER, 1, playerUid);
   return { sharedRack, playerRack };
@@ -179,7 +184,7 @@ function placeRecords(
     if (tileUid === undefined) return;
     const letter =
       language === Language.EN ? (englishLetters[record.letter] ?? record.letter) : record.letter;
-    stores.brickStore.load([{ ...record, tileUid, letter }]);
+    stores.brickStore.load(builtHere([{ ...record, tileUid, letter }]));
     placed.push(record.uid);
   });
   return placed;

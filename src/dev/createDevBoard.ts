@@ -1,6 +1,7 @@
 import type { DemoBoard, DemoRackEntry } from '../demo/demoBoard';
 import { BrickStatus, GameStatus, GameType, PlayerStatus, RackType, TileType } from '../models/enums';
-import type { BrickRecord, PlayerRecord, TileRecord } from '../models/records';
+import type { BrickRecord, GameRecord, PlayerRecord, TileRecord } from '../models/records';
+import { builtHere } from '../stores/recordChecks';
 import type { Stores } from '../stores/Stores';
 import { gameDevSettingsRegular } from '../utils/gameSettings';
 import { generateBrickContent } from '../utils/letterBags';
@@ -46,9 +47,9 @@ function loadRack(
     ...generateBrickContent(language, shared),
   }));
   const tileUids = tileRecords.map((tile) => tile.uid);
-  stores.rackStore.load([{ uid: rackUid, type, playerUid, rotation: 0, tileUids }]);
-  stores.tileStore.load(tileRecords);
-  stores.brickStore.load(brickRecords);
+  stores.rackStore.load(builtHere([{ uid: rackUid, type, playerUid, rotation: 0, tileUids }]));
+  stores.tileStore.load(builtHere(tileRecords));
+  stores.brickStore.load(builtHere(brickRecords));
   return { rackUid, tileUids, brickUids: brickRecords.map((brick) => brick.uid) };
 }
 
@@ -60,18 +61,20 @@ export function createDevBoard(stores: Stores): DemoBoard {
   const session = stores.sessionStore;
   const userUid = session.uid;
   const language = session.currentLanguage;
-  stores.gameStore.load([
-    {
-      uid: devBoardGameUid,
-      type: GameType.BOARD,
-      status: GameStatus.PLAYING,
-      creator: userUid,
-      createdAt: getCurrentTime(),
-      settings,
-      language,
-      code: '',
-    },
-  ]);
+  stores.gameStore.load(
+    builtHere<GameRecord>([
+      {
+        uid: devBoardGameUid,
+        type: GameType.BOARD,
+        status: GameStatus.PLAYING,
+        creator: userUid,
+        createdAt: getCurrentTime(),
+        settings,
+        language,
+        code: '',
+      },
+    ]),
+  );
   const ownPlayerUid = ownPlayerUidOf(userUid);
   const players: PlayerRecord[] = [
     {
@@ -89,7 +92,7 @@ export function createDevBoard(stores: Stores): DemoBoard {
       points: 0,
     },
   ];
-  for (const player of players) stores.playerStore.load([player]);
+  for (const player of players) stores.playerStore.load(builtHere([player]));
   const opponentRack = loadRack(
     stores,
     uid(),

@@ -1,3 +1,4 @@
+import { isolated } from '../testing/isolated';
 import { withSharedFile } from './codeSplitting.web';
 
 /** A loader of files whose loads the test settles by hand. */
@@ -95,14 +96,8 @@ describe('later files fetched ahead', () => {
     return { doc: doc as unknown as Document, links, asked };
   }
 
-  function freshSplitting(): typeof import('./codeSplitting.web') {
-    let splitting: typeof import('./codeSplitting.web') | undefined;
-    jest.isolateModules(() => {
-      splitting = jest.requireActual<typeof import('./codeSplitting.web')>('./codeSplitting.web');
-    });
-    if (!splitting) throw new Error('not loaded');
-    return splitting;
-  }
+  const freshSplitting = () =>
+    isolated(() => jest.requireActual<typeof import('./codeSplitting.web')>('./codeSplitting.web'));
 
   const settled = async (promise: Promise<void>) => {
     let done = false;

@@ -1,11 +1,12 @@
 /**
  * Reading board states that arrive from the database, and comparing them with the ones this device sent.
  */
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { Timestamp } from '../platform/db/timestamp';
 import { reportError } from '../platform/errors';
 import { lazy } from './recordChecks';
+import { schemaLibrary } from './schemaLibrary';
 import type { BrickPlacement, BrickRef, GameState } from './types';
 
 /**
@@ -15,6 +16,7 @@ import type { BrickPlacement, BrickRef, GameState } from './types';
 export type KnownGameState = Omit<GameState, 'step'> & { step?: number };
 
 const schemas = lazy(() => {
+  const z = schemaLibrary();
   const id = z.string().min(1);
   return { placement: z.object({ brickUid: id, tileUid: id }), ref: z.object({ brickUid: id }) };
 });

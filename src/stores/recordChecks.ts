@@ -4,9 +4,10 @@
  * rest of its batch still loads. Values that the game can do without (a boost other than 2 or 3, a missing
  * `moving` flag) are read as absent instead.
  */
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { reportError } from '../platform/errors';
+import { schemaLibrary } from './schemaLibrary';
 import type { BrickRecord, GameRecord, PlayerRecord, RackRecord, TileRecord } from '../models/records';
 import {
   BrickStatus,
@@ -36,6 +37,7 @@ export function lazy<T>(build: () => T): () => T {
 }
 
 const schemas = lazy(() => {
+  const z = schemaLibrary();
   const id = z.string().min(1, 'must not be empty');
   /** A player reference: text, or the database's explicit empty value. */
   const optionalRef = z.string().nullish();
