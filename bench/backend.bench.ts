@@ -7,7 +7,7 @@
  *   a read-then-write transaction while listening to it): from the moment a client sends its write to the moment
  *   the other client's listener has it; beside it, the same load through a minimal durable relay (one SQLite
  *   write and flush per message, then forwarded): a delivery made durable on its own before it is sent, where
- *   the backend lets the commits that arrive together share one flush;
+ *   the backend lets the commits that wait for their turn together share one flush;
  * - one connection flooding at 10,000 requests a second, and one slow reader asking for a large document 2,000
  *   times without reading: the server's memory growth and another client's ping round trip meanwhile;
  * - fan-out: 5,000 connected clients each listening to one document, the time from a write to each of them;

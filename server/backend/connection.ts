@@ -17,16 +17,15 @@ import type {
 import { checkCollectionPath, checkDocPath } from '../../src/platform/db/engine/engine';
 import { checkQuery, type StoredDoc } from '../../src/platform/db/engine/query';
 import {
+  dataText,
   decodeData,
   decodeQuery,
-  encodeValue,
   MAX_MESSAGE_BYTES,
   MAX_MESSAGE_DEPTH,
   nestsDeeperThan,
   toWireError,
   type Json,
   type ServerMessage,
-  type WireDoc,
 } from '../../src/platform/db/engine/wire';
 import { DbError } from '../../src/platform/db/errors';
 import { documentSize } from '../../src/platform/db/engine/values';
@@ -81,7 +80,11 @@ export interface ConnectionContext {
 const encoded = new WeakMap<StoredDoc, string>();
 function wireText(doc: StoredDoc): string {
   let text = encoded.get(doc);
-  if (text === undefined) encoded.set(doc, (text = JSON.stringify(wireDoc(doc))));
+  if (text === undefined) {
+    // A WireDoc, written out around the data's text, which the store encoded already.
+    text = `{"path":${JSON.stringify(doc.path)},"version":${doc.version},"data":${dataText(doc)}}`;
+    encoded.set(doc, text);
+  }
   return text;
 }
 
@@ -101,10 +104,6 @@ function bad(message: string): DbError {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function wireDoc(doc: StoredDoc): WireDoc {
-  return { path: doc.path, version: doc.version, data: encodeValue(doc.data) };
 }
 
 function text(value: unknown, name: string, max = 6000): string {
@@ -138,8 +137,13 @@ export class Connection implements Turn, FlushWaiter {
   private blockedUntil = 0;
   private paused = false;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Bytes of messages to the client that wait for the commits before them to be on disk. */
+  /** Messages to the client that wait for the commits before them to be on disk, in order; and their bytes. */
+  private outgoing: string[] = [];
   private held = 0;
+  /** Whether the messages waiting are to go out after the next flush. */
+  private releasing = false;
+  /** Whether the client's own commit runs now: what it sends waits until the commit has told the others. */
+  private committing = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -163,6 +167,8 @@ export class Connection implements Turn, FlushWaiter {
     for (const stop of this.subs.values()) stop();
     this.subs.clear();
     this.queue.length = 0;
+    this.outgoing = [];
+    this.held = 0;
     if (this.pollTimer) clearTimeout(this.pollTimer);
   }
 
@@ -174,11 +180,30 @@ export class Connection implements Turn, FlushWaiter {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     const text = typeof message === 'string' ? message : JSON.stringify(message);
     this.held += text.length;
+    this.outgoing.push(text);
+    if (!this.committing) this.releaseAfterFlush();
+    if (this.backedUp) this.updateReading();
+  }
+
+  /**
+   * Sends what waits, in order, once the flush is done. The connections are let out in the order they first had
+   * something waiting; a client's own commit queues it after the other clients it told of its writes, since the
+   * writer knows its write already and they do not.
+   */
+  private releaseAfterFlush(): void {
+    if (this.releasing || this.outgoing.length === 0) return;
+    this.releasing = true;
     this.ctx.afterFlush(this, () => {
-      this.held -= text.length;
-      this.transmit(text);
+      this.releasing = false;
+      const out = this.outgoing;
+      this.outgoing = [];
+      for (const text of out) {
+        this.held -= text.length;
+        this.transmit(text);
+      }
+      // Sent meanwhile (by a request run from a transmit): it waits for a flush of its own.
+      this.releaseAfterFlush();
     });
-    if (this.held > 0 && this.backedUp) this.updateReading();
   }
 
   private transmit(text: string): void {
@@ -326,6 +351,7 @@ export class Connection implements Turn, FlushWaiter {
       return;
     }
     const id = isRecord(request) && Number.isSafeInteger(request.id) ? (request.id as number) : null;
+    this.committing = isRecord(request) && request.op === 'commit';
     try {
       if (!isRecord(request) || id === null) throw bad('Every request is an object with a numeric "id"');
       const result = this.handle(request);
@@ -340,6 +366,9 @@ export class Connection implements Turn, FlushWaiter {
           `backend: internal error on "${String((request as { op?: unknown })?.op)}": ${String(error)}`,
         );
       this.send({ id, ok: false, error: toWireError(error) });
+    } finally {
+      this.committing = false;
+      this.releaseAfterFlush();
     }
   }
 

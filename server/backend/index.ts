@@ -50,7 +50,7 @@ export interface Backend {
 
 export function createBackend(options: BackendOptions): Backend {
   const log = options.log ?? (() => undefined);
-  // Commits of one turn share one flush to disk; replies and pushes wait for it.
+  // Commits that run together share one flush to disk; replies and pushes wait for it.
   const store = new SqliteDocStore(options.database, {
     groupCommit: true,
     onFlushFailed: (error) => log(`backend: could not store the last writes: ${String(error)}`),
@@ -64,7 +64,8 @@ export function createBackend(options: BackendOptions): Backend {
     log,
     openAccess: options.openAccessForTests === true,
     limits,
-    // A slice of requests ends with the flush of its commits, so their replies go out before the next slice runs.
+    // A request that runs at once by itself, and a slice of requests that waited, end with the flush of their
+    // commits, so their replies go out before anything else runs.
     scheduler: new Scheduler(10, () => store.flush()),
     commitBuckets: new BucketMap(limits.commits),
     signUpBuckets: new BucketMap(limits.signUps),

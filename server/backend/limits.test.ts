@@ -106,6 +106,30 @@ describe('the turns of connections', () => {
     await eventually(() => expect(log).toHaveLength(6));
     expect(log).toEqual(['flood', 'flood', 'other', 'flood', 'other', 'flood']);
   });
+
+  it('flushes a request that ran alone before handing back; requests that waited share the flush of their slice', async () => {
+    const flushes: string[][] = [];
+    let ran: string[] = [];
+    // A slice longer than the test, so that a slow machine does not end it between the steps.
+    const scheduler = new Scheduler(1e9, () => {
+      if (ran.length > 0) flushes.push(ran);
+      ran = [];
+    });
+    const turn = (name: string, waiting: number) => ({
+      runOne() {
+        ran.push(name);
+        return --waiting > 0;
+      },
+    });
+    scheduler.wake(turn('alone', 1));
+    expect(flushes).toEqual([['alone']]);
+    // The first of two runs at once; its second and the other connection's wait for their turn together.
+    scheduler.wake(turn('a', 2));
+    scheduler.wake(turn('b', 1));
+    expect(flushes).toEqual([['alone']]);
+    await eventually(() => expect(flushes).toHaveLength(2));
+    expect(flushes).toEqual([['alone'], ['a', 'a', 'b']]);
+  });
 });
 
 describe('rate limits', () => {

@@ -164,7 +164,10 @@ export class Scheduler {
 
   constructor(
     private readonly sliceMs = 10,
-    /** Runs after each slice, before the event loop gets its turn (the server flushes the slice's commits). */
+    /**
+     * Runs after each slice, and after a request that ran at once by itself, before the event loop gets its turn
+     * (the server flushes the commits that ran).
+     */
     private readonly afterSlice: () => void = () => undefined,
   ) {}
 
@@ -183,7 +186,11 @@ export class Scheduler {
         } finally {
           this.running = false;
         }
-        if (!more || this.queued.has(turn)) return;
+        // What ran alone is flushed at once; requests that wait for their turn share a flush.
+        if (!more || this.queued.has(turn)) {
+          this.afterSlice();
+          return;
+        }
       }
     }
     this.queued.add(turn);

@@ -91,7 +91,7 @@ describe('the local adapter across a restart of the server', () => {
     db.exec(`
       CREATE TABLE parent (id TEXT PRIMARY KEY);
       CREATE TABLE child (p TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);
-      CREATE TRIGGER fail AFTER INSERT ON docs WHEN NEW.path = 'players/p1' AND failOnce()
+      CREATE TRIGGER fail AFTER UPDATE ON docs WHEN NEW.path = 'players/p1' AND failOnce()
         BEGIN INSERT INTO child (p) VALUES ('none'); END;`);
     db.pragma('foreign_keys = ON');
 

@@ -812,15 +812,29 @@ export type AccessInput = Omit<AccessRequest, 'params' | 'uid' | 'now'> & {
   now?: number;
 };
 
+/** The rules of a list that may match an operation on a path of so many segments, in the list's order. */
+const rulesByShape = new WeakMap<readonly AccessRule[], Map<string, AccessRule[]>>();
+
+function candidates(rules: readonly AccessRule[], op: AccessOp, segments: number): readonly AccessRule[] {
+  let byShape = rulesByShape.get(rules);
+  if (!byShape) rulesByShape.set(rules, (byShape = new Map()));
+  const key = `${op} ${segments}`;
+  let list = byShape.get(key);
+  if (!list) {
+    list = rules.filter((r) => r.ops.includes(op) && r.match.split('/').length === segments);
+    byShape.set(key, list);
+  }
+  return list;
+}
+
 /** Throws a `DbError` unless the rules allow the request. */
 export function authorize(input: AccessInput, rules: readonly AccessRule[] = ACCESS_RULES): void {
-  const what = `${input.op} of "${input.path}"`;
-  if (input.uid === null) throw new DbError('unauthenticated', `Sign in before the ${what}`);
+  const what = () => `${input.op} of "${input.path}"`;
+  if (input.uid === null) throw new DbError('unauthenticated', `Sign in before the ${what()}`);
   const reasons: string[] = [];
   let matched = false;
   const segments = input.path.split('/');
-  for (const rule of rules) {
-    if (!rule.ops.includes(input.op)) continue;
+  for (const rule of candidates(rules, input.op, segments.length)) {
     const params = bind(rule.match, segments);
     if (!params) continue;
     matched = true;
@@ -828,6 +842,6 @@ export function authorize(input: AccessInput, rules: readonly AccessRule[] = ACC
     if (verdict === true) return;
     reasons.push(verdict);
   }
-  if (!matched) throw new DbError('permission-denied', `Access denied: no rule allows the ${what}`);
-  throw new DbError('permission-denied', `Access denied: ${what}: ${reasons.join('; ')}`);
+  if (!matched) throw new DbError('permission-denied', `Access denied: no rule allows the ${what()}`);
+  throw new DbError('permission-denied', `Access denied: ${what()}: ${reasons.join('; ')}`);
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DocumentEngine } from '../../src/platform/db/engine/engine';
+import { DocumentEngine, type EngineWrite, type Precondition } from '../../src/platform/db/engine/engine';
 import type { DocumentData } from '../../src/platform/db/types';
 import { SqliteDocStore, type FlushWaiter } from './sqliteStore';
 
@@ -149,6 +149,40 @@ describe('the SQLite store with group commit', () => {
     expect(stored('users/a')).toEqual({ n: 1 });
     expect(told).toEqual([]);
   });
+
+  const setA = (n: number): EngineWrite[] => [{ op: 'set', path: 'users/a', data: { n } }];
+  it.each<[string, EngineWrite[], EngineWrite[], Precondition[], string | undefined]>([
+    ['the same writes, which would go through again', setA(1), setA(1), [], undefined],
+    [
+      'the same writes, whose precondition no longer holds',
+      [{ op: 'update', path: 'users/a', data: { n: 1 } }],
+      [{ op: 'update', path: 'users/a', data: { n: 1 } }],
+      [{ path: 'users/a', version: 1 }],
+      undefined,
+    ],
+    ['other writes, which would go through', setA(1), setA(666), [], 'invalid-argument'],
+  ])(
+    'answers a commit id used again with %s, storing nothing again',
+    (_, first, resent, preconditions, refused) => {
+      set('users/a', { n: 0 });
+      const { version } = engine.commit(first, { commitId: 'u:c1', preconditions });
+      set('users/a', { n: 2 });
+      store.flush();
+      const told: unknown[] = [];
+      engine.listenDoc('users/a', (doc, initial) => initial || told.push(doc?.data));
+
+      const again = () => engine.commit(resent, { commitId: 'u:c1', preconditions });
+      if (refused) expect(again).toThrow(expect.objectContaining({ code: refused }));
+      else expect(again()).toEqual({ version, duplicate: true });
+      store.flush();
+      expect([stored('users/a'), engine.get('users/a')?.data, engine.lastVersion(), told]).toEqual([
+        { n: 2 },
+        { n: 2 },
+        3,
+        [],
+      ]);
+    },
+  );
 
   it('keeps the other commits of a turn when one of them is refused', () => {
     set('users/a', { n: 1 });

@@ -2,9 +2,10 @@
  * The engine's documents in SQLite (better-sqlite3, WAL, synchronous FULL).
  *
  * By itself every commit is one SQLite transaction, synced to disk before `apply` returns. With `groupCommit` (the
- * server) the commits of one turn of the event loop share one transaction and so one flush to disk: `apply`
- * returns before it, and whatever depends on what was written (a reply, a listener's push, a read's answer) waits
- * in `afterFlush` until the flush is done. Either way nothing acknowledges a write that a crash could lose.
+ * server) the commits applied until the next `flush` (the server's scheduler calls it; at the latest the next turn
+ * of the event loop does) share one transaction and so one flush to disk: `apply` returns before it, and whatever
+ * depends on what was written (a reply, a listener's push, a read's answer) waits in `afterFlush` until the flush
+ * is done. Either way nothing acknowledges a write that a crash could lose.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -12,12 +13,13 @@ import path from 'node:path';
 
 import { runQuery, type StoredDoc } from '../../src/platform/db/engine/query';
 import {
+  CommitIdKnown,
   StoreChangedElsewhere,
   type AppliedCommit,
   type DocStore,
   type KnownCommit,
 } from '../../src/platform/db/engine/store';
-import { decodeData, encodeValue } from '../../src/platform/db/engine/wire';
+import { dataText, decodeData, keepDataText } from '../../src/platform/db/engine/wire';
 import type { Query } from '../../src/platform/db/types';
 import { loadIndexFile, QueryIndexes, type IndexDefinition } from './queryIndex';
 
@@ -95,6 +97,12 @@ export class SqliteDocStore implements DocStore {
   private batchOpen = false;
   private flushScheduled = false;
   private waiting: { waiter: FlushWaiter; run: () => void }[] = [];
+  /**
+   * The version the open shared transaction has written up to. It holds the file's write lock, so once its first
+   * commit has checked the stored version, no other process can have changed it.
+   */
+  private batchVersion: number | undefined;
+  private readonly applyAtomically: (commit: AppliedCommit) => void;
 
   /** `file` is a path, or ":memory:" for tests. */
   constructor(
@@ -113,19 +121,27 @@ export class SqliteDocStore implements DocStore {
     this.stmts = {
       get: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE path = ?'),
       list: this.db.prepare<[string], DocRow>('SELECT path, data, version FROM docs WHERE collection = ?'),
+      // An upsert leaves the collection (and so its index) alone when the document is there already.
       put: this.db.prepare(
-        'INSERT OR REPLACE INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?)',
+        'INSERT INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version',
       ),
       del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
       getVersion: this.db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'"),
-      setVersion: this.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)"),
+      setVersion: this.db.prepare(
+        "INSERT INTO meta (key, value) VALUES ('version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ),
       findCommit: this.db.prepare<[string], { version: number; digest: string | null }>(
         'SELECT version, digest FROM commits WHERE commit_id = ?',
       ),
       addCommit: this.db.prepare('INSERT INTO commits (commit_id, version, at, digest) VALUES (?, ?, ?, ?)'),
       pruneCommits: this.db.prepare('DELETE FROM commits WHERE at < ?'),
       dataVersion: this.db.prepare<[], number>('PRAGMA data_version').pluck(),
+      begin: this.db.prepare('BEGIN IMMEDIATE'),
+      commit: this.db.prepare('COMMIT'),
     };
+    // Inside the shared transaction this is a savepoint: a commit refused here leaves the others in place.
+    this.applyAtomically = this.db.transaction((commit: AppliedCommit) => this.write(commit));
     this.pruneCommits();
     this.indexes = new QueryIndexes(this.db, options.indexes ?? loadIndexFile(), (text) =>
       decodeData(JSON.parse(text)),
@@ -134,18 +150,22 @@ export class SqliteDocStore implements DocStore {
 
   private row(r: DocRow | undefined): StoredDoc | undefined {
     if (!r) return undefined;
-    return {
+    const doc: StoredDoc = {
       path: r.path,
       id: r.path.slice(r.path.lastIndexOf('/') + 1),
       data: decodeData(JSON.parse(r.data)),
       version: r.version,
     };
+    // Sent as it was read, unless it is large: then its text is not kept beside it.
+    if (r.data.length <= CACHE_DOC_BYTES) keepDataText(doc, r.data);
+    return doc;
   }
 
   /** Forgets what the cache holds when another connection has committed to the file. */
   private checkFresh(): void {
     this.checkBatch();
-    if (this.checked) return;
+    // While the shared transaction holds the write lock, no other process commits.
+    if (this.checked || this.batchVersion !== undefined) return;
     this.checked = true;
     queueMicrotask(() => (this.checked = false));
     const now = this.stmts.dataVersion.get() as number;
@@ -224,32 +244,38 @@ export class SqliteDocStore implements DocStore {
 
   apply(commit: AppliedCommit): void {
     if (this.options.groupCommit) this.joinBatch();
-    const sizes: number[] = [];
-    // Inside the shared transaction this is a savepoint: a commit refused here leaves the others in place.
-    this.db.transaction(() => {
-      // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
-      if ((this.stmts.getVersion.get()?.value ?? 0) !== commit.version - 1) {
-        this.forget();
-        throw new StoreChangedElsewhere();
-      }
-      for (const p of commit.deletes) {
-        this.stmts.del.run(p);
-        this.indexes.delete(p, parentPath(p));
-      }
-      for (const doc of commit.puts) {
-        const text = JSON.stringify(encodeValue(doc.data));
-        sizes.push(text.length);
-        const collection = parentPath(doc.path);
-        this.stmts.put.run(doc.path, collection, text, doc.version);
-        this.indexes.put(doc.path, collection, doc.data);
-      }
-      this.stmts.setVersion.run(commit.version);
-      if (commit.commitId !== undefined)
-        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
-    })();
+    this.applyAtomically(commit);
+    if (this.batchOpen) this.batchVersion = commit.version;
     for (const p of commit.deletes) this.remember(p, undefined, 0);
-    commit.puts.forEach((doc, i) => this.remember(doc.path, doc, sizes[i] as number));
+    for (const doc of commit.puts) this.remember(doc.path, doc, dataText(doc).length);
     this.knownVersion = commit.version;
+  }
+
+  private write(commit: AppliedCommit): void {
+    // Another process committed between the engine's reads and this write: refuse rather than reuse a version.
+    const stored = this.batchVersion ?? this.stmts.getVersion.get()?.value ?? 0;
+    if (stored !== commit.version - 1) {
+      this.forget();
+      throw new StoreChangedElsewhere();
+    }
+    if (commit.commitId !== undefined) {
+      try {
+        this.stmts.addCommit.run(commit.commitId, commit.version, Date.now(), commit.digest ?? null);
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new CommitIdKnown();
+        throw error;
+      }
+    }
+    for (const p of commit.deletes) {
+      this.stmts.del.run(p);
+      this.indexes.delete(p, parentPath(p));
+    }
+    for (const doc of commit.puts) {
+      const collection = parentPath(doc.path);
+      this.stmts.put.run(doc.path, collection, dataText(doc), doc.version);
+      this.indexes.put(doc.path, collection, doc.data);
+    }
+    this.stmts.setVersion.run(commit.version);
   }
 
   /** Opens the shared transaction unless it is open; it is flushed on the next turn unless `flush` comes first. */
@@ -257,7 +283,7 @@ export class SqliteDocStore implements DocStore {
     this.checkBatch();
     if (this.batchOpen) return;
     // IMMEDIATE: the write lock is taken now, so no other process commits while this turn's commits are applied.
-    this.db.exec('BEGIN IMMEDIATE');
+    this.stmts.begin.run();
     this.batchOpen = true;
     if (!this.flushScheduled) {
       this.flushScheduled = true;
@@ -287,12 +313,13 @@ export class SqliteDocStore implements DocStore {
   flush(): void {
     if (!this.batchOpen) return;
     try {
-      this.db.exec('COMMIT');
+      this.stmts.commit.run();
     } catch (error) {
       this.batchFailed(error);
       return;
     }
     this.batchOpen = false;
+    this.batchVersion = undefined;
     const waiting = this.waiting;
     this.waiting = [];
     for (const w of waiting) w.run();
@@ -306,6 +333,7 @@ export class SqliteDocStore implements DocStore {
       // SQLite undoes an unfinished transaction by itself when it next reads the file.
     }
     this.batchOpen = false;
+    this.batchVersion = undefined;
     this.forget();
     const waiters = new Set(this.waiting.map((w) => w.waiter));
     this.waiting = [];

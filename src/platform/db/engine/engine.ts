@@ -10,7 +10,7 @@ import { checkSegment } from '../paths';
 import { Timestamp, withServerTime } from '../timestamp';
 import type { DocChangeType, DocumentData, OrderByClause, Query } from '../types';
 import { checkQuery, docComparator, docMatches, effectiveOrder, runQuery, type StoredDoc } from './query';
-import { StoreChangedElsewhere, type DocStore } from './store';
+import { CommitIdKnown, StoreChangedElsewhere, type DocStore } from './store';
 import {
   checkDocumentData,
   checkUpdateData,
@@ -198,20 +198,35 @@ export class DocumentEngine {
   }
 
   private commitOnce(given: readonly EngineWrite[], options: CommitOptions): CommitResult {
-    let writes = given;
-    const digest =
-      options.commitId === undefined ? undefined : commitDigest(writes, options.preconditions ?? []);
-    if (options.commitId !== undefined) {
+    if (options.commitId === undefined) return this.commitNew(given, options, undefined);
+    const digest = commitDigest(given, options.preconditions ?? []);
+    try {
+      return this.commitNew(given, options, digest);
+    } catch (error) {
+      // A resent commit is worked out like a new one, until it is refused (its preconditions no longer hold, say)
+      // or its id is found taken as it is stored: then it is acknowledged, if the same writes took the id.
+      if (
+        !(error instanceof DbError || error instanceof CommitIdKnown) ||
+        error instanceof StoreChangedElsewhere
+      )
+        throw error;
       const done = this.store.findCommit(options.commitId);
-      if (done !== undefined) {
-        if (done.digest !== undefined && done.digest !== digest)
-          throw new DbError(
-            'invalid-argument',
-            'This commit id was used already for other writes; every commit needs an id of its own',
-          );
-        return { version: done.version, duplicate: true };
-      }
+      if (done === undefined) throw error;
+      if (done.digest !== undefined && done.digest !== digest)
+        throw new DbError(
+          'invalid-argument',
+          'This commit id was used already for other writes; every commit needs an id of its own',
+        );
+      return { version: done.version, duplicate: true };
     }
+  }
+
+  private commitNew(
+    given: readonly EngineWrite[],
+    options: CommitOptions,
+    digest: string | undefined,
+  ): CommitResult {
+    let writes = given;
     for (const w of writes) {
       checkDocPath(w.path);
       if (w.op === 'set' || w.op === 'create') checkDocumentData(w.data, w.path);

@@ -18,6 +18,16 @@ export class StoreChangedElsewhere extends DbError {
   }
 }
 
+/**
+ * A store refuses a commit whose id it has applied already, and stores nothing of it; the engine then answers as
+ * for a resent commit. Checked as the commit is stored, so no look-up of the id comes before every commit.
+ */
+export class CommitIdKnown extends Error {
+  constructor() {
+    super('This commit id was applied already');
+  }
+}
+
 export interface AppliedCommit {
   /** The commit's version: one above the store's `lastVersion()` before it. */
   readonly version: number;
@@ -49,6 +59,7 @@ export interface DocStore {
   lastVersion(): number;
   /** The version a commit with this id was applied as, if it was. */
   findCommit(commitId: string): KnownCommit | undefined;
+  /** Stores the commit atomically; throws `CommitIdKnown` (storing nothing) when its id was applied already. */
   apply(commit: AppliedCommit): void;
   close(): void;
 }
@@ -81,6 +92,7 @@ export class MemoryDocStore implements DocStore {
   }
 
   apply(commit: AppliedCommit): void {
+    if (commit.commitId !== undefined && this.commits.has(commit.commitId)) throw new CommitIdKnown();
     for (const path of commit.deletes) this.collections.get(parentPath(path))?.delete(path);
     for (const doc of commit.puts) {
       const parent = parentPath(doc.path);

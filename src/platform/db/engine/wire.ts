@@ -50,6 +50,23 @@ export function encodeValue(value: DbValue): Json {
   return out;
 }
 
+/**
+ * The JSON text of a stored document's data, encoded once however often it is stored, sent or answered: stored
+ * documents are never changed in place, so the text stays true for as long as the document object lives.
+ */
+const dataTexts = new WeakMap<object, string>();
+
+export function dataText(doc: { readonly data: DocumentData }): string {
+  let text = dataTexts.get(doc);
+  if (text === undefined) dataTexts.set(doc, (text = JSON.stringify(encodeValue(doc.data))));
+  return text;
+}
+
+/** Records the text a stored document was read from, so that sending it does not encode it again. */
+export function keepDataText(doc: { readonly data: DocumentData }, text: string): void {
+  dataTexts.set(doc, text);
+}
+
 function bad(message: string): DbError {
   return new DbError('invalid-argument', message);
 }
