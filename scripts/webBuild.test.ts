@@ -61,6 +61,10 @@ describe('the fonts of the web build', () => {
     expect(html.indexOf('Icons')).toBeLessThan(html.indexOf('</head>'));
     expect(withPreloads(html, fonts)).toBe(html);
     expect(withPreloads(html, [])).not.toContain('preload');
+    // Pictures the first screens ask for come the same way, as pictures.
+    const withPicture = withPreloads(page, fonts, ['/assets/c/back-icon.3.png']);
+    expect(withPicture).toContain('<link rel="preload" href="/assets/c/back-icon.3.png" as="image" />');
+    expect(withPreloads(withPicture, fonts, ['/assets/c/back-icon.3.png'])).toBe(withPicture);
     // A preload of a script, as an older build wrote for the app's own, goes.
     const older = page.replace(
       '<head>',

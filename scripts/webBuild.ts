@@ -112,19 +112,31 @@ export function withSharedFileDeferred(html: string): string {
 }
 
 /**
- * The page with a preload of each font of the build: the app asks for its fonts only once its script has run, and
- * the first screen waits for them; preloaded, they come over the link beside the script instead of after it.
+ * The page with a preload of each font of the build, and of each of `pictures`: the app asks for its fonts only
+ * once its script has run, and the first screen waits for them; preloaded, they come over the link beside the
+ * script instead of after it. The pictures are small ones the first screens ask for just as the game's word list
+ * is asked for (firstScreensPictures): asked for then, each takes a connection that the list would have found
+ * free, and the list waits a round trip more for a new one.
  */
-export function withPreloads(html: string, fonts: readonly string[]): string {
-  const without = html.replace(/\s*<link rel="preload"[^>]*as="(font|script)"[^>]*>/g, '');
-  const links = fonts
-    .map(
+export function withPreloads(
+  html: string,
+  fonts: readonly string[],
+  pictures: readonly string[] = [],
+): string {
+  const without = html.replace(/\s*<link rel="preload"[^>]*as="(font|script|image)"[^>]*>/g, '');
+  const links = [
+    ...fonts.map(
       (font) =>
         `  <link rel="preload" href="${font}" as="font" type="font/${path.extname(font).slice(1)}" crossorigin />\n  `,
-    )
-    .join('');
+    ),
+    ...pictures.map((picture) => `  <link rel="preload" href="${picture}" as="image" />\n  `),
+  ].join('');
   return without.replace('</head>', `${links}</head>`);
 }
+
+/** The pictures of withPreloads: the back arrow of the menus' header, which the first game's menu draws. */
+export const firstScreensPictures =
+  /\/@react-navigation\/elements\/lib\/module\/assets\/back-icon\.[0-9a-f]+\.png$/;
 
 const scriptTag = (name: string) =>
   new RegExp(`<script src="(/_expo/static/js/web/${name}-[0-9a-f]+\\.js)" defer></script>`);
@@ -282,7 +294,11 @@ function rewritePage(dir: string = distDir): void {
   let html = fs.readFileSync(index, 'utf8');
   html = withSharedFileDeferred(html);
   html = withLaterFiles(html, scripts);
-  html = withPreloads(html, fonts);
+  html = withPreloads(
+    html,
+    fonts,
+    assets.filter((file) => firstScreensPictures.test(file)),
+  );
   html = withEarlySocket(html, process.env);
   html = withFirstPaint(html, assets, process.env, (asset) => fs.readFileSync(path.join(dir, asset)));
   html = withEarlyWordList(html);
