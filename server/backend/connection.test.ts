@@ -95,7 +95,8 @@ describe("a connection's messages after a commit", () => {
     };
   }
 
-  it('tells the other listeners first, then the writer its own push and its answer, each once it is on disk', () => {
+  /** Two signed-up clients, each listening to players/p1, with nothing sent yet. */
+  function twoListeners() {
     const ctx = context();
     const [writer, other] = [connect('writer', ctx), connect('other', ctx)];
     for (const ws of [writer, other]) {
@@ -103,6 +104,11 @@ describe("a connection's messages after a commit", () => {
       ws.request({ id: 2, op: 'listenDoc', sub: 7, path: 'players/p1' });
     }
     sent.length = 0;
+    return { ctx, writer, other };
+  }
+
+  it('tells the other listeners first, then the writer its own push and its answer, each once it is on disk', () => {
+    const { writer } = twoListeners();
 
     writer.request({
       id: 3,
@@ -119,13 +125,7 @@ describe("a connection's messages after a commit", () => {
   });
 
   it("keeps the order of what one client is sent when its commits and another client's share a flush", () => {
-    const ctx = context();
-    const [writer, other] = [connect('writer', ctx), connect('other', ctx)];
-    for (const ws of [writer, other]) {
-      ws.request({ id: 1, op: 'signUp' });
-      ws.request({ id: 2, op: 'listenDoc', sub: 7, path: 'players/p1' });
-    }
-    sent.length = 0;
+    const { ctx, writer, other } = twoListeners();
 
     // Each runs at once, and the test flushes: one flush for all of them, as for requests that waited their turn.
     const commit = (ws: FakeSocket, id: number, n: number) =>
