@@ -40,6 +40,16 @@ function fileResponse(url: string, chunks = 1): Response {
   return response(200, new Uint8Array(fs.readFileSync(file)), 'application/octet-stream', chunks);
 }
 
+/** A server of the build's files that records what it is asked for. */
+function recordingServer(): { requested: string[]; serve: (url: string) => Promise<Response> } {
+  const requested: string[] = [];
+  const serve = (url: string) => {
+    requested.push(url);
+    return Promise.resolve(fileResponse(url));
+  };
+  return { requested, serve };
+}
+
 function fresh(): { loader: WebLoader; dictionary: Dictionary; progress: Progress } {
   let modules: { loader: WebLoader; dictionary: Dictionary; progress: Progress } | undefined;
   jest.isolateModules(() => {
@@ -59,11 +69,7 @@ describe('loading a word list on the web', () => {
     jest.doMock('../platform/codeSplitting', () => ({ laterFilesUnderWay: () => gate }));
     try {
       const { loader, dictionary } = fresh();
-      const requested: string[] = [];
-      const fetchFn = (address: string) => {
-        requested.push(address);
-        return Promise.resolve(fileResponse(address));
-      };
+      const { requested, serve: fetchFn } = recordingServer();
       loader.prefetchWordList('se', fetchFn);
       const english = loader.loadWordList('en', fetchFn);
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -154,11 +160,7 @@ describe('loading a word list on the web', () => {
 
   it('takes the bytes of a download started ahead, and after a failed one fetches anew', async () => {
     const { loader, dictionary } = fresh();
-    const requested: string[] = [];
-    const serve = (url: string) => {
-      requested.push(url);
-      return Promise.resolve(fileResponse(url));
-    };
+    const { requested, serve } = recordingServer();
     loader.prefetchWordList('en', serve);
     loader.prefetchWordList('en', serve); // already on its way
     expect(dictionary.wordListLoaded('en')).toBe(false);
@@ -192,11 +194,8 @@ describe('loading a word list on the web', () => {
     expect(dictionary.checkWord('en', 'jazz')).toBe(true);
 
     // A download that has arrived stays for a game in its language.
-    const requested: string[] = [];
-    loader.prefetchWordList('se', (url) => {
-      requested.push(url);
-      return Promise.resolve(fileResponse(url));
-    });
+    const { requested, serve } = recordingServer();
+    loader.prefetchWordList('se', serve);
     await new Promise((resolve) => setTimeout(resolve, 0));
     loader.dropOtherWordListPrefetches('en');
     await loader.loadWordList('se', () => Promise.reject(new Error('not asked again')));
@@ -276,11 +275,8 @@ describe('loading a word list on the web', () => {
     // Of another version of the file: called off, and the loader fetches its own.
     ({ loader, dictionary } = fresh());
     abort = early('/words/en.play.bin?v=0000000000000000', Promise.resolve(fileResponse(playUrl)));
-    const requested: string[] = [];
-    await loader.loadWordList('en', (address) => {
-      requested.push(address);
-      return Promise.resolve(fileResponse(address));
-    });
+    const { requested, serve } = recordingServer();
+    await loader.loadWordList('en', serve);
     expect([requested, abort.mock.calls.length]).toEqual([[playUrl], 1]);
 
     // Still on its way when Swedish turns out to be the language in use: called off.
