@@ -9,6 +9,7 @@ import { runToEnd } from '../src/words/steps';
 import { wordFiles } from '../src/words/wordFiles';
 import { packWordList, type WordListDocument } from '../src/words/wordList';
 import { compactParts, encodeCompactWordList, joinParts, sameDocument, splitForPlay } from './compact-words';
+import { isolated } from '../src/testing/isolated';
 
 type Dictionary = typeof import('../src/words/dictionary');
 
@@ -19,11 +20,7 @@ const readCompact = (file: string) => new Uint8Array(fs.readFileSync(path.join(p
 const decode = (bytes: Uint8Array) => runToEnd(decodeCompactWordList(bytes));
 
 function freshDictionary(): Dictionary {
-  let dictionary: Dictionary | undefined;
-  jest.isolateModules(() => {
-    dictionary = jest.requireActual<Dictionary>('../src/words/dictionary');
-  });
-  return dictionary as Dictionary;
+  return isolated(() => jest.requireActual<Dictionary>('../src/words/dictionary'));
 }
 
 function wordsOf(doc: WordListDocument): string[] {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import LottieView from 'lottie-react-native';
 
 import { holdLottiePlayer, LottiePlayer, lottiePlayerLoaded, useLottiePlayerHold } from './LottiePlayer';
+import { isolated } from '../testing/isolated';
 
 const document = { v: '5.7.0', fr: 30, ip: 0, op: 30, w: 10, h: 10, layers: [], assets: [] };
 
@@ -52,14 +53,16 @@ describe('lottiePlayerIdle', () => {
   it('is false while the player is held and while its code is on its way, true before and after', async () => {
     let arrive: (() => void) | undefined;
     const code = new Promise<void>((resolve) => (arrive = resolve));
-    let modules: typeof import('./LottiePlayer') | undefined;
-    jest.isolateModules(() => {
+    const {
+      holdLottiePlayer: hold,
+      loadLottiePlayer,
+      lottiePlayerIdle,
+    } = isolated(() => {
       jest.doMock('../platform/lottiePlayerCode', () => ({
         importLottiePlayer: () => code.then(() => ({ LottieView: () => null, documents: {} })),
       }));
-      modules = jest.requireActual<typeof import('./LottiePlayer')>('./LottiePlayer');
+      return jest.requireActual<typeof import('./LottiePlayer')>('./LottiePlayer');
     });
-    const { holdLottiePlayer: hold, loadLottiePlayer, lottiePlayerIdle } = modules!;
     expect(lottiePlayerIdle()).toBe(true);
     const release = hold();
     expect(lottiePlayerIdle()).toBe(false);
@@ -78,14 +81,12 @@ describe('fetching the player', () => {
     const fetchPlayer = jest.fn(() => Promise.resolve({ LottieView: () => null, documents: {} }));
     // The renderer's own React and React Native, not fresh copies.
     const [react, reactNative] = [jest.requireActual('react'), jest.requireActual('react-native')];
-    let modules: typeof import('./LottiePlayer') | undefined;
-    jest.isolateModules(() => {
+    const { holdLottiePlayer: hold, LottiePlayer: Player } = isolated(() => {
       jest.doMock('react', () => react);
       jest.doMock('react-native', () => reactNative);
       jest.doMock('../platform/lottiePlayerCode', () => ({ importLottiePlayer: fetchPlayer }));
-      modules = jest.requireActual<typeof import('./LottiePlayer')>('./LottiePlayer');
+      return jest.requireActual<typeof import('./LottiePlayer')>('./LottiePlayer');
     });
-    const { holdLottiePlayer: hold, LottiePlayer: Player } = modules!;
     const release = hold();
     const gone = render(<Player source={document} autoPlay loop />);
     await settle();

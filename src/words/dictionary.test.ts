@@ -7,6 +7,7 @@ import { checkWord, getWordsWithSize, setCurrentWords, Words, WordsEn } from './
 import { loadWordsSync } from './load';
 import { createPlainDictionary, toPlainWordList } from './plainScan';
 import { compareWords, type WordListDocument } from './wordList';
+import { isolated } from '../testing/isolated';
 
 type Dictionary = typeof import('./dictionary');
 
@@ -15,12 +16,11 @@ const SE_LETTERS = [...EN_LETTERS, 'å', 'ä', 'ö'];
 
 /** A fresh copy of the dictionary module: nothing selected yet, and no list loaded unless asked. */
 function freshDictionary(load: boolean): Dictionary {
-  let dictionary: Dictionary | undefined;
-  jest.isolateModules(() => {
-    dictionary = jest.requireActual<Dictionary>('./dictionary');
+  return isolated(() => {
+    const dictionary = jest.requireActual<Dictionary>('./dictionary');
     if (load) jest.requireActual<typeof import('./load')>('./load').loadWordsSync();
+    return dictionary;
   });
-  return dictionary as Dictionary;
 }
 
 beforeAll(() => loadWordsSync());

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compactFiles } from './compactFiles';
+import { isolated } from '../testing/isolated';
 
 type WebLoader = typeof import('./load.web');
 type Dictionary = typeof import('./dictionary');
@@ -51,15 +52,11 @@ function recordingServer(): { requested: string[]; serve: (url: string) => Promi
 }
 
 function fresh(): { loader: WebLoader; dictionary: Dictionary; progress: Progress } {
-  let modules: { loader: WebLoader; dictionary: Dictionary; progress: Progress } | undefined;
-  jest.isolateModules(() => {
-    modules = {
-      loader: jest.requireActual<WebLoader>('./load.web'),
-      dictionary: jest.requireActual<Dictionary>('./dictionary'),
-      progress: jest.requireActual<Progress>('./listProgress'),
-    };
-  });
-  return modules as { loader: WebLoader; dictionary: Dictionary; progress: Progress };
+  return isolated(() => ({
+    loader: jest.requireActual<WebLoader>('./load.web'),
+    dictionary: jest.requireActual<Dictionary>('./dictionary'),
+    progress: jest.requireActual<Progress>('./listProgress'),
+  }));
 }
 
 describe('loading a word list on the web', () => {

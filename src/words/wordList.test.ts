@@ -8,15 +8,12 @@ import {
   type WordListDocument,
 } from './wordList';
 import { runToEnd } from './steps';
+import { isolated } from '../testing/isolated';
 
 type Dictionary = typeof import('./dictionary');
 
 function freshDictionary(): Dictionary {
-  let dictionary: Dictionary | undefined;
-  jest.isolateModules(() => {
-    dictionary = jest.requireActual<Dictionary>('./dictionary');
-  });
-  return dictionary as Dictionary;
+  return isolated(() => jest.requireActual<Dictionary>('./dictionary'));
 }
 
 function listOf(words: string[], language = 'en'): WordList {
