@@ -80,8 +80,8 @@ export function withGameReadsChecked(
     };
   }
 
-  const after = async <T>(path: string | undefined, request: () => Promise<T>): Promise<T> => {
-    await (path === undefined ? ready('games') : ready(path));
+  const after = async <T>(path: string, request: () => Promise<T>): Promise<T> => {
+    await ready(path);
     return request();
   };
 
@@ -95,8 +95,8 @@ export function withGameReadsChecked(
     deleteDoc: (ref) => after(ref.path, () => db.deleteDoc(ref)),
     addDoc: (collection, data) => after(collection.path, () => db.addDoc(collection, data)),
     newDocRef: (collection) => db.newDocRef(collection),
-    // Which documents a transaction reads and writes is known only as it runs: every one waits.
-    runTransaction: (fn, options) => after(undefined, () => db.runTransaction(fn, options)),
+    // Which documents a transaction reads and writes is known only as it runs: every one waits as for a game.
+    runTransaction: (fn, options) => after('games', () => db.runTransaction(fn, options)),
     onDocSnapshot: (ref, observer) => held(ref.path, observer, (o) => db.onDocSnapshot(ref, o)),
     onQuerySnapshot: (target, observer) =>
       held(pathOf(target), observer, (o) => db.onQuerySnapshot(target, o)),
