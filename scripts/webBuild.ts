@@ -91,8 +91,8 @@ const notFetchedAhead = new RegExp(`${testOnlyScripts.source}|devScreens-|lottie
 export function withLaterFiles(html: string, scripts: readonly string[]): string {
   const named = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
   const later = scripts.filter((file) => !named.has(file) && !notFetchedAhead.test(file));
-  const meta = `<meta name="glimbar:prefetch" content="${later.join(' ')}" />`;
-  const without = html.replace(/\s*<meta name="glimbar:prefetch"[^>]*>/, '');
+  const meta = `<meta name="${prefetchMetaName}" content="${later.join(' ')}" />`;
+  const without = html.replace(new RegExp(`\\s*<meta name="${prefetchMetaName}"[^>]*>`), '');
   return without.replace('</head>', `  ${meta}\n  </head>`);
 }
 
@@ -242,7 +242,8 @@ export function withFirstPaint(
  */
 export function withEarlyWordList(html: string): string {
   const without = html.replace(/\s*<script data-early-word-list>[^<]*<\/script>/, '');
-  const later = /<meta name="glimbar:prefetch" content="([^"]*)"/.exec(html)?.[1]?.split(' ') ?? [];
+  const later =
+    new RegExp(`<meta name="${prefetchMetaName}" content="([^"]*)"`).exec(html)?.[1]?.split(' ') ?? [];
   const after = later.find((file) => /\/gameScreens-[0-9a-f]+\.js$/.test(file)) ?? appScriptOf(html);
   return without.replace(
     '</head>',
